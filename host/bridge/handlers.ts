@@ -1,0 +1,14 @@
+// Every request operation of the bridge, gathered from the modules that serve them.
+import type { HandlerMap, ReceiverMap } from './registry';
+import { unavailableHandlers } from './unbuilt';
+import { windowReceivers } from '../window-actions';
+
+export function hostHandlers(): HandlerMap {
+  return {
+    ...unavailableHandlers(),
+  };
+}
+
+export function hostReceivers(): ReceiverMap {
+  return { ...windowReceivers };
+}

@@ -1,0 +1,6 @@
+export interface DevelopmentLogEntry {
+  time: string;
+  scope: string;
+  event: string;
+  [detail: string]: unknown;
+}

@@ -1,0 +1,54 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readJson, writeJson } from './json-files';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-json-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+describe('readJson', () => {
+  it.each([
+    ['a missing file', null, 'fallback', 'fallback'],
+    ['invalid JSON', '{oops', { empty: true }, { empty: true }],
+    ['the JSON text of a number', '42', null, 42],
+    ['a record', '{"a":[1,"中"]}', null, { a: [1, '中'] }],
+  ])('reads %s', async (_case, content, fallback, expected) => {
+    const file = path.join(dir, 'data.json');
+    if (content !== null) await writeFile(file, content);
+    expect(await readJson(file, fallback)).toEqual(expected);
+  });
+
+  it('gives nothing by default', async () => {
+    expect(await readJson(path.join(dir, 'none.json'))).toBeNull();
+  });
+});
+
+describe('writeJson', () => {
+  it('writes two-space JSON with non-ASCII as is and no final line break, creating the folder', async () => {
+    const file = path.join(dir, 'deep', 'er', 'settings.json');
+    await writeJson(file, { name: '项目', list: [1] });
+    expect(await readFile(file, 'utf8')).toBe('{\n  "name": "项目",\n  "list": [\n    1\n  ]\n}');
+  });
+
+  it('lands writes asked at once in order, leaving the last', async () => {
+    const file = path.join(dir, 'order.json');
+    await Promise.all(Array.from({ length: 20 }, (_, n) => writeJson(file, { n })));
+    expect(await readJson(file)).toEqual({ n: 19 });
+  });
+
+  it('fails with the system error and keeps the old file when the target cannot be replaced', async () => {
+    const file = path.join(dir, 'kept.json');
+    await writeJson(file, { old: true });
+    // A folder in place of the temporary file makes the write fail before the rename.
+    await import('node:fs/promises').then(({ mkdir }) => mkdir(`${file}.tmp`));
+    await expect(writeJson(file, { old: false })).rejects.toThrow();
+    expect(await readJson(file)).toEqual({ old: true });
+    await rm(`${file}.tmp`, { recursive: true });
+    await writeJson(file, { next: 1 });
+    expect(await readJson(file)).toEqual({ next: 1 });
+  });
+});

@@ -1,0 +1,144 @@
+// The host's start-up: every bridge operation is registered before any window exists, then the ready
+// step prepares the projects root and opens the window.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hostHandlers, hostReceivers } from './bridge/handlers';
+import { pagesOfWindow } from './bridge/pages';
+import { loadBridgeScript } from './bridge/script-bundle';
+import { servePageSocket } from './bridge/transport';
+import { windowArguments } from './bridge/window-args';
+import { readJson } from './json-files';
+import { projectsRoot, settingsFile } from './paths';
+import { createDropStaging } from './platform/drop-staging';
+import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
+import type { AppWindow, Platform } from './platform/platform';
+import {
+  DEVELOPMENT_MODE,
+  SIMULATE_UPDATE,
+  hostPlatform,
+  initHostState,
+  setConfiguredProjectsRoot,
+  setMainWindow,
+} from './state';
+import { trackWindow } from './window-actions';
+
+export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
+export const WINDOW_BACKGROUND = '#0b0b0e';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface HostOptions {
+  platform: Platform;
+  env?: NodeJS.ProcessEnv;
+  /** The built page; defaults to the build beside the host. */
+  pageDir?: string;
+  preferredPort?: number;
+}
+
+export interface RunningHost {
+  readonly server: PageServer;
+  /** The staging of dropped files, which `importDropped` consults. */
+  readonly staging: ReturnType<typeof createDropStaging>;
+  setMediaHandler(handler: MediaHandler): void;
+  openWindow(): Promise<AppWindow>;
+  close(): Promise<void>;
+}
+
+let runningHost: RunningHost | null = null;
+
+/** The running host, for the modules that need its server or staging. */
+export function currentHost(): RunningHost {
+  if (!runningHost) throw new Error('宿主尚未启动');
+  return runningHost;
+}
+
+/** Reads the stored root: only an absolute path counts, in resolved form. */
+export function storedProjectsRoot(settings: unknown): string {
+  const root = settings && typeof settings === 'object' ? (settings as { storageRoot?: unknown }).storageRoot : undefined;
+  return typeof root === 'string' && path.isAbsolute(root) ? path.resolve(root) : '';
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const { platform } = options;
+  const env = options.env ?? process.env;
+  initHostState({ platform, env });
+  const handlers = hostHandlers();
+  const receivers = hostReceivers();
+  const staging = createDropStaging(() => hostPlatform().paths.temp);
+  await mkdir(platform.paths.temp, { recursive: true });
+
+  const server = await startPageServer({
+    pageDir: options.pageDir ?? path.join(platform.isPackaged ? platform.paths.resources : path.join(REPO_ROOT, 'dist'), 'page'),
+    devServerUrl: env.KAVRIN_DEV_SERVER_URL || undefined,
+    preferredPort: options.preferredPort,
+    bootstrap: () => ({
+      argv: windowArguments(platform.appVersion, SIMULATE_UPDATE),
+      platform: platform.os,
+      versions: platform.shellVersions,
+    }),
+    bridgeScript: () => loadBridgeScript(platform),
+    staging,
+    onSocket: (socket, windowId) => void servePageSocket(socket, windowId, { handlers, receivers }),
+  });
+
+  const openWindow = async (): Promise<AppWindow> => {
+    const windowId = crypto.randomUUID();
+    const window = await platform.createWindow({
+      url: server.startUrl(windowId),
+      ...WINDOW_SIZE,
+      backgroundColor: WINDOW_BACKGROUND,
+      developerKeys: DEVELOPMENT_MODE,
+      appOrigin: server.origin,
+      onNewWindow: (url) => {
+        if (/^https?:\/\//i.test(url)) void platform.shell.openExternal(url).catch(() => undefined);
+      },
+      windowId,
+    });
+    trackWindow(window);
+    window.onMaximizedChange((maximized) => {
+      for (const page of pagesOfWindow(window.id)) page.send('onMaximized', maximized);
+    });
+    setMainWindow(window);
+    return window;
+  };
+
+  // Closing the window quits: this layer has no dock from which to re-open one.
+  platform.onWindowAllClosed(() => platform.quit());
+
+  const host: RunningHost = {
+    server,
+    staging,
+    setMediaHandler: (handler) => server.setMediaHandler(handler),
+    openWindow,
+    close: () => server.close(),
+  };
+  runningHost = host;
+
+  await platform.whenReady();
+  const settings = await readJson(settingsFile(), {});
+  setConfiguredProjectsRoot(storedProjectsRoot(settings));
+  await mkdir(projectsRoot(), { recursive: true });
+  await openWindow();
+  platform.onActivate(() => {
+    if (!runningHost) return;
+    void openWindow();
+  });
+  return host;
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const { createDesktopPlatform } = await import('./platform/desktop-platform');
+  const platform = await createDesktopPlatform();
+  const host = await startHost({ platform });
+  await platform.quitting;
+  await host.close();
+  process.exit(0);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runFromCommandLine().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,244 @@
+// The application window: a Chromium-family browser in app mode, driven over the DevTools protocol on a
+// pipe (never a debugging TCP port, which any local process could connect to).
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import type { AppWindow, OsName, WindowOptions } from './platform';
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+
+function usualInstallPlaces(system: OsName, env: NodeJS.ProcessEnv): string[] {
+  if (system === 'darwin') {
+    return [
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    ];
+  }
+  if (system === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(Boolean) as string[];
+    return roots.flatMap((root) => [
+      path.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      path.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+      path.join(root, 'Chromium', 'Application', 'chrome.exe'),
+    ]);
+  }
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome', '/snap/bin/chromium'];
+}
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium-family browser to open the window with: `KAVRIN_BROWSER`, then PATH, then usual places. */
+export function findBrowser(env: NodeJS.ProcessEnv, system: OsName): string | null {
+  if (env.KAVRIN_BROWSER) return executable(env.KAVRIN_BROWSER) ? env.KAVRIN_BROWSER : null;
+  const suffixes = system === 'win32' ? ['.exe', ''] : [''];
+  for (const folder of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of BROWSER_NAMES) {
+      for (const suffix of suffixes) {
+        const file = path.join(folder, name + suffix);
+        if (executable(file)) return file;
+      }
+    }
+  }
+  return usualInstallPlaces(system, env).find(executable) ?? null;
+}
+
+export function hasDisplay(env: NodeJS.ProcessEnv, system: OsName): boolean {
+  return system !== 'linux' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+export interface ChromiumWindowSetup {
+  browser: string | null;
+  profileDir: string;
+  openExternal(url: string): Promise<void>;
+  env?: NodeJS.ProcessEnv;
+}
+
+type Listeners<T> = Set<(value: T) => void>;
+
+function emitter<T>() {
+  const listeners: Listeners<T> = new Set();
+  return {
+    on(listener: (value: T) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+/** A window the host cannot drive: the page is open in the user's default browser. */
+function detachedWindow(options: WindowOptions): AppWindow {
+  const closed = emitter<void>();
+  return {
+    id: options.windowId,
+    minimize: async () => undefined,
+    toggleMaximize: async () => undefined,
+    close: async () => closed.emit(),
+    isMaximized: () => false,
+    onMaximizedChange: () => () => undefined,
+    onClosed: (listener) => closed.on(listener),
+    toggleDevTools: async () => false,
+    openDevTools: async () => false,
+  };
+}
+
+export async function openChromiumWindow(options: WindowOptions, setup: ChromiumWindowSetup): Promise<AppWindow> {
+  const env = setup.env ?? process.env;
+  const system = process.platform as OsName;
+  if (!setup.browser || !hasDisplay(env, system)) {
+    const start = options.url;
+    console.log(`Kavrin Studio is running. Open this address in a browser: ${start}`);
+    await setup.openExternal(start).catch(() => undefined);
+    return detachedWindow(options);
+  }
+
+  const { launch } = await import('puppeteer-core');
+  const args = [
+    `--app=${options.url}`,
+    `--window-size=${options.width},${options.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-features=Translate',
+  ];
+  if (options.developerKeys) args.push('--auto-open-devtools-for-tabs');
+  // Chromium will not start as root with its sandbox; users are not root, so only then is it dropped.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser: Browser = await launch({
+    executablePath: setup.browser,
+    headless: false,
+    pipe: true,
+    defaultViewport: null,
+    userDataDir: setup.profileDir,
+    ignoreDefaultArgs: true,
+    args,
+  });
+
+  const page = await appPage(browser, options.appOrigin);
+  const session = await page.createCDPSession();
+  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+  const maximizedChanged = emitter<boolean>();
+  const closed = emitter<void>();
+  let maximized = false;
+  let isClosed = false;
+
+  const readState = async () => {
+    const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
+      bounds: { windowState?: string; width?: number; height?: number };
+    };
+    return bounds;
+  };
+  const refresh = async () => {
+    if (isClosed) return;
+    const bounds = await readState().catch(() => null);
+    if (!bounds) return;
+    const now = bounds.windowState === 'maximized';
+    if (now !== maximized) {
+      maximized = now;
+      maximizedChanged.emit(now);
+    }
+    // The browser keeps no minimum size of its own: a window made smaller is put back.
+    if (bounds.windowState === 'normal' && ((bounds.width ?? 0) < options.minWidth || (bounds.height ?? 0) < options.minHeight)) {
+      await session
+        .send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { width: Math.max(bounds.width ?? 0, options.minWidth), height: Math.max(bounds.height ?? 0, options.minHeight) },
+        })
+        .catch(() => undefined);
+    }
+  };
+  const setState = async (windowState: 'normal' | 'maximized' | 'minimized') => {
+    if (isClosed) return;
+    // A minimised window must be made normal before it can take another state.
+    const current = await readState().catch(() => null);
+    if (current?.windowState === 'minimized' && windowState !== 'normal') {
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    }
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    await refresh();
+  };
+
+  await page.exposeFunction('__kavrinWindowResized', () => void refresh());
+  await page.evaluateOnNewDocument(
+    (developerKeys: boolean) => {
+      addEventListener('resize', () => (window as unknown as { __kavrinWindowResized(): void }).__kavrinWindowResized());
+      // Outside development mode the developer-tools keys belong to the page, not the browser.
+      if (!developerKeys) {
+        addEventListener(
+          'keydown',
+          (event) => {
+            const devKey = event.key === 'F12' || (event.ctrlKey && event.shiftKey && event.key.toLowerCase() === 'i');
+            if (devKey) event.preventDefault();
+          },
+          true,
+        );
+      }
+    },
+    options.developerKeys,
+  );
+  await guardNavigation(session, options.appOrigin);
+  browser.on('targetcreated', (target: Target) => void refuseNewWindow(target, page, options));
+  browser.on('disconnected', () => {
+    isClosed = true;
+    closed.emit();
+  });
+  await page.reload();
+
+  return {
+    id: options.windowId,
+    minimize: () => setState('minimized'),
+    toggleMaximize: () => setState(maximized ? 'normal' : 'maximized'),
+    close: async () => {
+      if (!isClosed) await browser.close();
+    },
+    isMaximized: () => maximized,
+    onMaximizedChange: (listener) => maximizedChanged.on(listener),
+    onClosed: (listener) => closed.on(listener),
+    // The protocol cannot open the developer tools of a window; only the browser's own keys can.
+    toggleDevTools: async () => false,
+    openDevTools: async () => false,
+  };
+}
+
+async function appPage(browser: Browser, origin: string): Promise<Page> {
+  const target = await browser.waitForTarget((each) => each.type() === 'page' && each.url().startsWith(origin), {
+    timeout: 30_000,
+  });
+  const page = await target.page();
+  if (!page) throw new Error('无法打开应用窗口');
+  return page;
+}
+
+/** Documents may only come from the app's own origin. */
+async function guardNavigation(session: CDPSession, origin: string): Promise<void> {
+  session.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
+    const allowed = event.request.url === origin || event.request.url.startsWith(`${origin}/`);
+    const reply = allowed
+      ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+      : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+    void reply.catch(() => undefined);
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+}
+
+/** A new window never opens: its address goes to the system browser when it is http(s). */
+async function refuseNewWindow(target: Target, appPageOfWindow: Page, options: WindowOptions): Promise<void> {
+  if (target.type() !== 'page' || target.opener() !== appPageOfWindow.target()) return;
+  let url = target.url();
+  if (!url || url === 'about:blank') {
+    const popup = await target.page().catch(() => null);
+    await popup?.waitForNavigation({ timeout: 5_000 }).catch(() => undefined);
+    url = popup?.url() ?? url;
+  }
+  await (await target.page().catch(() => null))?.close().catch(() => undefined);
+  if (/^https?:\/\//i.test(url)) options.onNewWindow(url);
+}

@@ -1,0 +1,70 @@
+// The real desktop: the user's folders, a Chromium-family app window, the system's dialogs and shell.
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openChromiumWindow, findBrowser } from './chromium-window';
+import { createKeyringStorage, createNativeDialogs, createSystemShell } from './desktop-services';
+import type { AppWindow, OsName, Platform } from './platform';
+import { downloadsFolder, userDataFolder } from './user-folders';
+
+const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
+/** A distribution build writes this file beside the host bundle; the source tree has none. */
+export const PACKAGED_MARKER = 'kavrin-packaged.json';
+
+function packageVersion(): string {
+  try {
+    const file = path.resolve(HOST_DIR, '..', '..', 'package.json');
+    return String(JSON.parse(readFileSync(file, 'utf8')).version ?? '');
+  } catch {
+    return '';
+  }
+}
+
+export async function createDesktopPlatform(env: NodeJS.ProcessEnv = process.env): Promise<Platform> {
+  const system = process.platform as OsName;
+  const isPackaged = existsSync(path.join(HOST_DIR, PACKAGED_MARKER));
+  const windows = new Set<AppWindow>();
+  const allClosed: (() => void)[] = [];
+  const activate: (() => void)[] = [];
+  const shell = createSystemShell();
+  let quit!: () => void;
+  const quitting = new Promise<void>((resolve) => (quit = resolve));
+  const browser = findBrowser(env, system);
+
+  return {
+    os: system,
+    arch: process.arch,
+    runningUnderArm64Translation: false,
+    appVersion: packageVersion(),
+    isPackaged,
+    paths: {
+      userData: userDataFolder(env, system),
+      downloads: downloadsFolder(env, system),
+      temp: os.tmpdir(),
+      resources: isPackaged ? path.resolve(HOST_DIR, '..') : path.resolve(HOST_DIR, '..', '..', 'dist'),
+    },
+    shellVersions: { shell: `node ${process.versions.node}`, engine: browser ? path.basename(browser) : '' },
+    dialogs: createNativeDialogs(),
+    shell,
+    secureStorage: createKeyringStorage(),
+    quitting,
+    whenReady: async () => undefined,
+    onWindowAllClosed: (listener) => void allClosed.push(listener),
+    onActivate: (listener) => void activate.push(listener),
+    quit,
+    async createWindow(options) {
+      const window = await openChromiumWindow(options, {
+        browser,
+        profileDir: path.join(userDataFolder(env, system), 'browser-profile'),
+        openExternal: (url) => shell.openExternal(url),
+      });
+      windows.add(window);
+      window.onClosed(() => {
+        windows.delete(window);
+        if (windows.size === 0) for (const listener of allClosed) listener();
+      });
+      return window;
+    },
+  };
+}

@@ -1,0 +1,235 @@
+// The page's origin: a loopback HTTP server that serves the built page, the bridge script, the bridge
+// socket, dropped-file uploads and project media. Every request must prove it comes from the window the
+// host opened (the per-run secret), so neither a website nor another user on the machine can reach it.
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  BOOTSTRAP_ELEMENT_ID,
+  BRIDGE_SCRIPT_PATH,
+  BRIDGE_SOCKET_PATH,
+  DROP_UPLOAD_PATH,
+  type BridgeBootstrap,
+} from '../bridge/window-args';
+import type { DropStaging } from './drop-staging';
+
+/** A fixed port keeps the origin, and with it the page's local storage, the same from run to run. */
+export const PREFERRED_PAGE_PORT = 47615;
+
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: local-media: https:; media-src 'self' blob: data: local-media:; connect-src 'self'; font-src 'self' data:;";
+
+const SESSION_COOKIE = 'kavrin_session';
+const WINDOW_COOKIE = 'kavrin_window';
+const SESSION_QUERY = 'kavrin-session';
+const WINDOW_QUERY = 'kavrin-window';
+
+export type MediaHandler = (request: http.IncomingMessage, response: http.ServerResponse) => Promise<void> | void;
+
+export interface PageServerOptions {
+  /** The built page (index.html and its files); ignored when a development page address is set. */
+  pageDir: string;
+  devServerUrl?: string;
+  preferredPort?: number;
+  bootstrap(): BridgeBootstrap;
+  bridgeScript(): Promise<string>;
+  staging: DropStaging;
+  onSocket(socket: WebSocket, windowId: string): void;
+}
+
+export interface PageServer {
+  readonly origin: string;
+  /** The address that opens a window: it carries the secret once, then a cookie does. */
+  startUrl(windowId: string): string;
+  setMediaHandler(handler: MediaHandler): void;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) cookies.set(part.slice(0, at).trim(), decodeURIComponent(part.slice(at + 1).trim()));
+  }
+  return cookies;
+}
+
+/** Puts the bootstrap data and the bridge script before the page's first script. */
+export function injectBridge(html: string, bootstrap: BridgeBootstrap): string {
+  // "<" is escaped so that no text inside the data can close the element.
+  const data = JSON.stringify(bootstrap).replace(/</g, '\\u003c');
+  const tags =
+    `<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">${data}</script>` +
+    `<script src="${BRIDGE_SCRIPT_PATH}"></script>`;
+  const at = html.search(/<script\b/i);
+  if (at >= 0) return html.slice(0, at) + tags + html.slice(at);
+  return html.replace(/<\/head>/i, `${tags}</head>`);
+}
+
+function send(response: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  response.end(body);
+}
+
+async function listen(server: http.Server, port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
+  const secret = randomBytes(32).toString('hex');
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  let mediaHandler: MediaHandler | null = null;
+  let origin = '';
+  let host = '';
+
+  const authorised = (request: http.IncomingMessage): boolean =>
+    request.headers.host === host && parseCookies(request.headers.cookie).get(SESSION_COOKIE) === secret;
+
+  const sameOrigin = (request: http.IncomingMessage): boolean => request.headers.origin === origin;
+
+  const servePage = async (request: http.IncomingMessage, response: http.ServerResponse, pathname: string) => {
+    if (options.devServerUrl) return proxyDevServer(request, response, options.devServerUrl, options.bootstrap());
+    const root = path.resolve(options.pageDir);
+    const relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '');
+    const file = path.resolve(root, relative);
+    if (!file.startsWith(root + path.sep)) return send(response, 404, 'Not found');
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return send(response, 404, 'Not found');
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Content-Security-Policy': CONTENT_SECURITY_POLICY };
+    if (path.basename(file) === 'index.html') {
+      const html = injectBridge(await readFile(file, 'utf8'), options.bootstrap());
+      response.writeHead(200, { ...headers, 'Cache-Control': 'no-store' });
+      response.end(html);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': info.size });
+    createReadStream(file).pipe(response);
+  };
+
+  const server = http.createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      if (request.headers.host !== host) return send(response, 403, 'Forbidden');
+      const offered = url.searchParams.get(SESSION_QUERY);
+      if (offered !== null) {
+        if (offered !== secret) return send(response, 403, 'Forbidden');
+        const windowId = url.searchParams.get(WINDOW_QUERY) ?? '';
+        response.writeHead(302, {
+          Location: '/',
+          'Set-Cookie': [
+            `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+            `${WINDOW_COOKIE}=${encodeURIComponent(windowId)}; HttpOnly; SameSite=Strict; Path=/`,
+          ],
+          'Cache-Control': 'no-store',
+        });
+        response.end();
+        return;
+      }
+      if (!authorised(request)) return send(response, 403, 'Forbidden');
+      if (url.pathname === BRIDGE_SCRIPT_PATH) {
+        return send(response, 200, await options.bridgeScript(), 'text/javascript; charset=utf-8');
+      }
+      if (url.pathname === DROP_UPLOAD_PATH) {
+        if (request.method !== 'POST' || !sameOrigin(request)) return send(response, 403, 'Forbidden');
+        const staged = await options.staging.stage(url.searchParams.get('name') ?? '', request);
+        return send(response, 200, JSON.stringify({ path: staged }), 'application/json; charset=utf-8');
+      }
+      if (url.pathname.startsWith('/local-media/')) {
+        if (!mediaHandler) return send(response, 404, 'Not found');
+        return mediaHandler(request, response);
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') return send(response, 405, 'Method not allowed');
+      return servePage(request, response, url.pathname);
+    })().catch((error: unknown) => {
+      if (!response.headersSent) send(response, 500, error instanceof Error ? error.message : String(error));
+      else response.destroy();
+    });
+  });
+
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== BRIDGE_SOCKET_PATH || !authorised(request) || !sameOrigin(request)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const windowId = parseCookies(request.headers.cookie).get(WINDOW_COOKIE) ?? '';
+    sockets.handleUpgrade(request, socket, head, (ws) => options.onSocket(ws, windowId));
+  });
+
+  const preferred = options.preferredPort ?? PREFERRED_PAGE_PORT;
+  try {
+    await listen(server, preferred);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || preferred === 0) throw error;
+    await listen(server, 0);
+  }
+  const { port } = server.address() as AddressInfo;
+  host = `127.0.0.1:${port}`;
+  origin = `http://${host}`;
+
+  return {
+    origin,
+    startUrl: (windowId) =>
+      `${origin}/?${SESSION_QUERY}=${secret}&${WINDOW_QUERY}=${encodeURIComponent(windowId)}`,
+    setMediaHandler: (handler) => {
+      mediaHandler = handler;
+    },
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** The development page: requests go to the dev server, and its document gets the same bridge. */
+async function proxyDevServer(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  devServerUrl: string,
+  bootstrap: BridgeBootstrap,
+): Promise<void> {
+  const target = new URL(request.url ?? '/', devServerUrl);
+  const upstream = await fetch(target, { method: request.method, headers: { accept: request.headers.accept ?? '*/*' } });
+  const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
+  const body = Buffer.from(await upstream.arrayBuffer());
+  const content = type.startsWith('text/html') ? injectBridge(body.toString('utf8'), bootstrap) : body;
+  response.writeHead(upstream.status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  response.end(content);
+}

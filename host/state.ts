@@ -1,0 +1,40 @@
+import type { AppWindow, Platform } from './platform/platform';
+
+// Host-wide state: one instance per running host.
+
+let currentPlatform: Platform | null = null;
+
+/** The one application window; replaced when a new one opens after all were closed. */
+export let mainWindow: AppWindow | null = null;
+/** Empty until the ready step reads the stored root; the storage move changes it. */
+export let configuredProjectsRoot = '';
+/** Development mode: `KAVRIN_DEBUG` exactly "1", read once when the host loads. */
+export let DEVELOPMENT_MODE = process.env.KAVRIN_DEBUG === '1';
+/** Update simulation: unpackaged and `KAVRIN_SIMULATE_UPDATE` exactly "1". */
+export let SIMULATE_UPDATE = false;
+
+export interface HostStateOptions {
+  platform: Platform;
+  env?: NodeJS.ProcessEnv;
+}
+
+export function initHostState({ platform, env = process.env }: HostStateOptions): void {
+  currentPlatform = platform;
+  mainWindow = null;
+  configuredProjectsRoot = '';
+  DEVELOPMENT_MODE = env.KAVRIN_DEBUG === '1';
+  SIMULATE_UPDATE = !platform.isPackaged && env.KAVRIN_SIMULATE_UPDATE === '1';
+}
+
+export function hostPlatform(): Platform {
+  if (!currentPlatform) throw new Error('宿主尚未启动');
+  return currentPlatform;
+}
+
+export function setMainWindow(window: AppWindow | null): void {
+  mainWindow = window;
+}
+
+export function setConfiguredProjectsRoot(root: string): void {
+  configuredProjectsRoot = root;
+}

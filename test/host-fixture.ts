@@ -1,0 +1,21 @@
+// One temporary user-data folder with an in-memory platform: the fixture of every host test.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../host/platform/memory-platform';
+import { initHostState } from '../host/state';
+
+export interface TestHost {
+  dir: string;
+  platform: MemoryPlatform;
+  cleanup(): Promise<void>;
+}
+
+export async function createTestHost(
+  options: Partial<MemoryPlatformOptions> & { env?: NodeJS.ProcessEnv } = {},
+): Promise<TestHost> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-test-'));
+  const platform = createMemoryPlatform({ userData: path.join(dir, 'user-data'), temp: path.join(dir, 'tmp'), ...options });
+  initHostState({ platform, env: options.env ?? {} });
+  return { dir, platform, cleanup: () => rm(dir, { recursive: true, force: true }) };
+}
