@@ -1,0 +1,73 @@
+// The development log: what the host does with the model service and stored images, for the people who
+// develop and support it. Only in development mode; outside it, it costs nothing.
+import { appendFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { DevelopmentLogEntry } from './contract/dev';
+import { pagesOfWindow } from './bridge/pages';
+import { developmentLogFile } from './paths';
+import { DEVELOPMENT_MODE, mainWindow } from './state';
+
+/** Texts longer than this are cut in logged packets. */
+const PACKET_TEXT_LIMIT = 8000;
+/** A `data` or `b64_json` text longer than this is a base64 payload, not worth logging. */
+const BASE64_TEXT_LIMIT = 120;
+const SECRET_KEY = /authorization|api[-_]?key/i;
+const MEDIA_DATA_URL = /^data:(image|video|audio)\//i;
+
+/** Writes one entry to the console, the log file and the main window's page; never fails. */
+export async function developmentLog(scope: string, event: string, details: Record<string, unknown> = {}): Promise<void> {
+  if (!DEVELOPMENT_MODE) return;
+  const entry: DevelopmentLogEntry = { time: new Date().toISOString(), scope, event, ...details };
+  console.log(`[Kavrin:${scope}] ${event}`, details);
+  const file = developmentLogFile();
+  try {
+    await mkdir(path.dirname(file), { recursive: true });
+    await appendFile(file, `${JSON.stringify(entry)}\n`, 'utf8');
+  } catch (error) {
+    console.error('Development log write failed:', error instanceof Error ? error.message : String(error));
+  }
+  if (mainWindow) for (const page of pagesOfWindow(mainWindow.id)) page.send('dev.onLog', entry);
+}
+
+/** The redacted copy of a request or response packet: no keys, no base64 payloads, no endless texts. */
+export function sanitizeDevelopmentPacket(value: unknown, key = ''): unknown {
+  if (value == null) return value;
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) return `[binary omitted: ${value.byteLength} bytes]`;
+  if (Array.isArray(value)) return value.map((item) => sanitizeDevelopmentPacket(item, key));
+  if (typeof value === 'string') return sanitizedText(value, key);
+  if (typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, sanitizeDevelopmentPacket(item, field)]));
+  }
+  return value;
+}
+
+function sanitizedText(text: string, key: string): string {
+  if (SECRET_KEY.test(key)) return '***';
+  if (/^(data|b64_json)$/i.test(key) && text.length > BASE64_TEXT_LIMIT) return `[base64 omitted: ${text.length} chars]`;
+  if (MEDIA_DATA_URL.test(text)) return `[data URL omitted: ${text.length} chars]`;
+  if (text.length > PACKET_TEXT_LIMIT) {
+    return `${text.slice(0, PACKET_TEXT_LIMIT)}…[truncated ${text.length - PACKET_TEXT_LIMIT} chars]`;
+  }
+  return text;
+}
+
+/** Logs the `request-packet` entry of a service request, with a fixed description of its headers. */
+export function developmentRequestPacket(
+  requestId: string,
+  url: string,
+  body: unknown,
+  extra: { scope?: string; multipart?: boolean } = {},
+): Promise<void> {
+  if (!DEVELOPMENT_MODE) return Promise.resolve();
+  return developmentLog(extra.scope ?? 'image', 'request-packet', {
+    requestId,
+    method: 'POST',
+    url,
+    headers: {
+      'Content-Type': extra.multipart ? 'multipart/form-data; boundary=<automatic>' : 'application/json',
+      Accept: 'application/json',
+      Authorization: '***',
+    },
+    body: sanitizeDevelopmentPacket(body),
+  });
+}
