@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hostHandlers, hostReceivers } from './bridge/handlers';
 import { pagesOfWindow } from './bridge/pages';
+import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
 import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
@@ -34,6 +35,8 @@ export interface HostOptions {
   /** The built page; defaults to the build beside the host. */
   pageDir?: string;
   preferredPort?: number;
+  /** Handlers laid over the host's own; for tests that need an operation to behave in a set way. */
+  handlers?: PartialHandlerMap;
 }
 
 export interface RunningHost {
@@ -63,7 +66,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { platform } = options;
   const env = options.env ?? process.env;
   initHostState({ platform, env });
-  const handlers = hostHandlers();
+  const handlers = { ...hostHandlers(), ...options.handlers } as HandlerMap;
   const receivers = hostReceivers();
   const staging = createDropStaging(() => hostPlatform().paths.temp);
   await mkdir(platform.paths.temp, { recursive: true });
