@@ -121,6 +121,7 @@ export async function openChromiumWindow(options: WindowOptions, setup: Chromium
     userDataDir: setup.profileDir,
     ignoreDefaultArgs: true,
     args,
+    env,
   });
 
   const page = await appPage(browser, options.appOrigin);

@@ -58,6 +58,7 @@ export async function createDesktopPlatform(env: NodeJS.ProcessEnv = process.env
         browser,
         profileDir: path.join(userDataFolder(env, system), 'browser-profile'),
         openExternal: (url) => shell.openExternal(url),
+        env,
       });
       windows.add(window);
       window.onClosed(() => {
