@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/main';
+import { launchAppWindow } from '../host/platform/chromium-window';
 import { createDesktopPlatform } from '../host/platform/desktop-platform';
 import type { AppWindow, Platform } from '../host/platform/platform';
 import { chromiumPath } from './browser';
@@ -70,5 +71,47 @@ describe('the desktop app window', () => {
     void platform.quitting.then(() => (quit = true));
     await window.close();
     await waitFor(() => quit, 'the quit');
+  });
+});
+
+describe('what the app page may open', () => {
+  it('sends new-window requests for http(s) to the system browser, ignores others, and stays on the app', async () => {
+    const requested: string[] = [];
+    const windowId = 'second-window';
+    const env = { ...process.env, DISPLAY };
+    const { window, page } = await launchAppWindow(
+      {
+        windowId,
+        url: host.server.startUrl(windowId),
+        width: 1500,
+        height: 940,
+        minWidth: 1080,
+        minHeight: 700,
+        backgroundColor: '#0b0b0e',
+        developerKeys: false,
+        appOrigin: host.server.origin,
+        onNewWindow: (url) => requested.push(url),
+      },
+      chromiumPath(),
+      path.join(dir, 'second-profile'),
+      env,
+    );
+    try {
+      await page.evaluate(() => {
+        window.open('HTTPS://example.com/help?x=1', '_blank');
+        window.open('mailto:someone@example.com', '_blank');
+      });
+      await waitFor(() => requested.length >= 1, 'the external address');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(requested).toEqual(['https://example.com/help?x=1']);
+      expect((await page.browser().pages()).length).toBe(1);
+
+      await page.evaluate(() => (location.href = 'https://example.com/')).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(page.url().startsWith(host.server.origin)).toBe(true);
+      expect(await page.evaluate(() => 'studio' in window)).toBe(true);
+    } finally {
+      await window.close();
+    }
   });
 });

@@ -94,14 +94,22 @@ function detachedWindow(options: WindowOptions): AppWindow {
 
 export async function openChromiumWindow(options: WindowOptions, setup: ChromiumWindowSetup): Promise<AppWindow> {
   const env = setup.env ?? process.env;
-  const system = process.platform as OsName;
-  if (!setup.browser || !hasDisplay(env, system)) {
+  if (!setup.browser || !hasDisplay(env, process.platform as OsName)) {
     const start = options.url;
     console.log(`Kavrin Studio is running. Open this address in a browser: ${start}`);
     await setup.openExternal(start).catch(() => undefined);
     return detachedWindow(options);
   }
+  return (await launchAppWindow(options, setup.browser, setup.profileDir, env)).window;
+}
 
+/** Launches the browser with the app page; the page handle is for the window's own tests. */
+export async function launchAppWindow(
+  options: WindowOptions,
+  browserPath: string,
+  profileDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ window: AppWindow; page: Page }> {
   const { launch } = await import('puppeteer-core');
   const args = [
     `--app=${options.url}`,
@@ -114,11 +122,11 @@ export async function openChromiumWindow(options: WindowOptions, setup: Chromium
   // Chromium will not start as root with its sandbox; users are not root, so only then is it dropped.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser: Browser = await launch({
-    executablePath: setup.browser,
+    executablePath: browserPath,
     headless: false,
     pipe: true,
     defaultViewport: null,
-    userDataDir: setup.profileDir,
+    userDataDir: profileDir,
     ignoreDefaultArgs: true,
     args,
     env,
@@ -194,7 +202,7 @@ export async function openChromiumWindow(options: WindowOptions, setup: Chromium
   });
   await page.reload();
 
-  return {
+  const window: AppWindow = {
     id: options.windowId,
     minimize: () => setState('minimized'),
     toggleMaximize: () => setState(maximized ? 'normal' : 'maximized'),
@@ -208,6 +216,7 @@ export async function openChromiumWindow(options: WindowOptions, setup: Chromium
     toggleDevTools: async () => false,
     openDevTools: async () => false,
   };
+  return { window, page };
 }
 
 async function appPage(browser: Browser, origin: string): Promise<Page> {
@@ -219,13 +228,16 @@ async function appPage(browser: Browser, origin: string): Promise<Page> {
   return page;
 }
 
-/** Documents may only come from the app's own origin. */
+/**
+ * Documents may only come from the app's own origin. A refused navigation is answered "204 No Content",
+ * which leaves the current page in place; failing the request would replace the app with an error page.
+ */
 async function guardNavigation(session: CDPSession, origin: string): Promise<void> {
   session.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
     const allowed = event.request.url === origin || event.request.url.startsWith(`${origin}/`);
     const reply = allowed
       ? session.send('Fetch.continueRequest', { requestId: event.requestId })
-      : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+      : session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
     void reply.catch(() => undefined);
   });
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
