@@ -79,7 +79,7 @@ describe('what the app page may open', () => {
     const requested: string[] = [];
     const windowId = 'second-window';
     const env = { ...process.env, DISPLAY };
-    const { window, page } = await launchAppWindow(
+    const { window: appWindow, page } = await launchAppWindow(
       {
         windowId,
         url: host.server.startUrl(windowId),
@@ -111,7 +111,7 @@ describe('what the app page may open', () => {
       expect(page.url().startsWith(host.server.origin)).toBe(true);
       expect(await page.evaluate(() => 'studio' in window)).toBe(true);
     } finally {
-      await window.close();
+      await appWindow.close();
     }
   });
 });
