@@ -2,10 +2,12 @@
 import type { HandlerMap, ReceiverMap } from './registry';
 import { unavailableHandlers } from './unbuilt';
 import { windowReceivers } from '../window-actions';
+import { projectHandlers } from '../projects/project-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
     ...unavailableHandlers(),
+    ...projectHandlers,
   };
 }
 
