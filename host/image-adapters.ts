@@ -11,6 +11,8 @@ export interface NormalizedImageBytes {
 
 /** Wrappers are short: a signature further in than this is not looked for, whatever the picture's size. */
 const SIGNATURE_SEARCH_LIMIT = 4096;
+/** The leading bytes that decide `normalizeImageBytes`: the last offset looked at plus the longest signature. */
+export const IMAGE_SIGNATURE_WINDOW = SIGNATURE_SEARCH_LIMIT + 12;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];

@@ -82,6 +82,17 @@ describe('loading a project repairs its stored generated pictures', () => {
     ]);
   });
 
+  it.each([
+    [4096, 4096],
+    [4097, 0],
+  ])('a picture behind a wrapper of %i bytes has %i bytes removed', async (wrapperLength, removedBytes) => {
+    const wrapped = Buffer.concat([Buffer.alloc(wrapperLength, 0x75), await imageFixture('pixel.png')]);
+    const file = await host.writeAsset('p4', 'generated-4.png', wrapped);
+    await host.writeStored('p4', { id: 'p4', nodes: [imageNode('a', { fileName: 'generated-4.png' })] });
+    await loadProject('p4');
+    expect(await readFile(file)).toEqual(wrapped.subarray(removedBytes));
+  });
+
   it("repairs under the record's own id, and not at all when that id names no project folder", async () => {
     const wrapped = Buffer.concat([WRAPPER, await imageFixture('pixel.png')]);
     const file = await host.writeAsset('p3', 'generated-3.png', wrapped);
