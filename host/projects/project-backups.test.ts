@@ -34,7 +34,7 @@ async function backupFolder(name: string, record: unknown, assets: Record<string
 
 describe('export', () => {
   it('copies the whole project folder under its safe name, and under a timed name when that is taken', async () => {
-    const project = await createProject('Intro/Part:1');
+    const project = await createProject('Intro/Scene:1');
     const png = await imageFixture('pixel.png');
     await host.writeAsset(project.id, 'generated-1.png', png);
     await writeFile(path.join(projectDir(project.id), 'notes.txt'), 'kept too');
@@ -44,8 +44,8 @@ describe('export', () => {
     const first = await exportProject(project.id);
     const second = await exportProject(project.id);
 
-    expect(first).toBe(path.join(outside, 'Intro Part 1.kavrin-project'));
-    expect(second).toBe(path.join(outside, `Intro Part 1-${Date.parse('2025-06-01T12:00:00.000Z')}.kavrin-project`));
+    expect(first).toBe(path.join(outside, 'Intro Scene 1.kavrin-project'));
+    expect(second).toBe(path.join(outside, `Intro Scene 1-${Date.parse('2025-06-01T12:00:00.000Z')}.kavrin-project`));
     for (const backup of [first!, second!]) {
       expect(JSON.parse(await readFile(path.join(backup, 'project.json'), 'utf8'))).toEqual(project);
       expect(await readFile(path.join(backup, 'assets', 'generated-1.png'))).toEqual(png);

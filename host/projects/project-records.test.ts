@@ -47,7 +47,7 @@ describe('project names', () => {
 
 describe('backupSafeName', () => {
   it.each([
-    ['a slash and a colon', 'Intro/Part:1', 'Intro Part 1'],
+    ['a slash and a colon', 'Intro/Scene:1', 'Intro Scene 1'],
     ['every forbidden sign', 'a<b>c:d"e/f\\g|h?i*j', 'a b c d e f g h i j'],
     ['control characters', 'x\u0000y\u001fz\u007f', 'x y z\u007f'],
     ['signs at the ends, trimmed away', '??片尾**', '片尾'],
