@@ -1,10 +1,11 @@
 // Copies local files into a project's assets folder, reusing an identical file already there.
 import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, readFile, readdir, stat } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { AssetKind, ImportedAsset, LibraryFileRef } from '../contract/assets';
 import { localMediaUrl } from '../local-media-url';
 import { projectAssetFile, projectAssetsDir } from '../paths';
+import { copyIntoProjectAssets, makeProjectFolders } from '../projects/project-writes';
 import { assetKindOfName } from './asset-kinds';
 import { importedAssetName } from './asset-names';
 import { fileSha256 } from './file-digest';
@@ -45,7 +46,7 @@ async function importOne(projectId: string, folder: string, source: string): Pro
     return { id: randomUUID(), name, fileName: duplicate, kind, url: localMediaUrl(projectId, duplicate), content, deduplicated: true };
   }
   const fileName = importedAssetName(name);
-  await copyFile(source, path.join(folder, fileName));
+  await copyIntoProjectAssets(source, path.join(folder, fileName));
   const content = await textContent(kind, source, info.size);
   return { id: randomUUID(), name, fileName, kind, url: localMediaUrl(projectId, fileName), content };
 }
@@ -53,7 +54,7 @@ async function importOne(projectId: string, folder: string, source: string): Pro
 /** Imports the paths in order, leaving out those of no asset kind and those that are no regular file. */
 export async function importAssetPaths(projectId: string, paths: unknown): Promise<ImportedAsset[]> {
   const folder = projectAssetsDir(projectId);
-  await mkdir(folder, { recursive: true });
+  await makeProjectFolders(projectId);
   const imported: ImportedAsset[] = [];
   for (const source of Array.isArray(paths) ? paths : []) {
     const record = await importOne(projectId, folder, String(source));

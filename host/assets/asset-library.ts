@@ -2,10 +2,10 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { LibraryAsset } from '../contract/assets';
-import type { ProjectRecord } from '../contract/projects';
 import { readJson } from '../json-files';
 import { localMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectFile, projectsRoot, safeProjectId } from '../paths';
+import { projectAssetFile, projectsRoot, safeProjectId } from '../paths';
+import { isRecord } from '../projects/project-records';
 import { hostPlatform } from '../state';
 import { assetKindOfName } from './asset-kinds';
 
@@ -15,8 +15,9 @@ export async function listLibraryAssets(): Promise<LibraryAsset[]> {
   for (const folder of await readdir(root, { withFileTypes: true })) {
     if (!folder.isDirectory() || !safeProjectId(folder.name)) continue;
     const projectId = folder.name;
-    const project = await readJson<ProjectRecord>(projectFile(projectId), null);
-    if (!project || typeof project !== 'object') continue;
+    // The folder's own project file: a reduced id could name another folder.
+    const project = await readJson(path.join(root, projectId, 'project.json'));
+    if (!isRecord(project)) continue;
     const entries = await readdir(path.join(root, projectId, 'assets'), { withFileTypes: true }).catch(() => null);
     if (!entries) continue;
     for (const entry of entries) {
@@ -26,7 +27,7 @@ export async function listLibraryAssets(): Promise<LibraryAsset[]> {
       assets.push({
         id: `${projectId}:${entry.name}`,
         projectId,
-        projectName: project.name,
+        projectName: project.name as string,
         name: entry.name,
         fileName: entry.name,
         kind,

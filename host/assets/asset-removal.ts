@@ -2,9 +2,9 @@
 import { stat } from 'node:fs/promises';
 import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
-import { readJson, writeJson } from '../json-files';
-import { projectAssetFile, projectFile } from '../paths';
-import { hostPlatform } from '../state';
+import { projectAssetFile } from '../paths';
+import { readProjectRecord } from '../projects/project-store';
+import { trashFromProjectsRoot, writeProjectRecord } from '../projects/project-writes';
 import { companionFiles, repairProject } from './asset-repair';
 
 const distinctTexts = (list: unknown): string[] => [...new Set((Array.isArray(list) ? list : []).map(String))];
@@ -12,9 +12,7 @@ const distinctTexts = (list: unknown): string[] => [...new Set((Array.isArray(li
 /** Removes the named files of one project, with the companions of removed main files; answers the removed names. */
 export async function removeProjectAssets(projectId: string, fileNames: unknown): Promise<string[]> {
   const names = distinctTexts(fileNames);
-  const file = projectFile(projectId);
-  const stored = await readJson<ProjectRecord>(file, null);
-  const project = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : null;
+  const project = (await readProjectRecord(projectId)) as ProjectRecord | null;
   for (const companion of companionFiles(project, names)) if (!names.includes(companion)) names.push(companion);
 
   const removed: string[] = [];
@@ -29,10 +27,10 @@ export async function removeProjectAssets(projectId: string, fileNames: unknown)
       },
     );
     if (!exists) continue;
-    await hostPlatform().shell.trashItem(target);
+    await trashFromProjectsRoot(target);
     removed.push(name);
   }
-  if (removed.length && project) await writeJson(file, repairProject(project, new Set(removed), new Date().toISOString()));
+  if (removed.length && project) await writeProjectRecord(projectId, repairProject(project, new Set(removed), new Date().toISOString()));
   return removed;
 }
 

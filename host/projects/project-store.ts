@@ -16,7 +16,7 @@ import {
   withUnfinishedRunsFailed,
   type StoredRecord,
 } from './project-records';
-import { makeProjectFolders, trashProjectFolder, writeProjectRecord } from './project-writes';
+import { makeProjectFolders, trashFromProjectsRoot, writeProjectRecord } from './project-writes';
 
 /** The stored record of a project, or null when its file is missing, unreadable or holds no record. */
 export async function readProjectRecord(id: unknown): Promise<StoredRecord | null> {
@@ -74,7 +74,7 @@ export async function removeProject(id: unknown): Promise<true> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
     throw error;
   }
-  await trashProjectFolder(folder);
+  await trashFromProjectsRoot(folder);
   return true;
 }
 

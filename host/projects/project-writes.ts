@@ -23,6 +23,7 @@ export function copyIntoProjectAssets(source: string, target: string): Promise<v
   return copyFile(source, target);
 }
 
-export function trashProjectFolder(folder: string): Promise<void> {
-  return hostPlatform().shell.trashItem(folder);
+/** Moves a project folder or an asset file to the system trash. */
+export function trashFromProjectsRoot(target: string): Promise<void> {
+  return hostPlatform().shell.trashItem(target);
 }
