@@ -100,7 +100,8 @@ describe('proxy routes', () => {
 
   it('follows the proxy variables in system mode, and no_proxy', async () => {
     serveWhere();
-    const proxyUrl = `http://${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`;
+    // Written without a scheme, as many shells have it: an HTTP proxy.
+    const proxyUrl = `${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`;
     const proxied = session({ https_proxy: proxyUrl });
     await proxied.applyProxy({ mode: 'system', url: '' });
     expect(await arrivalAddress(proxied)).toBe(tinyproxy.outgoing);

@@ -3,7 +3,7 @@
 // one, so that no connection, not even one in flight, keeps the old route.
 import { Agent, EnvHttpProxyAgent, ProxyAgent, buildConnector, fetch, type Dispatcher, type RequestInit, type Response } from 'undici';
 import { socksDispatcher } from 'fetch-socks';
-import { proxyResolution, type NormalizedProxy, type ProxyEnvironment } from './toval-proxy';
+import { environmentProxies, proxyResolution, type NormalizedProxy, type ProxyEnvironment } from './toval-proxy';
 
 export interface NetworkSessionOptions {
   /** Certificate authorities trusted in place of the system's (a test service's own). */
@@ -67,12 +67,9 @@ function proxyDispatcher(url: string, options: NetworkSessionOptions): Dispatche
 function dispatcherFor(proxy: NormalizedProxy, options: NetworkSessionOptions): Dispatcher {
   if (proxy.mode === 'custom') return proxyDispatcher(proxy.url, options);
   if (proxy.mode === 'system') {
-    const env = options.env ?? process.env;
     return new EnvHttpProxyAgent({
       ...NO_UNDICI_TIMEOUTS,
-      httpProxy: env.http_proxy ?? env.HTTP_PROXY ?? '',
-      httpsProxy: env.https_proxy ?? env.HTTPS_PROXY ?? '',
-      noProxy: env.no_proxy ?? env.NO_PROXY ?? '',
+      ...environmentProxies(options.env ?? process.env),
       connect: directConnect(options),
       requestTls: tlsOptions(options),
       proxyTls: tlsOptions(options),
@@ -92,9 +89,11 @@ export function createNetworkSession(options: NetworkSessionOptions = {}): Netwo
       return fetch(input, { ...init, dispatcher });
     },
     async applyProxy(next) {
+      // Built first: a proxy that cannot be used leaves the session on its former route.
+      const replacement = dispatcherFor(next, options);
       const former = dispatcher;
       proxy = next;
-      dispatcher = dispatcherFor(next, options);
+      dispatcher = replacement;
       await former.destroy();
     },
     resolveProxy(target) {

@@ -68,6 +68,8 @@ describe('environmentProxyFor', () => {
     ['no_proxy with the default port', 'https://api.example.com', { https_proxy: 'http://p:1', no_proxy: 'api.example.com:443' }, ''],
     ['no_proxy for everything', 'https://api.example.com', { https_proxy: 'http://p:1', no_proxy: '*' }, ''],
     ['no variables', 'https://api.example.com', {}, ''],
+    ['a bare host and port is an HTTP proxy', 'https://api.example.com', { HTTPS_PROXY: ' 10.0.0.1:3128 ' }, 'http://10.0.0.1:3128'],
+    ['a socks5 variable keeps its scheme', 'https://api.example.com', { ALL_PROXY: 'x', https_proxy: 'socks5://s:1080' }, 'socks5://s:1080'],
   ])('%s', (_case, target, env, expected) => {
     expect(environmentProxyFor(target, env)).toBe(expected);
   });

@@ -78,18 +78,29 @@ export interface ProxyEnvironment {
   [name: string]: string | undefined;
 }
 
+/** The proxy variables of an environment, lower case before upper case; a bare host and port is an HTTP proxy. */
+export function environmentProxies(env: ProxyEnvironment): { httpProxy: string; httpsProxy: string; noProxy: string } {
+  const address = (value: string | undefined) => {
+    const text = (value ?? '').trim();
+    return text && !text.includes('://') ? `http://${text}` : text;
+  };
+  return {
+    httpProxy: address(env.http_proxy ?? env.HTTP_PROXY),
+    httpsProxy: address(env.https_proxy ?? env.HTTPS_PROXY),
+    noProxy: env.no_proxy ?? env.NO_PROXY ?? '',
+  };
+}
+
 /**
  * The proxy address that the environment's variables give for a target address, "" for a direct route:
- * the same reading as the system mode's dispatcher (lower case before upper case, https falling back to
- * the http proxy, `no_proxy` by host, domain suffix and port, "*" for all).
+ * the same reading as the system mode's dispatcher (https falling back to the http proxy, `no_proxy` by
+ * host, domain suffix and port, "*" for all).
  */
 export function environmentProxyFor(target: string, env: ProxyEnvironment): string {
   const url = new URL(target);
-  const httpProxy = env.http_proxy ?? env.HTTP_PROXY ?? '';
-  const httpsProxy = env.https_proxy ?? env.HTTPS_PROXY ?? '';
+  const { httpProxy, httpsProxy, noProxy } = environmentProxies(env);
   const proxy = url.protocol === 'https:' ? httpsProxy || httpProxy : httpProxy;
   if (!proxy) return '';
-  const noProxy = env.no_proxy ?? env.NO_PROXY ?? '';
   if (noProxy === '*') return '';
   const hostname = url.host.replace(/:\d*$/, '').toLowerCase();
   const port = Number.parseInt(url.port, 10) || (url.protocol === 'https:' ? 443 : 80);
