@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createNetworkSession, type NetworkSession } from './network-session';
+import { createNetworkSession, socksProxyOf, type NetworkSession } from './network-session';
 import { retryableNetworkError } from './request-utils';
 import { normalizedTovalProxy, type NormalizedProxy } from './toval-proxy';
 import { testCertificates } from '../../test/service/certificates';
@@ -161,3 +161,13 @@ async function waitFor(condition: () => boolean): Promise<void> {
   for (let tries = 0; tries < 200 && !condition(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
 }
+
+describe('socksProxyOf', () => {
+  it.each([
+    ['socks5://[::1]:1081', { type: 5, host: '::1', port: 1081, userId: undefined, password: undefined }],
+    ['socks4://10.0.0.1', { type: 4, host: '10.0.0.1', port: 1080, userId: undefined, password: undefined }],
+    ['socks5://us%20er:p%40ss%3Aw@proxy.lan:1080', { type: 5, host: 'proxy.lan', port: 1080, userId: 'us er', password: 'p@ss:w' }],
+  ])('%s', (url, expected) => {
+    expect(socksProxyOf(url)).toEqual(expected);
+  });
+});

@@ -2,7 +2,7 @@
 // request through the session reuses. Applying another proxy swaps the dispatcher and destroys the old
 // one, so that no connection, not even one in flight, keeps the old route.
 import { Agent, EnvHttpProxyAgent, ProxyAgent, buildConnector, fetch, type Dispatcher, type RequestInit, type Response } from 'undici';
-import { socksDispatcher } from 'fetch-socks';
+import { socksDispatcher, type SocksProxies } from 'fetch-socks';
 import { environmentProxies, proxyResolution, type NormalizedProxy, type ProxyEnvironment } from './toval-proxy';
 
 export interface NetworkSessionOptions {
@@ -46,19 +46,23 @@ function directConnect(options: NetworkSessionOptions): buildConnector.BuildOpti
   };
 }
 
-function proxyDispatcher(url: string, options: NetworkSessionOptions): Dispatcher {
+type SocksProxy = Exclude<SocksProxies, unknown[]>;
+
+/** The SOCKS proxy of an address: a bare IPv6 address, the default port 1080, the credentials decoded. */
+export function socksProxyOf(url: string): SocksProxy {
   const proxy = new URL(url);
-  if (proxy.protocol === 'socks4:' || proxy.protocol === 'socks5:') {
-    return socksDispatcher(
-      {
-        type: proxy.protocol === 'socks4:' ? 4 : 5,
-        host: proxy.hostname,
-        port: Number(proxy.port) || 1080,
-        userId: proxy.username ? decodeURIComponent(proxy.username) : undefined,
-        password: proxy.password ? decodeURIComponent(proxy.password) : undefined,
-      },
-      { ...NO_UNDICI_TIMEOUTS, connect: tlsOptions(options) },
-    );
+  return {
+    type: proxy.protocol === 'socks4:' ? 4 : 5,
+    host: proxy.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: Number(proxy.port) || 1080,
+    userId: proxy.username ? decodeURIComponent(proxy.username) : undefined,
+    password: proxy.password ? decodeURIComponent(proxy.password) : undefined,
+  };
+}
+
+function proxyDispatcher(url: string, options: NetworkSessionOptions): Dispatcher {
+  if (/^socks[45]:/.test(url)) {
+    return socksDispatcher(socksProxyOf(url), { ...NO_UNDICI_TIMEOUTS, connect: tlsOptions(options) });
   }
   // An http(s) proxy: user and password in the address become its Basic credentials.
   return new ProxyAgent({ uri: url, ...NO_UNDICI_TIMEOUTS, requestTls: tlsOptions(options), proxyTls: tlsOptions(options) });
