@@ -2,10 +2,12 @@
 import type { HandlerMap, ReceiverMap } from './registry';
 import { unavailableHandlers } from './unbuilt';
 import { windowReceivers } from '../window-actions';
+import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
     ...unavailableHandlers(),
+    ...ffmpegHandlers(),
   };
 }
 
