@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImportedAsset } from '../contract/assets';
-import { sanitizedBase } from '../assets/asset-file-names';
+import { sanitizedBaseName } from '../assets/asset-names';
 import { localMediaUrl } from '../local-media-url';
 import { projectAssetFile, projectAssetsDir } from '../paths';
 import { ffmpegFailureMessage, runFfmpeg } from './run-ffmpeg';
@@ -20,7 +20,7 @@ const SEEK_FROM_END = ['-0.1', '-1'];
  */
 export function lastFrameFileName(videoFileName: string): string {
   const digest = createHash('sha256').update(videoFileName).digest('hex').slice(0, NAME_DIGEST_LENGTH);
-  return `${sanitizedBase(videoFileName, BASE_MAX_LENGTH, 'video')}-${digest}-last-frame.png`;
+  return `${sanitizedBaseName(videoFileName, BASE_MAX_LENGTH, 'video')}-${digest}-last-frame.png`;
 }
 
 async function requireVideoFile(source: string): Promise<void> {
