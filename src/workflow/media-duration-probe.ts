@@ -1,4 +1,5 @@
 // Reads the duration of a reference video or sound in the page, before its request is checked.
+import { localMediaAddress } from '../local-media';
 
 /** A file that never answers must not hold the request's checks for longer than this. */
 export const MEDIA_PROBE_TIMEOUT_MS = 15_000;
@@ -40,6 +41,6 @@ export function probeMediaElementDuration(
     element.addEventListener('error', onError);
     signal?.addEventListener('abort', onAbort);
     element.preload = 'metadata';
-    element.src = address;
+    element.src = localMediaAddress(address);
   });
 }
