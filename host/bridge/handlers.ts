@@ -1,11 +1,15 @@
 // Every request operation of the bridge, gathered from the modules that serve them.
 import type { HandlerMap, ReceiverMap } from './registry';
 import { unavailableHandlers } from './unbuilt';
+import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
+import { projectHandlers } from '../projects/project-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
     ...unavailableHandlers(),
+    ...assetHandlers,
+    ...projectHandlers,
   };
 }
 
