@@ -15,6 +15,7 @@ export interface FilmPlan {
   sounds: FilmClip[];
   /** The subtitle file to burn in, when there are cues. */
   subtitlePath?: string;
+  /** Where FFmpeg writes the film. */
   outputPath: string;
 }
 

@@ -23,3 +23,9 @@ export function keptTail(kept: string, piece: string, limit = RENDER_ERROR_TAIL_
   const text = kept + piece;
   return text.length > limit ? text.slice(-limit) : text;
 }
+
+/** A failed run's text: the last two non-empty lines FFmpeg wrote, else its exit code. */
+export function ffmpegFailureText(tail: string, code: number | null): string {
+  const lines = tail.split(/[\r\n]+/).map((line) => line.trim()).filter(Boolean);
+  return lines.length ? lines.slice(-2).join(' ') : `FFmpeg 退出码 ${code}`;
+}
