@@ -4,12 +4,14 @@ import { unavailableHandlers } from './unbuilt';
 import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
+import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
     ...unavailableHandlers(),
     ...assetHandlers,
     ...projectHandlers,
+    ...ffmpegHandlers(),
   };
 }
 

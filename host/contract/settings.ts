@@ -4,6 +4,8 @@ export type LanguageCode = 'zh-CN' | 'en-US' | 'ja-JP' | 'ko-KR' | 'vi-VN';
 
 export interface ProviderSettings {
   provider?: string;
+  /** Stored as sent; no host operation reads it. */
+  apiKeyType?: string;
   endpoint?: string;
   videoEndpoint?: string;
   apiKey?: string;
