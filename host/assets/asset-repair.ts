@@ -23,9 +23,9 @@ export function companionFiles(project: ProjectRecord | null, names: readonly st
   return companions;
 }
 
-function withoutRemoved(list: unknown, removed: ReadonlySet<string>): { list: unknown; changed: boolean } {
+function withoutRemoved<T extends FileItem>(list: T[] | undefined, removed: ReadonlySet<string>): { list: T[] | undefined; changed: boolean } {
   if (!Array.isArray(list)) return { list, changed: false };
-  const kept = list.filter((item: FileItem) => !(typeof item?.fileName === 'string' && removed.has(item.fileName)));
+  const kept = list.filter((item) => !(typeof item?.fileName === 'string' && removed.has(item.fileName)));
   return { list: kept, changed: kept.length !== list.length };
 }
 
