@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodedSeconds, encodingProgress, ffmpegFailureText, keptTail } from './film-progress';
+import { encodedSeconds, encodingProgress } from './film-progress';
 
 describe('encodedSeconds', () => {
   it.each<[string, number | null]>([
@@ -24,28 +24,5 @@ describe('encodingProgress', () => {
     [12, 10, 99],
   ])('%d s of %d s is %d %%', (seconds, total, progress) => {
     expect(encodingProgress(seconds, total)).toBe(progress);
-  });
-});
-
-describe('keptTail', () => {
-  it('keeps only the last characters, across pieces', () => {
-    expect(keptTail('abcdef', 'ghij', 5)).toBe('fghij');
-    expect(keptTail('ab', 'c', 5)).toBe('abc');
-  });
-});
-
-describe('ffmpegFailureText', () => {
-  it.each<[string, string, number | null, string]>([
-    [
-      'the last two lines, past progress lines ended by carriage returns',
-      'Input #0\nframe=  1 time=00:00:00.04\rframe=  9 time=00:00:00.36\r[image2 @ 0x1] Could not open file : /x/a.png\n/x/a.png: No such file or directory\n\n',
-      1,
-      '[image2 @ 0x1] Could not open file : /x/a.png /x/a.png: No such file or directory',
-    ],
-    ['one line alone', '  Conversion failed!  \n', 1, 'Conversion failed!'],
-    ['the exit code without any line', ' \n\n', 69, 'FFmpeg 退出码 69'],
-    ['null for an end without a code', '', null, 'FFmpeg 退出码 null'],
-  ])('gives %s', (_case, tail, code, text) => {
-    expect(ffmpegFailureText(tail, code)).toBe(text);
   });
 });

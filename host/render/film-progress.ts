@@ -17,15 +17,3 @@ export function encodedSeconds(piece: string): number | null {
 export function encodingProgress(seconds: number, total: number): number {
   return Math.min(99, Math.round((seconds / total) * 100));
 }
-
-/** The text kept after appending a piece: only its last characters. */
-export function keptTail(kept: string, piece: string, limit = RENDER_ERROR_TAIL_CHARS): string {
-  const text = kept + piece;
-  return text.length > limit ? text.slice(-limit) : text;
-}
-
-/** A failed run's text: the last two non-empty lines FFmpeg wrote, else its exit code. */
-export function ffmpegFailureText(tail: string, code: number | null): string {
-  const lines = tail.split(/[\r\n]+/).map((line) => line.trim()).filter(Boolean);
-  return lines.length ? lines.slice(-2).join(' ') : `FFmpeg 退出码 ${code}`;
-}
