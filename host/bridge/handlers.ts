@@ -4,6 +4,7 @@ import { unavailableHandlers } from './unbuilt';
 import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
+import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
 import { renderHandlers } from '../render/render-handlers';
 
@@ -12,6 +13,7 @@ export function hostHandlers(): HandlerMap {
     ...unavailableHandlers(),
     ...assetHandlers,
     ...projectHandlers,
+    ...settingsHandlers,
     ...ffmpegHandlers(),
     ...renderHandlers,
   };
