@@ -6,6 +6,7 @@ import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
 import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
+import { renderHandlers } from '../render/render-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
@@ -14,6 +15,7 @@ export function hostHandlers(): HandlerMap {
     ...projectHandlers,
     ...settingsHandlers,
     ...ffmpegHandlers(),
+    ...renderHandlers,
   };
 }
 
