@@ -12,17 +12,29 @@ export interface FfmpegExit {
   errorTail: string;
 }
 
-/** Runs `executable` to its end; rejects only when the process cannot be started. */
-export function spawnFfmpeg(executable: string, args: string[], tailChars: number): Promise<FfmpegExit> {
+/**
+ * Runs `executable` to its end; rejects only when the process cannot be started. An abort of `signal` kills
+ * the process, and the answer still comes only once it has ended.
+ */
+export function spawnFfmpeg(executable: string, args: string[], tailChars: number, signal?: AbortSignal): Promise<FfmpegExit> {
   return new Promise((resolve, reject) => {
     const child = spawn(executable, args, { windowsHide: true, stdio: ['ignore', 'ignore', 'pipe'] });
+    const kill = () => child.kill('SIGKILL');
+    signal?.addEventListener('abort', kill, { once: true });
+    const settle = () => signal?.removeEventListener('abort', kill);
     let errorTail = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk: string) => {
       errorTail = (errorTail + chunk).slice(-tailChars);
     });
-    child.once('error', reject);
-    child.once('close', (code, signal) => resolve({ code, signal, errorTail }));
+    child.once('error', (error) => {
+      settle();
+      reject(error);
+    });
+    child.once('close', (code, endSignal) => {
+      settle();
+      resolve({ code, signal: endSignal, errorTail });
+    });
   });
 }
 
