@@ -25,6 +25,22 @@ export async function makeTestVideo(file: string, { videoSeconds, audioSeconds, 
   ]);
 }
 
+/** A 440 Hz tone; the container follows the file's extension (".wav", ".mp3"). */
+export async function makeTestAudio(file: string, seconds: number): Promise<void> {
+  const ffmpeg = await packagedFfmpegPath(false, '');
+  await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, file]);
+}
+
+/** A 64×48 VP8 WebM: a container that has no MP4 movie header. */
+export async function makeTestWebm(file: string, seconds: number): Promise<void> {
+  const ffmpeg = await packagedFfmpegPath(false, '');
+  await run(ffmpeg, [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `testsrc=size=64x48:rate=10:duration=${seconds}`,
+    '-c:v', 'libvpx', '-b:v', '100k', file,
+  ]);
+}
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export const isPng = (bytes: Buffer): boolean => bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE);

@@ -131,3 +131,6 @@ export function validateTovalReferenceFormat(kind: TovalReferenceKind, fileName:
     throw new Error(`Pellora AI ${word}参考仅支持 ${extensions.join('、')}`);
   }
 }
+
+export { tovalVideoRules, buildTovalVideoRequest } from './toval-video-rules';
+export type { TovalVideoRules, VideoTaskBody, VideoTaskInput } from './toval-video-rules';

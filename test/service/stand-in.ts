@@ -42,8 +42,27 @@ export type Reply =
   | { kind: 'stall' }
   /** Headers and the first bytes of the body, then a stall or a reset. */
   | { kind: 'partial'; status: number; body: Buffer; contentLength: number; then: 'stall' | 'reset' }
+  /**
+   * A body sent chunk by chunk with a short pause between chunks, so that the client reads each on its own;
+   * the Content-Length as given (null: none, the body is chunked), then the end, a stall, a reset (RST) or a
+   * closed connection (FIN) before the declared length.
+   */
+  | { kind: 'body'; status: number; chunks: Buffer[]; contentType: string; contentLength: number | null; then: BodyEnd }
   /** The reply after a real wait (keep it short: it is for requests that must be in flight). */
   | { kind: 'delayed'; ms: number; reply: Reply };
+
+export type BodyEnd = 'end' | 'stall' | 'reset' | 'close';
+
+export interface BodyOptions {
+  status?: number;
+  contentType?: string;
+  /** The declared length: the chunks' sum when not given, none when null. */
+  contentLength?: number | null;
+  then?: BodyEnd;
+}
+
+/** The pause between the chunks of a body reply. */
+const CHUNK_GAP_MS = 10;
 
 export const reply = {
   json: (status: number, body: unknown, headers?: Record<string, string>): Reply => ({ kind: 'json', status, body, headers }),
@@ -58,6 +77,14 @@ export const reply = {
     body,
     contentLength,
     then,
+  }),
+  body: (chunks: Buffer[], options: BodyOptions = {}): Reply => ({
+    kind: 'body',
+    status: options.status ?? 200,
+    chunks,
+    contentType: options.contentType ?? 'application/octet-stream',
+    contentLength: options.contentLength === undefined ? chunks.reduce((sum, chunk) => sum + chunk.length, 0) : options.contentLength,
+    then: options.then ?? 'end',
   }),
   delayed: (ms: number, next: Reply): Reply => ({ kind: 'delayed', ms, reply: next }),
   /** The service's error body: {error: {message, code, request_id}}. */
@@ -194,6 +221,20 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
         response.write(answer.body);
         if (answer.then === 'reset') setTimeout(() => resetConnection(request.socket), 20);
         return;
+      case 'body': {
+        const headers: Record<string, string | number> = { 'content-type': answer.contentType };
+        if (answer.contentLength !== null) headers['content-length'] = answer.contentLength;
+        response.writeHead(answer.status, headers);
+        for (const [index, chunk] of answer.chunks.entries()) {
+          if (index > 0) await new Promise((resolve) => setTimeout(resolve, CHUNK_GAP_MS));
+          if (request.socket.destroyed) return;
+          await new Promise<void>((resolve) => response.write(chunk, () => resolve()));
+        }
+        if (answer.then === 'end') response.end();
+        else if (answer.then === 'reset') setTimeout(() => resetConnection(request.socket), 20);
+        else if (answer.then === 'close') request.socket.end();
+        return;
+      }
       case 'delayed':
         await new Promise((resolve) => setTimeout(resolve, answer.ms));
         if (!request.socket.destroyed) await send(answer.reply, request, response);
