@@ -88,8 +88,8 @@ async function configFolder(name: string): Promise<string> {
   return mkdtemp(path.join(os.tmpdir(), `kavrin-${name}-`));
 }
 
-/** tinyproxy as an HTTP proxy that wants Basic credentials. */
-export async function startTinyproxy(credentials: { user: string; password: string }, outgoing = '127.0.0.2'): Promise<RunningProxy> {
+/** tinyproxy as an HTTP proxy that wants Basic credentials, or none when `credentials` is null. */
+export async function startTinyproxy(credentials: { user: string; password: string } | null, outgoing = '127.0.0.2'): Promise<RunningProxy> {
   const program = installed('tinyproxy', 'tinyproxy');
   const dir = await configFolder('tinyproxy');
   const port = await freePort();
@@ -101,7 +101,7 @@ export async function startTinyproxy(credentials: { user: string; password: stri
     'MaxClients 50',
     'LogLevel Info',
     'Allow 127.0.0.1',
-    `BasicAuth ${credentials.user} ${credentials.password}`,
+    ...(credentials ? [`BasicAuth ${credentials.user} ${credentials.password}`] : []),
   ];
   await writeFile(path.join(dir, 'tinyproxy.conf'), `${config.join('\n')}\n`);
   return startProgram('tinyproxy', program, ['-d', '-c', path.join(dir, 'tinyproxy.conf')], port, outgoing, dir);

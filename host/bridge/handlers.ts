@@ -7,6 +7,7 @@ import { projectHandlers } from '../projects/project-handlers';
 import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
 import { renderHandlers } from '../render/render-handlers';
+import { videoHandlers } from '../service/video-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
@@ -16,6 +17,7 @@ export function hostHandlers(): HandlerMap {
     ...settingsHandlers,
     ...ffmpegHandlers(),
     ...renderHandlers,
+    ...videoHandlers,
   };
 }
 

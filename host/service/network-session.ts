@@ -69,7 +69,6 @@ function proxyDispatcher(url: string, options: NetworkSessionOptions): Dispatche
 }
 
 function dispatcherFor(proxy: NormalizedProxy, options: NetworkSessionOptions): Dispatcher {
-  if (proxy.mode === 'custom') return proxyDispatcher(proxy.url, options);
   if (proxy.mode === 'system') {
     return new EnvHttpProxyAgent({
       ...NO_UNDICI_TIMEOUTS,
@@ -79,7 +78,15 @@ function dispatcherFor(proxy: NormalizedProxy, options: NetworkSessionOptions): 
       proxyTls: tlsOptions(options),
     });
   }
-  return new Agent({ ...NO_UNDICI_TIMEOUTS, connect: directConnect(options) });
+  return plainDispatcher(proxy.mode === 'custom' ? proxy.url : '', options);
+}
+
+/**
+ * A dispatcher of its own for one plain request outside the session: through the proxy address when one is
+ * given, else direct, with the same trusted authorities. The caller destroys it when the request closes.
+ */
+export function plainDispatcher(proxyUrl: string, options: NetworkSessionOptions = {}): Dispatcher {
+  return proxyUrl ? proxyDispatcher(proxyUrl, options) : new Agent({ ...NO_UNDICI_TIMEOUTS, connect: directConnect(options) });
 }
 
 /** A session that starts on the system's proxy route until a proxy is applied. */

@@ -54,6 +54,11 @@ export async function configuredTovalSession(
   return { networkSession, proxy };
 }
 
+/** The options the session is built with: the plain downloads beside it trust the same authorities. */
+export function tovalNetworkOptions(): Readonly<NetworkSessionOptions> {
+  return sessionOptions;
+}
+
 /** The failure of a service reply outside 200-299, with the call's label. */
 export const tovalResponseError = providerResponseError;
 

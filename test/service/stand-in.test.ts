@@ -1,4 +1,5 @@
 // The stand-in is what every service test trusts to behave like the service: its own rules are checked here.
+import { FormData } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNetworkSession, type NetworkSession } from '../../host/service/network-session';
 import { TOVAL_API_BASE } from '../../host/service/toval-models';
@@ -58,5 +59,104 @@ describe('the service stand-in', () => {
     const first = await reader.read();
     expect(Buffer.from(first.value!).toString()).toBe('first bytes');
     await expect(reader.read()).rejects.toThrow();
+  });
+});
+
+describe('the stand-in’s video tasks', () => {
+  const tasksUrl = `${TOVAL_API_BASE}/api/v1/tasks`;
+  const submit = (body: unknown, key = 'key-1') =>
+    session.fetch(tasksUrl, {
+      method: 'POST',
+      headers: { ...withKey().headers, 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify(body),
+    });
+  const poll = async (id: string) => (await session.fetch(`${tasksUrl}/${id}`, withKey())).json();
+  const cancel = (id: string) => session.fetch(`${tasksUrl}/${id}`, { ...withKey(), method: 'DELETE' });
+
+  it('runs a task to its files, one task per idempotency key', async () => {
+    const first = await (await submit({ model: 'seedance-2-0' })).json();
+    const again = await (await submit({ model: 'seedance-2-0' })).json();
+    expect(first).toEqual({ id: 'task-1', status: 'queued' });
+    expect(again).toEqual(first);
+    expect(standIn.tasks.all).toHaveLength(1);
+    expect(await poll('task-1')).toEqual({ id: 'task-1', status: 'running' });
+    const done = (await poll('task-1')) as { output_url: string; last_frame_url: string };
+    expect(done).toMatchObject({ status: 'succeeded' });
+    const video = await session.fetch(done.output_url);
+    expect(await video.text()).toBe('stand-in video of task-1');
+    expect((await session.fetch(done.last_frame_url)).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('cancels a running task, but not an ended or unknown one', async () => {
+    standIn.tasks.plan({ id: 'a', polls: [{ status: 'running' }] }, { id: 'b', polls: [{ status: 'succeeded' }] });
+    await submit({ model: 'm' }, 'k-a');
+    await submit({ model: 'm' }, 'k-b');
+    await poll('b');
+    expect((await cancel('a')).status).toBe(200);
+    expect(await poll('a')).toEqual({ id: 'a', status: 'cancelled' });
+    expect((await cancel('a')).status).toBe(409);
+    expect((await cancel('b')).status).toBe(409);
+    expect((await cancel('nope')).status).toBe(404);
+  });
+
+  it.each([
+    ['no model', { 'Content-Type': 'application/json' }, JSON.stringify({})],
+    ['a body that is no JSON', { 'Content-Type': 'application/json' }, '{'],
+  ])('refuses a submit with %s', async (_case, headers, body) => {
+    const response = await session.fetch(tasksUrl, { method: 'POST', headers: { ...withKey().headers, ...headers }, body });
+    expect(response.status).toBe(400);
+  });
+
+  it('reads a multipart submit and refuses one whose roles do not match its media', async () => {
+    const form = (roles: string[]) => {
+      const data = new FormData();
+      data.append('request', JSON.stringify({ model: 'm', media_roles: roles }));
+      data.append('media', new Blob([Buffer.from('png')], { type: 'image/png' }), 'reference-image-1.png');
+      return data;
+    };
+    const bad = await session.fetch(tasksUrl, { method: 'POST', headers: withKey().headers, body: form([]) });
+    expect(bad.status).toBe(400);
+    const good = await session.fetch(tasksUrl, { method: 'POST', headers: withKey().headers, body: form(['reference_image']) });
+    expect(good.status).toBe(200);
+    const [task] = standIn.tasks.all;
+    expect(task.body).toEqual({ model: 'm', media_roles: ['reference_image'] });
+    expect(task.parts.map(({ name, fileName, type }) => [name, fileName, type])).toEqual([
+      ['request', undefined, undefined],
+      ['media', 'reference-image-1.png', 'image/png'],
+    ]);
+  });
+});
+
+describe('the stand-in’s file origin', () => {
+  it('sends a body in separate chunks with the length it is told, or none', async () => {
+    standIn.file('/files/two.bin', reply.body([Buffer.alloc(500, 1), Buffer.alloc(500, 2)]));
+    standIn.file('/files/open.bin', reply.body([Buffer.from('ab')], { contentLength: null }));
+    const two = await session.fetch(`${standIn.origin}/files/two.bin`);
+    expect(two.headers.get('content-length')).toBe('1000');
+    const sizes = [];
+    for await (const chunk of two.body!) sizes.push(chunk.length);
+    expect(sizes).toEqual([500, 500]);
+    const open = await session.fetch(`${standIn.origin}/files/open.bin`);
+    expect(open.headers.get('content-length')).toBeNull();
+    expect(await open.text()).toBe('ab');
+  });
+
+  it('closes the connection short of the declared length', async () => {
+    standIn.file('/files/short.bin', reply.body([Buffer.alloc(500)], { contentLength: 1000, then: 'close' }));
+    const response = await session.fetch(`${standIn.origin}/files/short.bin`);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('serves a chain of redirects that ends at its target', async () => {
+    const start = standIn.redirectChain('/chain', 3, `${standIn.origin}/files/end`);
+    const seen: string[] = [];
+    let next = start;
+    for (let step = 0; step < 3; step += 1) {
+      const response = await session.fetch(next, { redirect: 'manual' });
+      expect(response.status).toBe(302);
+      next = new URL(response.headers.get('location')!, next).href;
+      seen.push(new URL(next).pathname);
+    }
+    expect(seen).toEqual(['/chain/hop/2', '/chain/hop/3', '/files/end']);
   });
 });

@@ -125,6 +125,61 @@ interface Route {
   attempts: number;
 }
 
+/** One poll's answer: a body merged over {id}, or a reply played as it is (a fault). */
+export type TaskStep = Record<string, unknown> | Reply;
+
+/** How the next submitted task behaves. */
+export interface TaskPlan {
+  /** The task's id; "task-<n>" when not given. */
+  id?: string;
+  /**
+   * The answers to the submits of this task (one idempotency key), in order, the last repeating: a body in
+   * place of {id, status: "queued"}, or a reply played as it is. The task exists from its first submit on,
+   * also when that submit's answer was lost.
+   */
+  submits?: TaskStep[];
+  /** The answers to its polls, in order, the last repeating; running, then succeeded with its files, by default. */
+  polls?: TaskStep[];
+  /** The answer to a DELETE in place of the service's own (404 unknown, 409 ended, else cancelled). */
+  cancel?: Reply;
+}
+
+export interface MultipartPart {
+  name: string;
+  /** The text of a field, or the bytes of a file. */
+  value: string | Buffer;
+  fileName?: string;
+  type?: string;
+}
+
+export interface StandInTask {
+  id: string;
+  idempotencyKey: string;
+  /** The task body: the JSON body, or the multipart form's "request" part. */
+  body: Record<string, unknown>;
+  /** The multipart form's parts in order; empty for a JSON submit. */
+  parts: MultipartPart[];
+  submits: number;
+  polls: number;
+  /** The status of the last answered poll (or of the submit before any). */
+  status: string;
+  cancelled: boolean;
+}
+
+export interface StandInTasks {
+  /** Queues plans for the next submitted tasks, one each; without one a task runs, then succeeds. */
+  plan(...plans: TaskPlan[]): void;
+  /** Every task, in submit order. */
+  readonly all: StandInTask[];
+  /** The result files a default task serves: its video and its last frame. */
+  defaultFiles(id: string): { video: string; lastFrame: string };
+}
+
+const REPLY_KINDS = new Set<string>(['json', 'text', 'bytes', 'redirect', 'reset', 'stall', 'partial', 'body', 'delayed']);
+
+/** The statuses after which a task can no longer be cancelled. */
+const ENDED_STATUSES = new Set(['succeeded', 'failed', 'cancelled', 'canceled', 'expired']);
+
 export interface ServiceStandIn {
   /** The key the stand-in accepts. */
   readonly apiKey: string;
@@ -142,7 +197,13 @@ export interface ServiceStandIn {
   script(method: string, pattern: string, ...steps: RouteStep[]): void;
   /** The journal's requests to one method and path. */
   requests(method: string, path: string): ReceivedRequest[];
-  /** Back to the default routes, with an empty journal and attempt counts from 0. */
+  /** The service's video tasks: submit, poll and cancel. */
+  readonly tasks: StandInTasks;
+  /** Serves a result file of this origin step by step, as `script` does; answers its address. */
+  file(path: string, ...steps: RouteStep[]): string;
+  /** Serves `hops` redirects in a row from `path` on, the last one to `target`; answers the first address. */
+  redirectChain(path: string, hops: number, target: string, status?: number): string;
+  /** Back to the default routes, with an empty journal, no tasks and attempt counts from 0. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -190,7 +251,125 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
 
   function defaultRoutes(): void {
     routes = [];
+    tasks.length = 0;
+    plans.length = 0;
+    taskCount = 0;
     addRoute('GET', TOVAL_ENDPOINTS.models, [reply.json(200, catalogModelList())]);
+    addRoute('POST', TOVAL_ENDPOINTS.video, [submitTask]);
+    addRoute('GET', `${TOVAL_ENDPOINTS.video}/:id`, [pollTask]);
+    addRoute('DELETE', `${TOVAL_ENDPOINTS.video}/:id`, [cancelTask]);
+    addRoute('GET', '/files/:name', [defaultFile], { auth: false });
+  }
+
+  const tasks: StandInTask[] = [];
+  const plans: TaskPlan[] = [];
+  const taskPlans = new Map<StandInTask, TaskPlan>();
+  let taskCount = 0;
+  const origin = () => `https://127.0.0.1:${port}`;
+  const defaultFiles = (id: string) => ({ video: `/files/${id}.mp4`, lastFrame: `/files/${id}-last-frame.jpg` });
+
+  function isReply(step: TaskStep): step is Reply {
+    return typeof (step as { kind?: unknown }).kind === 'string' && REPLY_KINDS.has((step as { kind: string }).kind);
+  }
+
+  function statusOf(step: TaskStep): string | undefined {
+    if (isReply(step)) return step.kind === 'json' ? (step.body as { status?: string } | null)?.status : undefined;
+    return typeof step.status === 'string' ? step.status : undefined;
+  }
+
+  async function parseSubmit(request: ReceivedRequest): Promise<{ body: Record<string, unknown>; parts: MultipartPart[] } | string> {
+    const type = String(request.headers['content-type'] ?? '');
+    if (type.startsWith('application/json')) {
+      try {
+        return { body: request.json() as Record<string, unknown>, parts: [] };
+      } catch {
+        return 'the body is no JSON';
+      }
+    }
+    if (!type.startsWith('multipart/form-data')) return `unsupported content type "${type}"`;
+    const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': type } }).formData();
+    const parts: MultipartPart[] = [];
+    for (const [name, value] of form.entries()) {
+      parts.push(
+        typeof value === 'string'
+          ? { name, value }
+          : { name, value: Buffer.from(await value.arrayBuffer()), fileName: value.name, type: value.type },
+      );
+    }
+    const [first, ...media] = parts;
+    if (first?.name !== 'request' || typeof first.value !== 'string') return 'the first part must be "request"';
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(first.value);
+    } catch {
+      return 'the "request" part is no JSON';
+    }
+    if (media.some((part) => part.name !== 'media' || typeof part.value === 'string')) return 'every other part must be a "media" file';
+    const roles = body.media_roles;
+    if (!Array.isArray(roles) || roles.length !== media.length) return 'media_roles must name one role per media part, in part order';
+    return { body, parts };
+  }
+
+  /** POST /api/v1/tasks: one task per idempotency key, so a retried submit never runs twice. */
+  async function submitTask(request: ReceivedRequest): Promise<Reply> {
+    const key = String(request.headers['idempotency-key'] ?? '');
+    let task = key ? tasks.find((candidate) => candidate.idempotencyKey === key) : undefined;
+    if (!task) {
+      const parsed = await parseSubmit(request);
+      if (typeof parsed === 'string') return reply.error(400, parsed, 'InvalidParameter');
+      if (typeof parsed.body.model !== 'string' || !parsed.body.model) return reply.error(400, 'model is required', 'InvalidParameter');
+      const plan = plans.shift() ?? {};
+      taskCount += 1;
+      task = { id: plan.id ?? `task-${taskCount}`, idempotencyKey: key, ...parsed, submits: 0, polls: 0, status: 'queued', cancelled: false };
+      tasks.push(task);
+      taskPlans.set(task, plan);
+    }
+    const steps = taskPlans.get(task)!.submits ?? [{ status: 'queued' }];
+    const step = steps[Math.min(task.submits, steps.length - 1)];
+    task.submits += 1;
+    if (isReply(step)) return step;
+    return reply.json(200, { id: task.id, ...step });
+  }
+
+  function defaultPolls(id: string): TaskStep[] {
+    const files = defaultFiles(id);
+    return [{ status: 'running' }, { status: 'succeeded', output_url: `${origin()}${files.video}`, last_frame_url: `${origin()}${files.lastFrame}` }];
+  }
+
+  /** GET /api/v1/tasks/:id: the task's next state; a cancelled task stays cancelled. */
+  function pollTask(request: ReceivedRequest): Reply {
+    const task = tasks.find((candidate) => candidate.id === request.params.id);
+    if (!task) return reply.error(404, `task ${request.params.id} not found`, 'NotFound');
+    if (task.cancelled) return reply.json(200, { id: task.id, status: 'cancelled' });
+    const steps = taskPlans.get(task)!.polls ?? defaultPolls(task.id);
+    const step = steps[Math.min(task.polls, steps.length - 1)];
+    task.polls += 1;
+    task.status = statusOf(step) ?? task.status;
+    return isReply(step) ? step : reply.json(200, { id: task.id, ...step });
+  }
+
+  /** DELETE /api/v1/tasks/:id: 404 for an unknown task, 409 for one that has ended. */
+  function cancelTask(request: ReceivedRequest): Reply {
+    const task = tasks.find((candidate) => candidate.id === request.params.id);
+    if (!task) return reply.error(404, `task ${request.params.id} not found`, 'NotFound');
+    const scripted = taskPlans.get(task)!.cancel;
+    if (scripted) return scripted;
+    if (task.cancelled || ENDED_STATUSES.has(task.status.toLowerCase())) {
+      return reply.error(409, `task ${task.id} has ended`, 'TaskNotCancellable');
+    }
+    task.cancelled = true;
+    task.status = 'cancelled';
+    return reply.json(200, { id: task.id, status: 'cancelled' });
+  }
+
+  /** The result files of default tasks: a few bytes that name the task. */
+  function defaultFile(request: ReceivedRequest): Reply {
+    const match = /^(.+?)(-last-frame\.jpg|\.mp4)$/.exec(request.params.name);
+    const task = match && tasks.find((candidate) => candidate.id === match[1]);
+    if (!task) return reply.error(404, `no file ${request.params.name}`, 'NotFound');
+    return match[2] === '.mp4'
+      ? reply.bytes(Buffer.from(`stand-in video of ${task.id}`), 'video/mp4')
+      : reply.bytes(Buffer.from(`stand-in last frame of ${task.id}`), 'image/jpeg');
   }
 
   async function send(answer: Reply, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -247,7 +426,8 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     for await (const chunk of request) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
     const url = new URL(request.url ?? '/', 'https://stand-in');
-    const route = routes.find((candidate) => candidate.method === request.method && candidate.match.test(url.pathname));
+    // The route added last wins, so a test's own route serves a path that a default pattern also matches.
+    const route = routes.findLast((candidate) => candidate.method === request.method && candidate.match.test(url.pathname));
     const received: ReceivedRequest = {
       method: request.method ?? '',
       path: url.pathname,
@@ -304,6 +484,24 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     route: (method, pattern, handler, routeOptions) => addRoute(method, pattern, [handler], routeOptions),
     script: (method, pattern, ...steps) => addRoute(method, pattern, steps),
     requests: (method, path) => journal.filter((entry) => entry.method === method && entry.path === path),
+    tasks: {
+      plan: (...next) => void plans.push(...next),
+      all: tasks,
+      defaultFiles,
+    },
+    file(path, ...steps) {
+      addRoute('GET', path, steps, { auth: false });
+      return `${origin()}${path}`;
+    },
+    redirectChain(path, hops, target, status = 302) {
+      addRoute('GET', `${path}/hop/:n`, [
+        (request) => {
+          const hop = Number(request.params.n);
+          return reply.redirect(hop >= hops ? target : `${path}/hop/${hop + 1}`, status);
+        },
+      ], { auth: false });
+      return `${origin()}${path}/hop/1`;
+    },
     reset() {
       journal.length = 0;
       defaultRoutes();

@@ -1,0 +1,170 @@
+// A finished video task's files saved into the project: the video itself with its download progress, the
+// picture of its last frame when the service returns one, and the download again after one that failed.
+import { randomUUID } from 'node:crypto';
+import { access } from 'node:fs/promises';
+import type { SavedMediaFile } from '../contract/assets';
+import type { VideoDownloadRetryRequest } from '../contract/ai';
+import { developmentLog } from '../development-log';
+import { generatedMediaUrl } from '../local-media-url';
+import { PROJECT_ID_MISSING, projectAssetFile, safeProjectId } from '../paths';
+import { rewriteProjectAsset } from '../projects/project-writes';
+import { providerSettings } from '../settings/provider-settings';
+import { validatedWebUrl } from '../web-url';
+import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
+import { replyField, replyFieldAt } from './reply-fields';
+import { configuredTovalSession, type ConnectionSettings } from './toval-connection';
+import { downloadVideoBytes } from './video-download';
+
+/** The fields of a video request that saving reads. */
+export interface VideoSaveInput {
+  projectId: string;
+  nodeId: string;
+  videoOutputFormat?: unknown;
+  /** Present on a resumed task: its progress events then carry it. */
+  taskId?: unknown;
+  draft?: unknown;
+}
+
+export interface SavedVideo extends SavedMediaFile {
+  bytes: number;
+}
+
+export interface SavedVideoResult extends SavedVideo {
+  draft: boolean;
+  lastFrameFileName?: string;
+  lastFrameUrl?: string;
+}
+
+const LAST_FRAME_PATHS: readonly (readonly string[])[] = [
+  ['last_frame_url'],
+  ['content', 'last_frame_url'],
+  ['data', 'last_frame_url'],
+  ['data', 'content', 'last_frame_url'],
+  ['task', 'last_frame_url'],
+];
+
+/** The address of the last-frame picture in a task reply; never the video's own address. */
+export function videoLastFrameFrom(reply: unknown): string | undefined {
+  for (const keys of LAST_FRAME_PATHS) {
+    const value = replyFieldAt(reply, keys);
+    if (typeof value === 'string' && value) return value;
+  }
+  return undefined;
+}
+
+/** Names being written right now, per project: two saves in one millisecond must not share a name. */
+const namesInUse = new Set<string>();
+
+async function exists(file: string): Promise<boolean> {
+  return access(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * Writes a generated video under "generated-<epoch ms>.<container>": a name that is taken, on disk or by a
+ * save in flight, moves on to the next millisecond.
+ */
+async function writeGeneratedVideo(projectId: string, container: string, bytes: Uint8Array): Promise<string> {
+  for (let stamp = Date.now(); ; stamp += 1) {
+    const fileName = `generated-${stamp}.${container}`;
+    // The name is the host's own, so only an id that names no project leaves it without a path.
+    const file = projectAssetFile(projectId, fileName);
+    if (!file) throw new Error(PROJECT_ID_MISSING);
+    const key = `${safeProjectId(projectId)}/${fileName}`;
+    if (namesInUse.has(key)) continue;
+    namesInUse.add(key);
+    try {
+      if (await exists(file)) continue;
+      await rewriteProjectAsset(projectId, fileName, bytes);
+      return fileName;
+    } finally {
+      namesInUse.delete(key);
+    }
+  }
+}
+
+function outputContainer(input: VideoSaveInput, url: string): 'mov' | 'mp4' {
+  return input.videoOutputFormat === 'mov' || new URL(url).pathname.toLowerCase().endsWith('.mov') ? 'mov' : 'mp4';
+}
+
+/** Downloads the video whole, then writes it; the node hears the download and the save. */
+export async function downloadAndSaveVideo(
+  event: GenerationEvent | null | undefined,
+  input: VideoSaveInput,
+  outputUrl: unknown,
+  settings: ConnectionSettings,
+  requestId: string,
+): Promise<SavedVideo> {
+  const url = validatedWebUrl(outputUrl);
+  if (!url) throw new Error('视频下载地址无效或不安全');
+  const { networkSession, proxy } = await configuredTovalSession(settings);
+  const progressInput = { requestId, nodeId: input.nodeId, taskId: input.taskId };
+  const progress = (value: number, message: string) => sendGenerationProgress(event, progressInput, 'video', value, message);
+  progress(82, '正在下载视频');
+  const bytes = await downloadVideoBytes(networkSession, proxy, url, 0, (received, total) => {
+    if (total > 0) {
+      const share = received / total;
+      progress(Math.min(98, 82 + Math.round(share * 16)), `正在下载视频 ${Math.round(share * 100)}%`);
+    } else {
+      progress(90, '正在下载视频');
+    }
+  });
+  if (!bytes.length) throw new Error('视频下载结果为空');
+  progress(99, '正在保存视频');
+  const fileName = await writeGeneratedVideo(input.projectId, outputContainer(input, url), bytes);
+  progress(100, '视频已保存');
+  return { fileName, url: generatedMediaUrl(input.projectId, fileName), bytes: bytes.length };
+}
+
+const isTrue = (value: unknown) => value === true;
+
+/** The video, then its last frame when the reply names one; a last frame that fails is logged and left out. */
+export async function saveVideoResult(
+  event: GenerationEvent | null | undefined,
+  input: VideoSaveInput,
+  outputUrl: unknown,
+  data: unknown,
+  settings: ConnectionSettings,
+  requestId: string,
+): Promise<SavedVideoResult> {
+  const saved = await downloadAndSaveVideo(event, input, outputUrl, settings, requestId);
+  const draft = isTrue(replyField(data, 'is_draft')) || isTrue(replyField(replyField(data, 'data'), 'is_draft')) || isTrue(input.draft);
+  const result: SavedVideoResult = { ...saved, draft };
+  const address = validatedWebUrl(videoLastFrameFrom(data));
+  if (!address) return result;
+  try {
+    const { networkSession, proxy } = await configuredTovalSession(settings);
+    const bytes = await downloadVideoBytes(networkSession, proxy, address);
+    if (!bytes.length) throw new Error('末帧下载结果为空');
+    const lastFrameFileName = `${saved.fileName.replace(/\.[^.]+$/, '')}-last-frame.jpg`;
+    await rewriteProjectAsset(input.projectId, lastFrameFileName, bytes);
+    return { ...result, lastFrameFileName, lastFrameUrl: generatedMediaUrl(input.projectId, lastFrameFileName) };
+  } catch (error) {
+    await developmentLog('video', 'last-frame-download-error', { requestId, message: errorText(error) });
+    return result;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The download of a generated video whose first download failed; no last frame, draft flag or billing. */
+export async function retryVideoDownload(
+  event: GenerationEvent | null | undefined,
+  request: VideoDownloadRetryRequest,
+): Promise<SavedMediaFile> {
+  const requestId = randomUUID();
+  const started = Date.now();
+  const settings = await providerSettings();
+  try {
+    const { fileName, url, bytes } = await downloadAndSaveVideo(event, request, request.outputUrl, settings, requestId);
+    await developmentLog('video', 'retry-download-complete', { requestId, fileName, bytes, elapsedMs: Date.now() - started });
+    return { fileName, url };
+  } catch (error) {
+    await developmentLog('video', 'retry-download-error', { requestId, message: errorText(error), elapsedMs: Date.now() - started });
+    throw error;
+  }
+}
