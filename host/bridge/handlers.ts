@@ -4,14 +4,18 @@ import { unavailableHandlers } from './unbuilt';
 import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
+import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
+import { renderHandlers } from '../render/render-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
     ...unavailableHandlers(),
     ...assetHandlers,
     ...projectHandlers,
+    ...settingsHandlers,
     ...ffmpegHandlers(),
+    ...renderHandlers,
   };
 }
 
