@@ -1,6 +1,7 @@
 // Every request operation of the bridge, gathered from the modules that serve them.
 import type { HandlerMap, ReceiverMap } from './registry';
 import { unavailableHandlers } from './unbuilt';
+import { audioHandlers } from '../service/audio-handlers';
 import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
@@ -11,6 +12,7 @@ import { renderHandlers } from '../render/render-handlers';
 export function hostHandlers(): HandlerMap {
   return {
     ...unavailableHandlers(),
+    ...audioHandlers,
     ...assetHandlers,
     ...projectHandlers,
     ...settingsHandlers,

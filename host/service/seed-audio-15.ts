@@ -196,9 +196,7 @@ async function downloadResult(
     return Buffer.from(await response.arrayBuffer());
   });
   if (bytes.length === 0) throw new Error('下载文件为空');
-  const target = projectAssetFile(request.projectId, fileName);
-  if (!target) throw new Error('音频生成参考素材不可用');
-  await rewriteProjectAsset(target, bytes);
+  await rewriteProjectAsset(request.projectId, fileName, bytes);
   return { fileName, url: generatedMediaUrl(String(request.projectId), fileName) };
 }
 
