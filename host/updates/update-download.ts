@@ -82,11 +82,8 @@ async function writeAll(handle: FileHandle, piece: Uint8Array): Promise<void> {
 async function transfer(partial: string, resumeFrom: number, options: DownloadOptions): Promise<Transfer | 'restart'> {
   const { offer, clock, send } = options;
   const controller = new AbortController();
-  let stalled = false;
-  const stall = () => {
-    stalled = true;
-    controller.abort(new Error(DOWNLOAD_STALLED_MESSAGE));
-  };
+  // Fetch rejects, and its body fails, with the abort's reason: the stall text reaches the page as it is.
+  const stall = () => controller.abort(new Error(DOWNLOAD_STALLED_MESSAGE));
   let cancelWatch = clock.after(DOWNLOAD_STALL_MS, stall);
   let handle: FileHandle | null = null;
   try {
@@ -139,9 +136,6 @@ async function transfer(partial: string, resumeFrom: number, options: DownloadOp
     handle = null;
     await opened.close();
     return { received, total };
-  } catch (error) {
-    if (stalled) throw new Error(DOWNLOAD_STALLED_MESSAGE);
-    throw error;
   } finally {
     cancelWatch();
     await handle?.close().catch(() => undefined);
