@@ -45,6 +45,9 @@ beforeAll(async () => {
         history: [],
         viewport: { x: 0, y: 0, zoom: 1 },
       }),
+      'projects.remove': () => {
+        throw new Error('项目 ID 缺失');
+      },
       'ai.image': ({ sender }, request) => {
         sender.send('ai.onGenerationProgress', progress(request.nodeId));
         return { fileName: 'a.png', url: 'local-media://p1/a.png', items: [] };
@@ -96,8 +99,8 @@ describe('the studio bridge in a real page', () => {
     const page = await openApp();
     const created = await page.evaluate(() => window.studio!.projects.create('片子'));
     expect(created.name).toBe('created 片子');
-    const failure = await page.evaluate(() => window.studio!.projects.list().then(() => '', (error: Error) => error.message));
-    expect(failure).toBe("Error invoking remote method 'projects.list': Error: 此功能尚未提供：projects.list");
+    const failure = await page.evaluate(() => window.studio!.projects.remove('').then(() => '', (error: Error) => error.message));
+    expect(failure).toBe("Error invoking remote method 'projects.remove': Error: 项目 ID 缺失");
     await page.close();
   });
 

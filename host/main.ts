@@ -10,6 +10,7 @@ import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
 import { readJson } from './json-files';
+import { localMediaHandler } from './local-media/local-media';
 import { projectsRoot, settingsFile } from './paths';
 import { createDropStaging } from './platform/drop-staging';
 import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
@@ -20,6 +21,7 @@ import {
   hostPlatform,
   initHostState,
   setConfiguredProjectsRoot,
+  setDropStaging,
   setMainWindow,
 } from './state';
 import { trackWindow } from './window-actions';
@@ -69,6 +71,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const handlers = { ...hostHandlers(), ...options.handlers } as HandlerMap;
   const receivers = hostReceivers();
   const staging = createDropStaging(() => hostPlatform().paths.temp);
+  setDropStaging(staging);
   await mkdir(platform.paths.temp, { recursive: true });
 
   const server = await startPageServer({
@@ -122,6 +125,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = await readJson(settingsFile(), {});
   setConfiguredProjectsRoot(storedProjectsRoot(settings));
   await mkdir(projectsRoot(), { recursive: true });
+  server.setMediaHandler(localMediaHandler);
   await openWindow();
   platform.onActivate(() => {
     if (!runningHost) return;

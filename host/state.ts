@@ -1,8 +1,10 @@
+import type { DropStaging } from './platform/drop-staging';
 import type { AppWindow, Platform } from './platform/platform';
 
 // Host-wide state: one instance per running host.
 
 let currentPlatform: Platform | null = null;
+let currentDropStaging: DropStaging | null = null;
 
 /** The one application window; replaced when a new one opens after all were closed. */
 export let mainWindow: AppWindow | null = null;
@@ -37,4 +39,13 @@ export function setMainWindow(window: AppWindow | null): void {
 
 export function setConfiguredProjectsRoot(root: string): void {
   configuredProjectsRoot = root;
+}
+
+export function setDropStaging(staging: DropStaging): void {
+  currentDropStaging = staging;
+}
+
+/** Whether a path is a dropped file that this run staged; nothing else may be imported as dropped. */
+export function isStagedDrop(file: string): boolean {
+  return currentDropStaging?.isStaged(file) ?? false;
 }

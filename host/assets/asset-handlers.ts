@@ -1,0 +1,35 @@
+import type { PartialHandlerMap } from '../bridge/registry';
+import { dialogMessage } from '../dialog-messages';
+import { providerSettings } from '../settings/provider-settings';
+import { hostPlatform, isStagedDrop } from '../state';
+import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
+import { exportFiles, exportLibraryFiles } from './asset-export';
+import { copyToProject, importAssetPaths } from './asset-import';
+import { listLibraryAssets, revealLibraryFile } from './asset-library';
+import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
+
+async function chooseImportFiles(): Promise<string[]> {
+  const { language } = await providerSettings();
+  return hostPlatform().dialogs.openFiles({
+    title: dialogMessage(language, 'import'),
+    filters: [{ name: dialogMessage(language, 'media') ?? '', extensions: [...ASSET_DIALOG_EXTENSIONS] }],
+    multiple: true,
+  });
+}
+
+export const assetHandlers: PartialHandlerMap = {
+  'assets.import': async (_call, projectId) => {
+    const paths = await chooseImportFiles();
+    return paths.length ? importAssetPaths(projectId, paths) : [];
+  },
+  // Only files this run staged from a drop: a page must not name any file on the machine to copy in.
+  'assets.importDropped': (_call, projectId, paths) =>
+    importAssetPaths(projectId, Array.isArray(paths) ? paths.filter((path) => isStagedDrop(String(path))) : []),
+  'assets.copyToProject': (_call, projectId, item) => copyToProject(projectId, item),
+  'assets.removeFiles': (_call, projectId, fileNames) => removeProjectAssets(projectId, fileNames),
+  'assets.exportFiles': (_call, projectId, fileNames) => exportFiles(projectId, fileNames),
+  'assets.removeLibraryFiles': (_call, refs) => removeLibraryFiles(refs),
+  'assets.exportLibraryFiles': (_call, refs) => exportLibraryFiles(refs),
+  'assets.revealLibraryFile': (_call, projectId, fileName) => revealLibraryFile(projectId, fileName),
+  'assets.list': () => listLibraryAssets(),
+};

@@ -1,0 +1,62 @@
+// The stand-in is what every service test trusts to behave like the service: its own rules are checked here.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createNetworkSession, type NetworkSession } from '../../host/service/network-session';
+import { TOVAL_API_BASE } from '../../host/service/toval-models';
+import { reply, startServiceStandIn, type ServiceStandIn } from './stand-in';
+
+let standIn: ServiceStandIn;
+let session: NetworkSession;
+
+beforeAll(async () => {
+  standIn = await startServiceStandIn();
+  session = createNetworkSession(standIn.networkOptions);
+});
+afterEach(() => standIn.reset());
+afterAll(async () => {
+  await session?.close();
+  await standIn?.close();
+});
+
+const withKey = () => ({ headers: { Authorization: `Bearer ${standIn.apiKey}` } });
+
+describe('the service stand-in', () => {
+  it.each([
+    ['no key', {}, 401, 'InvalidApiKey'],
+    ['another key', { headers: { Authorization: 'Bearer sk-other' } }, 401, 'InvalidApiKey'],
+    ['an unknown path', null, 404, 'NotFound'],
+  ])('answers %s with the service’s error body', async (_case, init, status, code) => {
+    const path = init ? '/api/v1/models' : '/api/v1/unknown';
+    const response = await session.fetch(`${TOVAL_API_BASE}${path}`, init ?? withKey());
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ error: { code, request_id: expect.any(String) } });
+  });
+
+  it('plays a script attempt by attempt, repeating the last step, with the route’s parameters', async () => {
+    standIn.script('GET', '/api/v1/tasks/:id', reply.json(200, { status: 'running' }), (request) =>
+      reply.json(200, { id: request.params.id, status: 'succeeded', attempt: request.attempt }),
+    );
+    const states = [];
+    for (let poll = 0; poll < 3; poll += 1) {
+      states.push(await (await session.fetch(`${TOVAL_API_BASE}/api/v1/tasks/t%2F1`, withKey())).json());
+    }
+    expect(states).toEqual([
+      { status: 'running' },
+      { id: 't/1', status: 'succeeded', attempt: 1 },
+      { id: 't/1', status: 'succeeded', attempt: 2 },
+    ]);
+  });
+
+  it.each([
+    ['a reset', 'reset' as const],
+    ['a stall', 'stall' as const],
+  ])('sends the headers and the first bytes of a body, then %s', async (_case, then) => {
+    standIn.script('GET', '/files/big.bin', reply.partial(Buffer.from('first bytes'), 1000, then));
+    const response = await session.fetch(`${standIn.origin}/files/big.bin`, { signal: AbortSignal.timeout(300) });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe('1000');
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    expect(Buffer.from(first.value!).toString()).toBe('first bytes');
+    await expect(reader.read()).rejects.toThrow();
+  });
+});

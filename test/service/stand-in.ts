@@ -1,0 +1,275 @@
+// A local stand-in of the Pellora AI model service: a loopback HTTPS server, trusted through a throw-away
+// certificate authority, that answers the service's paths as the service does (bearer key, JSON replies,
+// the service's error bodies), keeps a journal of what it received, and plays scripted replies and faults
+// per route and attempt. The host reaches it at its real address: the session routes the service's host
+// name here, the way a hosts-file entry would.
+import https from 'node:https';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { NetworkSessionOptions } from '../../host/service/network-session';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/service/toval-models';
+import { testCertificates } from './certificates';
+
+export interface ReceivedRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  query: URLSearchParams;
+  /** Values of the route pattern's ":name" segments. */
+  params: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** The Host header: the service's host name, or this server's loopback address for other origins. */
+  host: string;
+  /** The address the connection came from (a proxy binds its own). */
+  remoteAddress: string;
+  /** The client's port: equal ports mean one reused connection. */
+  remotePort: number;
+  body: Buffer;
+  /** The how-manieth request to its route, from 0; unrouted requests count -1. */
+  attempt: number;
+  text(): string;
+  json(): unknown;
+}
+
+export type Reply =
+  | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string> }
+  | { kind: 'text'; status: number; text: string; contentType?: string }
+  | { kind: 'bytes'; status: number; body: Buffer; contentType: string }
+  | { kind: 'redirect'; status: number; location: string }
+  /** The connection is reset (RST) before any answer. */
+  | { kind: 'reset' }
+  /** No answer ever: the connection stays open until the client gives up or the stand-in closes. */
+  | { kind: 'stall' }
+  /** Headers and the first bytes of the body, then a stall or a reset. */
+  | { kind: 'partial'; status: number; body: Buffer; contentLength: number; then: 'stall' | 'reset' }
+  /** The reply after a real wait (keep it short: it is for requests that must be in flight). */
+  | { kind: 'delayed'; ms: number; reply: Reply };
+
+export const reply = {
+  json: (status: number, body: unknown, headers?: Record<string, string>): Reply => ({ kind: 'json', status, body, headers }),
+  text: (status: number, text: string, contentType = 'text/plain; charset=utf-8'): Reply => ({ kind: 'text', status, text, contentType }),
+  bytes: (body: Buffer, contentType: string, status = 200): Reply => ({ kind: 'bytes', status, body, contentType }),
+  redirect: (location: string, status = 302): Reply => ({ kind: 'redirect', status, location }),
+  reset: (): Reply => ({ kind: 'reset' }),
+  stall: (): Reply => ({ kind: 'stall' }),
+  partial: (body: Buffer, contentLength: number, then: 'stall' | 'reset', status = 200): Reply => ({
+    kind: 'partial',
+    status,
+    body,
+    contentLength,
+    then,
+  }),
+  delayed: (ms: number, next: Reply): Reply => ({ kind: 'delayed', ms, reply: next }),
+  /** The service's error body: {error: {message, code, request_id}}. */
+  error: (status: number, message: string, code?: string, requestId = `req-standin-${status}`): Reply => ({
+    kind: 'json',
+    status,
+    body: { error: { message, ...(code ? { code } : {}), request_id: requestId } },
+  }),
+};
+
+export type RouteHandler = (request: ReceivedRequest) => Reply | Promise<Reply>;
+export type RouteStep = Reply | RouteHandler;
+
+export interface RouteOptions {
+  /** The request must carry "Bearer " and the stand-in's key; true for the service's `/api/` paths. */
+  auth?: boolean;
+}
+
+/** The service's words for the kinds of its model list. */
+const LIST_KINDS: Record<TovalModelKind, string> = { chat: 'language', image: 'image', audio: 'audio', video: 'video' };
+
+/** The live model list as the service answers it: every catalog model, enabled. */
+export function catalogModelList(): { data: Array<Record<string, unknown>> } {
+  return {
+    data: (Object.keys(TOVAL_MODELS) as TovalModelKind[]).flatMap((kind) =>
+      TOVAL_MODELS[kind].map((id) => ({ kind: LIST_KINDS[kind], id, public_model: id, enabled: true, description: `${id} (stand-in)` })),
+    ),
+  };
+}
+
+interface Route {
+  method: string;
+  pattern: string;
+  match: RegExp;
+  names: string[];
+  steps: RouteStep[];
+  auth: boolean;
+  attempts: number;
+}
+
+export interface ServiceStandIn {
+  /** The key the stand-in accepts. */
+  readonly apiKey: string;
+  readonly port: number;
+  /** This server under another origin than the service's (result files, redirect targets). */
+  readonly origin: string;
+  readonly ca: string;
+  /** Session options that reach the stand-in at the service's own address, with no proxy variables. */
+  readonly networkOptions: NetworkSessionOptions;
+  /** Every request received, in order. */
+  readonly journal: ReceivedRequest[];
+  /** Serves a route with one handler, replacing what served it before. */
+  route(method: string, pattern: string, handler: RouteHandler, options?: RouteOptions): void;
+  /** Serves a route attempt by attempt: the n-th request gets the n-th step, the last step repeats. */
+  script(method: string, pattern: string, ...steps: RouteStep[]): void;
+  /** The journal's requests to one method and path. */
+  requests(method: string, path: string): ReceivedRequest[];
+  /** Back to the default routes, with an empty journal and attempt counts from 0. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+function compilePattern(pattern: string): { match: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      names.push(segment.slice(1));
+      return '([^/]+)';
+    })
+    .join('/');
+  return { match: new RegExp(`^${source}$`), names };
+}
+
+function rawSocket(socket: Socket): Socket {
+  // The TLS socket's transport: only the TCP socket itself can send a reset.
+  return ((socket as Socket & { _parent?: Socket })._parent ?? socket) as Socket;
+}
+
+function resetConnection(socket: Socket): void {
+  const transport = rawSocket(socket);
+  if (typeof transport.resetAndDestroy === 'function') transport.resetAndDestroy();
+  else transport.destroy();
+}
+
+export interface StandInOptions {
+  apiKey?: string;
+}
+
+export async function startServiceStandIn(options: StandInOptions = {}): Promise<ServiceStandIn> {
+  const apiKey = options.apiKey ?? 'sk-standin-0123456789';
+  const { ca, cert, key } = await testCertificates();
+  const journal: ReceivedRequest[] = [];
+  let routes: Route[] = [];
+  const sockets = new Set<Socket>();
+
+  function addRoute(method: string, pattern: string, steps: RouteStep[], routeOptions: RouteOptions = {}): void {
+    const { match, names } = compilePattern(pattern);
+    routes = routes.filter((route) => !(route.method === method && route.pattern === pattern));
+    routes.push({ method, pattern, match, names, steps, auth: routeOptions.auth ?? pattern.startsWith('/api/'), attempts: 0 });
+  }
+
+  function defaultRoutes(): void {
+    routes = [];
+    addRoute('GET', TOVAL_ENDPOINTS.models, [reply.json(200, catalogModelList())]);
+  }
+
+  async function send(answer: Reply, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    switch (answer.kind) {
+      case 'json':
+        response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
+        response.end(JSON.stringify(answer.body));
+        return;
+      case 'text':
+        response.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
+        response.end(answer.text);
+        return;
+      case 'bytes':
+        response.writeHead(answer.status, { 'content-type': answer.contentType, 'content-length': answer.body.length });
+        response.end(answer.body);
+        return;
+      case 'redirect':
+        response.writeHead(answer.status, { location: answer.location });
+        response.end();
+        return;
+      case 'reset':
+        resetConnection(request.socket);
+        return;
+      case 'stall':
+        return;
+      case 'partial':
+        response.writeHead(answer.status, { 'content-type': 'application/octet-stream', 'content-length': answer.contentLength });
+        response.write(answer.body);
+        if (answer.then === 'reset') setTimeout(() => resetConnection(request.socket), 20);
+        return;
+      case 'delayed':
+        await new Promise((resolve) => setTimeout(resolve, answer.ms));
+        if (!request.socket.destroyed) await send(answer.reply, request, response);
+        return;
+    }
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const url = new URL(request.url ?? '/', 'https://stand-in');
+    const route = routes.find((candidate) => candidate.method === request.method && candidate.match.test(url.pathname));
+    const received: ReceivedRequest = {
+      method: request.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      params: {},
+      headers: request.headers,
+      host: request.headers.host ?? '',
+      remoteAddress: request.socket.remoteAddress ?? '',
+      remotePort: request.socket.remotePort ?? 0,
+      body,
+      attempt: -1,
+      text: () => body.toString('utf8'),
+      json: () => JSON.parse(body.toString('utf8')),
+    };
+    journal.push(received);
+    if (!route) {
+      await send(reply.error(404, `no route for ${request.method} ${url.pathname}`, 'NotFound'), request, response);
+      return;
+    }
+    if (route.auth && request.headers.authorization !== `Bearer ${apiKey}`) {
+      await send(reply.error(401, 'Invalid API key', 'InvalidApiKey', 'req-standin-auth'), request, response);
+      return;
+    }
+    const values = route.match.exec(url.pathname)!.slice(1);
+    route.names.forEach((name, index) => (received.params[name] = decodeURIComponent(values[index])));
+    received.attempt = route.attempts++;
+    const step = route.steps[Math.min(received.attempt, route.steps.length - 1)];
+    await send(typeof step === 'function' ? await step(received) : step, request, response);
+  }
+
+  const server = https.createServer({ cert, key }, (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(`stand-in failure: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // A reset reaches the TLS layer as an error; it is the point of the fault, not a failure of the stand-in.
+  server.on('tlsClientError', () => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  defaultRoutes();
+
+  return {
+    apiKey,
+    port,
+    origin: `https://127.0.0.1:${port}`,
+    ca,
+    networkOptions: { ca, hostRoutes: { [new URL(TOVAL_API_BASE).hostname]: { host: '127.0.0.1', port } }, env: {} },
+    journal,
+    route: (method, pattern, handler, routeOptions) => addRoute(method, pattern, [handler], routeOptions),
+    script: (method, pattern, ...steps) => addRoute(method, pattern, steps),
+    requests: (method, path) => journal.filter((entry) => entry.method === method && entry.path === path),
+    reset() {
+      journal.length = 0;
+      defaultRoutes();
+    },
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
