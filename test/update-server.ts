@@ -15,7 +15,8 @@ export type Route = (request: IncomingMessage, response: ServerResponse) => void
 
 export interface UpdateServer {
   readonly origin: string;
-  readonly requests: { path: string; headers: IncomingHttpHeaders }[];
+  /** Each request with the address it came from (a proxy's outgoing address when it took one). */
+  readonly requests: { path: string; headers: IncomingHttpHeaders; remoteAddress: string }[];
   /** A fetch that reaches this server (and trusts its certificate when it is https). */
   readonly fetch: SessionFetch;
   route(pathname: string, handler: Route): void;
@@ -43,7 +44,7 @@ export async function startUpdateServer(options: { tls?: boolean } = {}): Promis
   const requests: UpdateServer['requests'] = [];
   const listener = (request: IncomingMessage, response: ServerResponse) => {
     const pathname = new URL(request.url ?? '/', 'http://x').pathname;
-    requests.push({ path: pathname, headers: request.headers });
+    requests.push({ path: pathname, headers: request.headers, remoteAddress: request.socket.remoteAddress ?? '' });
     const route = routes.get(pathname);
     if (route) route(request, response);
     else response.writeHead(404).end();

@@ -1,7 +1,7 @@
 // The installer adapter: check the downloaded installer once more, then hand it to the system.
 import { spawn } from 'node:child_process';
 import { chmod, stat } from 'node:fs/promises';
-import { fileSha256 } from '../file-sha256';
+import { fileSha256 } from '../assets/file-digest';
 import type { OsName } from '../platform/platform';
 import { hostPlatform } from '../state';
 import { failureText } from './update-network';

@@ -3,7 +3,7 @@
 import { chmod, mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contract/updates';
-import { fileSha256 } from '../file-sha256';
+import { fileSha256 } from '../assets/file-digest';
 import type { OsName } from '../platform/platform';
 import { installerFileName } from './installer-name';
 import type { UpdateClock } from './update-clock';

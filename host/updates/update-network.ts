@@ -1,5 +1,6 @@
 // The update check and download go through the network session that every service call shares.
-import { fetch } from 'undici';
+import { configuredTovalSession } from '../service/toval-connection';
+import { providerSettings } from '../settings/provider-settings';
 
 export interface SessionRequest {
   method: 'GET';
@@ -27,7 +28,8 @@ export type SessionFetch = (url: string, init: SessionRequest) => Promise<Sessio
 
 /** The session's fetch with the proxy of the current settings, taken afresh for every check and download. */
 export async function updateSessionFetch(): Promise<SessionFetch> {
-  return fetch;
+  const { networkSession } = await configuredTovalSession(await providerSettings());
+  return (url, init) => networkSession.fetch(url, init);
 }
 
 /** Lets go of an answer's body that will not be read, so its connection returns to the session. */
