@@ -35,8 +35,8 @@ export type ManifestReading =
       offer: UpdateOffer;
     };
 
-export const TITLE_MAX_CHARACTERS = 120;
-export const NOTES_MAX = 30;
+const TITLE_MAX_CHARACTERS = 120;
+const NOTES_MAX = 30;
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
