@@ -8,6 +8,7 @@ import { projectHandlers } from '../projects/project-handlers';
 import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
 import { renderHandlers } from '../render/render-handlers';
+import { updateHandlers } from '../updates/update-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
@@ -18,6 +19,7 @@ export function hostHandlers(): HandlerMap {
     ...settingsHandlers,
     ...ffmpegHandlers(),
     ...renderHandlers,
+    ...updateHandlers(),
   };
 }
 
