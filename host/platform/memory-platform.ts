@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { browserAddress } from './shell-commands';
 import type { AppWindow, DesktopShell, NativeDialogs, OsName, Platform, SecureStorage, WindowOptions } from './platform';
 
 export interface MemoryWindow extends AppWindow {
@@ -125,8 +126,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   };
   const shell: DesktopShell = {
     async openExternal(url) {
-      if (!/^https?:\/\//i.test(url)) throw new Error(`不支持打开此地址：${url}`);
-      opened.external.push(url);
+      opened.external.push(browserAddress(url));
     },
     async openPath(target) {
       opened.paths.push(target);
