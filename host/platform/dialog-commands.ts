@@ -38,20 +38,20 @@ function startPath(defaultPath: string | undefined, folder: string): string {
   return path.isAbsolute(defaultPath) ? defaultPath : path.join(folder, defaultPath);
 }
 
-export function dialogCommand(program: DialogProgram, request: DialogRequest, defaultFolder: string): DialogCommand {
+export function dialogCommand(program: DialogProgram, request: DialogRequest, startFolder: string): DialogCommand {
   switch (program) {
     case 'zenity':
-      return { args: zenityArgs(request, defaultFolder) };
+      return { args: zenityArgs(request, startFolder) };
     case 'kdialog':
-      return { args: kdialogArgs(request, defaultFolder) };
+      return { args: kdialogArgs(request, startFolder) };
     case 'osascript':
-      return osascriptCommand(request, defaultFolder);
+      return osascriptCommand(request, startFolder);
     case 'powershell':
-      return powershellCommand(request, defaultFolder);
+      return powershellCommand(request, startFolder);
   }
 }
 
-function zenityArgs(request: DialogRequest, defaultFolder: string): string[] {
+function zenityArgs(request: DialogRequest, startFolder: string): string[] {
   const args = ['--file-selection'];
   if (request.title) args.push(`--title=${request.title}`);
   const filters = (request.kind === 'chooseFolder' ? [] : (request.filters ?? [])).map(
@@ -59,27 +59,27 @@ function zenityArgs(request: DialogRequest, defaultFolder: string): string[] {
   );
   if (request.kind === 'openFiles') {
     if (request.multiple) args.push('--multiple', '--separator=\n');
-    args.push(`--filename=${defaultFolder}${path.sep}`);
+    args.push(`--filename=${startFolder}${path.sep}`);
   } else if (request.kind === 'chooseFolder') {
     // A trailing separator opens the folder itself rather than selecting it in its parent.
-    args.push('--directory', `--filename=${startPath(request.defaultPath, defaultFolder)}${path.sep}`);
+    args.push('--directory', `--filename=${startPath(request.defaultPath, startFolder)}${path.sep}`);
   } else {
-    args.push('--save', '--confirm-overwrite', `--filename=${startPath(request.defaultPath, defaultFolder)}`);
+    args.push('--save', '--confirm-overwrite', `--filename=${startPath(request.defaultPath, startFolder)}`);
   }
   return [...args, ...filters];
 }
 
-function kdialogArgs(request: DialogRequest, defaultFolder: string): string[] {
+function kdialogArgs(request: DialogRequest, startFolder: string): string[] {
   const title = request.title ? ['--title', request.title] : [];
   const filters = request.kind === 'chooseFolder' ? [] : (request.filters ?? []);
   // KDE's form: the globs, "|", the name; one filter a line.
   const filter = filters.length ? [filters.map((each) => `${each.extensions.map(anyCaseGlob).join(' ')}|${each.name}`).join('\n')] : [];
   if (request.kind === 'openFiles') {
     const multiple = request.multiple ? ['--multiple', '--separate-output'] : [];
-    return [...title, '--getopenfilename', defaultFolder, ...filter, ...multiple];
+    return [...title, '--getopenfilename', startFolder, ...filter, ...multiple];
   }
-  if (request.kind === 'chooseFolder') return [...title, '--getexistingdirectory', startPath(request.defaultPath, defaultFolder)];
-  return [...title, '--getsavefilename', startPath(request.defaultPath, defaultFolder), ...filter];
+  if (request.kind === 'chooseFolder') return [...title, '--getexistingdirectory', startPath(request.defaultPath, startFolder)];
+  return [...title, '--getsavefilename', startPath(request.defaultPath, startFolder), ...filter];
 }
 
 // AppleScript reads every value from `argv`; the script text itself never holds one.
@@ -115,7 +115,7 @@ const OSASCRIPT = {
   ],
 };
 
-function osascriptCommand(request: DialogRequest, defaultFolder: string): DialogCommand {
+function osascriptCommand(request: DialogRequest, startFolder: string): DialogCommand {
   const script = OSASCRIPT[request.kind].flatMap((line) => ['-e', line]);
   const title = request.title ?? '';
   if (request.kind === 'openFiles') {
@@ -123,8 +123,8 @@ function osascriptCommand(request: DialogRequest, defaultFolder: string): Dialog
     const extensions = (request.filters ?? []).flatMap((filter) => filter.extensions).flatMap((each) => [each.toLowerCase(), each.toUpperCase()]);
     return { args: [...script, title, request.multiple ? '1' : '0', ...new Set(extensions)] };
   }
-  if (request.kind === 'chooseFolder') return { args: [...script, title, startPath(request.defaultPath, defaultFolder)] };
-  const target = startPath(request.defaultPath, defaultFolder);
+  if (request.kind === 'chooseFolder') return { args: [...script, title, startPath(request.defaultPath, startFolder)] };
+  const target = startPath(request.defaultPath, startFolder);
   return { args: [...script, title, path.basename(target), path.dirname(target)] };
 }
 
@@ -163,11 +163,11 @@ const POWERSHELL = {
   ],
 };
 
-function powershellCommand(request: DialogRequest, defaultFolder: string): DialogCommand {
+function powershellCommand(request: DialogRequest, startFolder: string): DialogCommand {
   const args = powershellArgs([...POWERSHELL_PROLOGUE, ...POWERSHELL[request.kind]]);
   const env: Record<string, string> = { KAVRIN_DIALOG_TITLE: request.title ?? '' };
   if (request.kind === 'chooseFolder') {
-    env.KAVRIN_DIALOG_FOLDER = startPath(request.defaultPath, defaultFolder);
+    env.KAVRIN_DIALOG_FOLDER = startPath(request.defaultPath, startFolder);
     env.KAVRIN_DIALOG_CREATE = request.canCreate ? '1' : '0';
     return { args, env };
   }
@@ -176,10 +176,10 @@ function powershellCommand(request: DialogRequest, defaultFolder: string): Dialo
     .map((filter) => `${filter.name}|${filter.extensions.map((each) => `*.${each}`).join(';')}`)
     .join('|');
   if (request.kind === 'openFiles') {
-    env.KAVRIN_DIALOG_FOLDER = defaultFolder;
+    env.KAVRIN_DIALOG_FOLDER = startFolder;
     env.KAVRIN_DIALOG_MULTIPLE = request.multiple ? '1' : '0';
   } else {
-    const target = startPath(request.defaultPath, defaultFolder);
+    const target = startPath(request.defaultPath, startFolder);
     env.KAVRIN_DIALOG_FOLDER = path.dirname(target);
     env.KAVRIN_DIALOG_NAME = path.basename(target);
   }

@@ -1,5 +1,6 @@
 // The system shell: the browser, the file manager, default handlers and the trash.
 import { lstat, stat } from 'node:fs/promises';
+import path from 'node:path';
 import trash from 'trash';
 import type { DesktopShell, OsName } from './platform';
 import { lastErrorLine, runProgram } from './programs';
@@ -43,11 +44,12 @@ export function createSystemShell({ system, env, settleMs = OPENER_SETTLE_MS }: 
       } catch (error) {
         return error instanceof Error ? error.message : String(error);
       }
-      return run(openCommand(system, target));
+      // An absolute path: a name beginning with "-" must not be read as an option.
+      return run(openCommand(system, path.resolve(target)));
     },
     async showItemInFolder(file) {
       let problem = '';
-      for (const command of revealCommands(system, file)) {
+      for (const command of revealCommands(system, path.resolve(file))) {
         problem = await run(command);
         if (!problem) return;
       }
