@@ -9,6 +9,7 @@ import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
 import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
+import { developmentLog } from './development-log';
 import { readJson } from './json-files';
 import { localMediaHandler } from './local-media/local-media';
 import { projectsRoot, settingsFile } from './paths';
@@ -136,7 +137,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
 async function runFromCommandLine(): Promise<void> {
   const { createDesktopPlatform } = await import('./platform/desktop-platform');
-  const platform = await createDesktopPlatform();
+  const platform = await createDesktopPlatform(process.env, (event, details) => developmentLog('dialog', event, details));
   const host = await startHost({ platform });
   await platform.quitting;
   await host.close();

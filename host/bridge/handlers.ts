@@ -9,6 +9,7 @@ import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
 import { renderHandlers } from '../render/render-handlers';
 import { updateHandlers } from '../updates/update-handlers';
+import { devHandlers } from '../dev-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
@@ -20,6 +21,7 @@ export function hostHandlers(): HandlerMap {
     ...ffmpegHandlers(),
     ...renderHandlers,
     ...updateHandlers(),
+    ...devHandlers,
   };
 }
 
