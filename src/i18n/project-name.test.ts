@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { localizedProjectName } from './project-name';
+
+describe('localizedProjectName', () => {
+  it.each([
+    ['en-US', '未命名项目', 'Untitled video project'],
+    ['zh-CN', '未命名项目', '未命名视频项目'],
+    ['en-US', '未命名视频项目', 'Untitled video project'],
+    ['zh-CN', 'Untitled video project', '未命名视频项目'],
+    ['zh-CN', 'Cinematic AI short', '电影感 AI 短片'],
+    ['en-US', '产品广告片', 'Product commercial'],
+    ['en-US', '音乐视觉短片', 'Music visual'],
+    ['zh-CN', 'AI comic drama', 'AI 漫剧制作'],
+    ['en-US', '电商产品视频', 'E-commerce product video'],
+    ['zh-CN', 'Knowledge presenter video', '知识口播视频'],
+    // only exact names are titles
+    ['en-US', ' 产品广告片', ' 产品广告片'],
+    ['en-US', '我的短片', '我的短片'],
+    ['en-US', '', ''],
+    ['en-US', undefined, ''],
+    ['en-US', null, ''],
+    ['en-US', 42, '42'],
+  ])('in %s shows %j as %j', (language, name, shown) => {
+    expect(localizedProjectName(language, name)).toBe(shown);
+  });
+});

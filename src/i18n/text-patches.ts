@@ -1,0 +1,61 @@
+// Catalog data. Every text is shown as written: typographic quotes, full-width punctuation and doubled spaces are intended.
+import type { PerLanguage, TextTable } from './catalog-types';
+
+/** Per-language corrections, laid over every earlier table; the six accessibility and preview keys live only here. */
+export const TEXT_PATCHES: PerLanguage<TextTable> = {
+  'zh-CN': {
+    directorPlanning: '导演智能体正在分析需求并规划分镜',
+    'imageMode.flashTransparentReference': 'Seedream Flash 的透明背景需要一张带 alpha 通道的参考图片',
+    'imageMode.flashTransparentHint': '参考图片必须包含 alpha 通道；服务端会检查是否符合要求',
+    layerMaxImages: '图层输出数量上限',
+    'imageMode.layersNoBackground': '图层拆分时不能设置背景模式',
+    browserPreview: '浏览器预览模式',
+    canvasControls: '画布控制',
+    zoomIn: '放大',
+    zoomOut: '缩小',
+    miniMap: '画布缩略图',
+  },
+  'en-US': {
+    activeAudioCount: 'Audio tracks playing: {count}',
+    directorRetried: 'Retry count: {count}',
+    directorPlanning: 'Director Agent is analyzing your request and planning shots',
+    imageBackground: 'Background mode',
+    layerMaxImages: 'Maximum output layers',
+    layerTextRecognition: 'Recognize text in layers',
+    'imageMode.layersSize': 'For layer decomposition, choose Auto, 1K, 1.5K or 2K',
+    'imageMode.layersLimit': 'The maximum output layer count must be an integer from 2 to 100',
+    'imageMode.backgroundUnsupported': 'This model does not support the selected background mode',
+    'imageMode.flashTransparentReference': 'Seedream Flash requires one reference image with an alpha channel for transparent output',
+    'imageMode.flashTransparentHint': 'The reference image must contain an alpha channel; the service checks this requirement',
+    'imageMode.layersNoBackground': 'Do not set a background mode when splitting into layers',
+    browserPreview: 'Browser preview',
+    canvasControls: 'Canvas controls',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    miniMap: 'Canvas overview',
+  },
+  'ja-JP': {
+    'imageMode.layersNoBackground': 'Do not set a background mode when splitting into layers',
+    browserPreview: 'Browser preview',
+    canvasControls: 'Canvas controls',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    miniMap: 'Canvas overview',
+  },
+  'ko-KR': {
+    'imageMode.layersNoBackground': 'Do not set a background mode when splitting into layers',
+    browserPreview: 'Browser preview',
+    canvasControls: 'Canvas controls',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    miniMap: 'Canvas overview',
+  },
+  'vi-VN': {
+    'imageMode.layersNoBackground': 'Do not set a background mode when splitting into layers',
+    browserPreview: 'Browser preview',
+    canvasControls: 'Canvas controls',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    miniMap: 'Canvas overview',
+  },
+};
