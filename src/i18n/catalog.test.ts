@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EN_US_TEXTS, FRAME_MODE_TRANSLATIONS, TRANSLATIONS, ZH_CN_TEXTS } from './catalog';
+import { EN_US_TEXTS, FRAME_MODE_TRANSLATIONS, JA_JP_TEXTS, KO_KR_TEXTS, TRANSLATIONS, VI_VN_TEXTS, ZH_CN_TEXTS } from './catalog';
 import { FRAME_MODE_KEYS, FRAME_MODE_TEXTS } from './frame-mode-texts';
 import { LANGUAGE_CODES } from './languages';
 import { PROJECT_TITLE_KEYS } from './project-name';
@@ -23,6 +23,20 @@ describe('the merged catalog', () => {
       .filter(([key, text]) => placeholders(text).join() !== placeholders(TRANSLATIONS['en-US'].get(key)!).join())
       .map(([key]) => key);
     expect(mismatched).toEqual([]);
+  });
+
+  it.each([
+    ['ja-JP', []],
+    ['ko-KR', []],
+    ['vi-VN', ['node.video', 'videoApiKey']],
+  ])('leaves no %s text in English except %j', (language, same) => {
+    const english = [...TRANSLATIONS[language as 'ja-JP']].filter(([key, text]) => text === TRANSLATIONS['en-US'].get(key));
+    expect(english.map(([key]) => key)).toEqual(same);
+  });
+
+  it('uses the Vietnamese terms: no loanword for prompts, no director name, no “tài nguyên”', () => {
+    const offending = [...TRANSLATIONS['vi-VN']].filter(([, text]) => /prompt|Director Agent|tài nguyên/i.test(text));
+    expect(offending.map(([key]) => key)).toEqual([]);
   });
 
   it('holds no key in the Chinese dictionary that the English one lacks', () => {
@@ -90,6 +104,87 @@ describe('which table wins', () => {
   it.each(LANGUAGE_CODES)('splits the %s frame-mode text into one piece per frame-mode key', (language) => {
     expect(FRAME_MODE_TEXTS[language].split('|')).toHaveLength(FRAME_MODE_KEYS.length);
     expect(Object.keys(FRAME_MODE_TRANSLATIONS[language])).toEqual([...FRAME_MODE_KEYS, 'videoCapabilitySummary']);
+  });
+});
+
+describe('the Japanese, Korean and Vietnamese layers', () => {
+  it.each([
+    // ja/ko rows win over the dictionaries, which hold a copied English text for these keys
+    ['ja-JP', 'storageMoveFailed', '保存先の移動に失敗しました'],
+    ['ko-KR', 'storageMoveFailed', '저장 위치를 옮기지 못했습니다'],
+    ['vi-VN', 'storageMoveFailed', 'Chuyển vị trí lưu thất bại'],
+    // the Korean patch wins over both the dictionary and the ja/ko row
+    ['ko-KR', 'audioModel', '오디오 모델'],
+    ['ko-KR', 'tovalVideoServiceHint', '모델 목록은 Pellora AI에서 가져옵니다. 새로고침하면 이 계정에서 쓸 수 있는 모델이 표시됩니다.'],
+    ['ko-KR', 'aiServiceHint', '텍스트, 이미지, 동영상, 오디오는 모두 Pellora AI로 생성합니다.'],
+    ['ko-KR', 'videoTaskType.extend', '동영상 이어 만들기'],
+    // patched in ja-JP and ko-KR, the image-option row in vi-VN
+    ['ja-JP', 'layerMaxImages', '出力レイヤー数の上限'],
+    ['vi-VN', 'layerMaxImages', 'Số lớp xuất tối đa'],
+    // a frame-mode text the Japanese patch corrects
+    ['ja-JP', 'videoDraft', '下書きプレビュー'],
+    // texts held only by the patches in these languages
+    ['vi-VN', 'directorFailed', 'Trợ lý đạo diễn không tạo được quy trình. Hãy kiểm tra cài đặt mô hình văn bản rồi thử lại.'],
+    ['vi-VN', 'nodeDescription.note', 'Viết ghi chú không tham gia vào việc tạo'],
+  ])('%s %s shows %j', (language, key, text) => {
+    expect(TRANSLATIONS[language as 'ja-JP'].get(key)).toBe(text);
+  });
+
+  it('changes nothing in zh-CN, en-US and vi-VN through the ja/ko rows', () => {
+    expect(TRANSLATIONS['zh-CN'].get('storageMoveFailed')).toBe('存储目录迁移失败');
+    expect(TRANSLATIONS['en-US'].get('storageMoveFailed')).toBe('Storage migration failed');
+  });
+
+  it('keeps the English copy in the dictionaries where only a later table has the language’s text', () => {
+    expect(VI_VN_TEXTS.directorFailed).toBe(EN_US_TEXTS.directorFailed);
+    expect(VI_VN_TEXTS['nodeDescription.output']).toBe(EN_US_TEXTS['nodeDescription.output']);
+    expect(JA_JP_TEXTS.storageMoveFailed).toBe(EN_US_TEXTS.storageMoveFailed);
+    expect(KO_KR_TEXTS.aiServiceHint).toBe(EN_US_TEXTS.aiServiceHint);
+  });
+});
+
+describe('fixed texts of the other languages', () => {
+  it.each([
+    ['ja-JP', 'node.idea', 'アイデア'], ['ja-JP', 'node.script', '脚本'], ['ja-JP', 'node.storyboard', '絵コンテ'],
+    ['ja-JP', 'node.image', '画像'], ['ja-JP', 'node.video', '動画'], ['ja-JP', 'node.audio', '音声'],
+    ['ja-JP', 'node.output', '完成動画'], ['ja-JP', 'node.note', 'メモ'], ['ja-JP', 'copySuffix', 'コピー'],
+    ['ja-JP', 'untitled', '無題の動画プロジェクト'], ['ja-JP', 'shortFilm', '映画風 AI ショート'],
+    ['ja-JP', 'productAd', '商品広告'], ['ja-JP', 'musicVideo', '音楽ビジュアル'],
+    ['ja-JP', 'scriptWriterInstruction', 'プロの映像脚本家として、ショットに分割できる簡潔な日本語脚本を作成してください。'],
+    ['ja-JP', 'referenceAnchor', '素材 {index}'], ['ja-JP', 'localizedError', '処理を完了できませんでした。もう一度お試しください'],
+    ['ja-JP', 'helpTitle', 'Kavrin Studio ヘルプ'], ['ja-JP', 'localOrchestration', 'Pellora AI ワークフロー計画'],
+    ['ja-JP', 'aiServiceHint', 'テキスト、画像、動画、音声は Pellora AI を使用します'],
+    ['ja-JP', 'directorShots', 'ショット'], ['ja-JP', 'importProjectBackup', 'プロジェクトを復元'],
+    ['ja-JP', 'loadMoreAssets', 'さらに読み込む'], ['ja-JP', 'remainingAssets', '残り {count} 件'], ['ja-JP', 'helpQuickStart', 'クイックスタート'],
+    ['ko-KR', 'node.idea', '아이디어'], ['ko-KR', 'node.script', '대본'], ['ko-KR', 'node.storyboard', '스토리보드'],
+    ['ko-KR', 'node.image', '이미지'], ['ko-KR', 'node.video', '동영상'], ['ko-KR', 'node.audio', '오디오'],
+    ['ko-KR', 'node.output', '완성 영상'], ['ko-KR', 'node.note', '메모'], ['ko-KR', 'copySuffix', '복사본'],
+    ['ko-KR', 'untitled', '제목 없는 동영상 프로젝트'], ['ko-KR', 'shortFilm', '영화 같은 AI 단편'],
+    ['ko-KR', 'productAd', '제품 광고'], ['ko-KR', 'musicVideo', '뮤직 비주얼'],
+    ['ko-KR', 'scriptWriterInstruction', '전문 영상 작가로서 샷으로 바로 나눌 수 있는 간결한 한국어 대본을 작성하세요.'],
+    ['ko-KR', 'referenceAnchor', '자료 {index}'], ['ko-KR', 'localizedError', '작업을 완료하지 못했습니다. 다시 시도하세요'],
+    ['ko-KR', 'helpTitle', 'Kavrin Studio 도움말'], ['ko-KR', 'localOrchestration', 'Pellora AI 워크플로 계획'],
+    ['ko-KR', 'directorShots', '장면'], ['ko-KR', 'loadMoreAssets', '더 보기'], ['ko-KR', 'remainingAssets', '{count}개 남음'],
+    ['ko-KR', 'helpQuickStart', '빠른 시작'],
+    ['vi-VN', 'node.idea', 'Ý tưởng'], ['vi-VN', 'node.script', 'Kịch bản'], ['vi-VN', 'node.storyboard', 'Bảng phân cảnh'],
+    ['vi-VN', 'node.image', 'Hình ảnh'], ['vi-VN', 'node.video', 'Video'], ['vi-VN', 'node.audio', 'Âm thanh'],
+    ['vi-VN', 'node.output', 'Thành phẩm'], ['vi-VN', 'node.note', 'Ghi chú'], ['vi-VN', 'copySuffix', 'Bản sao'],
+    ['vi-VN', 'untitled', 'Dự án video chưa đặt tên'], ['vi-VN', 'shortFilm', 'Phim ngắn điện ảnh bằng AI'],
+    ['vi-VN', 'productAd', 'Video quảng cáo sản phẩm'], ['vi-VN', 'musicVideo', 'Video âm nhạc'],
+    ['vi-VN', 'comicDrama', 'Truyện tranh AI'], ['vi-VN', 'ecommerce', 'Video sản phẩm thương mại điện tử'],
+    ['vi-VN', 'talkingVideo', 'Video thuyết trình kiến thức'],
+    ['vi-VN', 'scriptWriterInstruction', 'Bạn là biên kịch video chuyên nghiệp. Hãy viết kịch bản tiếng Việt ngắn gọn, có thể tách trực tiếp thành các cảnh quay.'],
+    ['vi-VN', 'referenceAnchor', 'Tư liệu {index}'], ['vi-VN', 'localizedError', 'Không thể hoàn tất thao tác. Vui lòng thử lại.'],
+    ['vi-VN', 'helpTitle', 'Trợ giúp Kavrin Studio'], ['vi-VN', 'localOrchestration', 'Lập kế hoạch bằng Pellora AI'],
+    ['vi-VN', 'aiServiceHint', 'Văn bản, ảnh, video và âm thanh đều dùng Pellora AI.'], ['vi-VN', 'videoApiKey', 'Pellora AI API Key'],
+    ['vi-VN', 'directorShots', 'Cảnh'], ['vi-VN', 'loadMoreAssets', 'Tải thêm'], ['vi-VN', 'remainingAssets', 'Còn {count} mục'],
+    ['vi-VN', 'helpQuickStart', 'Bắt đầu nhanh'],
+  ])('%s %s reads %j', (language, key, text) => {
+    expect(TRANSLATIONS[language as 'ja-JP'].get(key)).toBe(text);
+  });
+
+  it('begins the Vietnamese first-run registration hint by naming the service', () => {
+    expect(TRANSLATIONS['vi-VN'].get('firstRunRegisterHint')!.startsWith('Kavrin Studio sử dụng Pellora AI')).toBe(true);
   });
 });
 

@@ -5,9 +5,13 @@ import { EN_US_BASE_TEXTS } from './en-us-texts';
 import { FEATURE_TEXTS } from './feature-texts';
 import { FRAME_MODE_KEYS, FRAME_MODE_TEXTS, VIDEO_CAPABILITY_SUMMARY } from './frame-mode-texts';
 import { IMAGE_OPTION_TEXT_ROWS } from './image-option-text-rows';
+import { JA_JP_OWN_TEXTS } from './ja-jp-texts';
+import { JA_KO_TEXT_ROWS } from './ja-ko-text-rows';
+import { KO_KR_OWN_TEXTS } from './ko-kr-texts';
 import { LANGUAGE_CODES } from './languages';
 import { SERVICE_TEXT_ROWS } from './service-text-rows';
 import { TEXT_PATCHES } from './text-patches';
+import { VI_VN_OWN_TEXTS } from './vi-vn-texts';
 import { ZH_CN_BASE_TEXTS } from './zh-cn-texts';
 
 // Every table here is assembled once, when the page loads, and never changes afterwards.
@@ -18,10 +22,11 @@ function perLanguage<T>(build: (language: LanguageCode) => T): PerLanguage<T> {
 
 export const ZH_CN_TEXTS: TextTable = Object.freeze({ ...ZH_CN_BASE_TEXTS, ...FEATURE_TEXTS['zh-CN'] });
 export const EN_US_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...FEATURE_TEXTS['en-US'] });
-// Until they have texts of their own, the other dictionaries start from the English base texts.
-export const JA_JP_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...FEATURE_TEXTS['ja-JP'] });
-export const KO_KR_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...FEATURE_TEXTS['ko-KR'] });
-export const VI_VN_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...FEATURE_TEXTS['vi-VN'] });
+// The other dictionaries start as copies of the English base texts: every key keeps its English place and text
+// beneath the language's own texts, also where a later table supplies the text that shows.
+export const JA_JP_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...JA_JP_OWN_TEXTS, ...FEATURE_TEXTS['ja-JP'] });
+export const KO_KR_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...KO_KR_OWN_TEXTS, ...FEATURE_TEXTS['ko-KR'] });
+export const VI_VN_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...VI_VN_OWN_TEXTS, ...FEATURE_TEXTS['vi-VN'] });
 
 const DICTIONARIES: PerLanguage<TextTable> = {
   'zh-CN': ZH_CN_TEXTS,
@@ -49,10 +54,17 @@ function rowColumn(rows: readonly FiveLanguageRow[], language: LanguageCode): Te
   return Object.fromEntries(rows.map((row) => [row[0], row[column]]));
 }
 
+/** The Japanese or Korean column of the ja/ko rows. */
+function jaKoColumn(language: LanguageCode): TextTable {
+  const column = language === 'ja-JP' ? 1 : 2;
+  return Object.fromEntries(JA_KO_TEXT_ROWS.map((row) => [row[0], row[column]]));
+}
+
 /** The layers of one language's merged table, earliest first. */
 function layers(language: LanguageCode): readonly TextTable[] {
   return [
     DICTIONARIES[language],
+    ...(language === 'ja-JP' || language === 'ko-KR' ? [jaKoColumn(language)] : []),
     FRAME_MODE_TRANSLATIONS[language],
     rowColumn(SERVICE_TEXT_ROWS, language),
     rowColumn(IMAGE_OPTION_TEXT_ROWS, language),

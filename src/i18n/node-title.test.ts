@@ -40,6 +40,13 @@ describe('localizeNodeTitle', () => {
     ['en-US', 'image', null, ''],
     ['en-US', 'widget', 'Image', 'Image'],
     ['en-US', 'constructor', 'node.constructor', 'node.constructor'],
+    // titles made in the other interface languages
+    ['en-US', 'image', 'Hình ảnh · Bản sao', 'Image · Copy'],
+    ['zh-CN', 'image', '画像 · コピー', '图像 · 副本'],
+    ['en-US', 'video', '동영상 · 복사본', 'Video · Copy'],
+    ['ja-JP', 'storyboard', '分镜组', '絵コンテ'],
+    ['vi-VN', 'output', 'Final film · 副本 · コピー', 'Thành phẩm · Bản sao · Bản sao'],
+    ['ko-KR', 'video', '镜头生成 3', '동영상 3'],
     // a language outside the five shows English
     ['fr-FR', 'image', '图像 · 副本', 'Image · Copy'],
   ])('in %s a %s node titled %j shows %j', (language, kind, title, shown) => {
