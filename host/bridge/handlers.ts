@@ -5,6 +5,7 @@ import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
+import { modelHandlers } from '../service/model-handlers';
 
 export function hostHandlers(): HandlerMap {
   return {
@@ -12,6 +13,7 @@ export function hostHandlers(): HandlerMap {
     ...assetHandlers,
     ...projectHandlers,
     ...ffmpegHandlers(),
+    ...modelHandlers,
   };
 }
 

@@ -5,9 +5,10 @@ export interface ChatMessage {
   content: string;
 }
 
+/** `chat` and `chatDetailed` of `ai`; without a model the settings' chat model answers. */
 export interface ChatRequest {
   messages: ChatMessage[];
-  model: string;
+  model?: string;
 }
 
 export interface TokenUsage {

@@ -60,3 +60,32 @@ describe('the service stand-in', () => {
     await expect(reader.read()).rejects.toThrow();
   });
 });
+
+describe('the stand-in’s chat route', () => {
+  const post = (body: unknown) =>
+    session.fetch(`${TOVAL_API_BASE}/api/v1/chat/completions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${standIn.apiKey}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['a model the service does not have', { model: 'gpt-x', messages: [{ role: 'user', content: 'hi' }] }, 404, 'ModelNotFound'],
+    ['no messages', { model: 'GLM-5.2', messages: [] }, 400, 'InvalidParameter'],
+    ['a body that is no record', ['GLM-5.2'], 400, 'InvalidParameter'],
+  ])('refuses %s with the service’s error body', async (_case, body, status, code) => {
+    const response = await post(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ error: { code } });
+  });
+
+  it('answers a completion with the model, the reply, token counts and the charge', async () => {
+    const answer = (await (await post({ model: 'GLM-5.2', messages: [{ role: 'user', content: 'hi' }] })).json()) as Record<string, unknown>;
+    expect(answer).toMatchObject({
+      model: 'GLM-5.2',
+      choices: [{ message: { role: 'assistant', content: 'stand-in reply to 1 messages' } }],
+      usage: { completion_tokens: 8 },
+      toval: { billing: { actual_amount: expect.any(String) } },
+    });
+  });
+});

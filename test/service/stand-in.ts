@@ -88,6 +88,36 @@ export function catalogModelList(): { data: Array<Record<string, unknown>> } {
   };
 }
 
+function bodyOf(request: ReceivedRequest): Record<string, unknown> | null {
+  try {
+    const body = request.json();
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const invalidParameter = (message: string): Reply => reply.error(400, message, 'InvalidParameter', 'req-standin-invalid');
+
+/** A chat completion as the service answers it: the model's reply, its token counts and the charge. */
+export function chatCompletionRoute(request: ReceivedRequest): Reply {
+  const body = bodyOf(request);
+  if (!body) return invalidParameter('request body must be a JSON object');
+  if (typeof body.model !== 'string' || !TOVAL_MODELS.chat.includes(body.model)) {
+    return reply.error(404, `model ${String(body.model)} does not exist`, 'ModelNotFound', 'req-standin-model');
+  }
+  if (!Array.isArray(body.messages) || body.messages.length === 0) return invalidParameter('messages must be a non-empty list');
+  const promptTokens = JSON.stringify(body.messages).length;
+  return reply.json(200, {
+    id: `chatcmpl-standin-${request.attempt}`,
+    object: 'chat.completion',
+    model: body.model,
+    choices: [{ index: 0, message: { role: 'assistant', content: `stand-in reply to ${body.messages.length} messages` }, finish_reason: 'stop' }],
+    usage: { prompt_tokens: promptTokens, completion_tokens: 8, total_tokens: promptTokens + 8 },
+    toval: { billing: { status: 'charged', actual_amount: '0.000021', estimated_amount: '0.000030' } },
+  });
+}
+
 interface Route {
   method: string;
   pattern: string;
@@ -164,6 +194,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   function defaultRoutes(): void {
     routes = [];
     addRoute('GET', TOVAL_ENDPOINTS.models, [reply.json(200, catalogModelList())]);
+    addRoute('POST', TOVAL_ENDPOINTS.chat, [chatCompletionRoute]);
   }
 
   async function send(answer: Reply, request: IncomingMessage, response: ServerResponse): Promise<void> {
