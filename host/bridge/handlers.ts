@@ -5,6 +5,7 @@ import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
+import { imageHandlers } from '../service/image-handlers';
 import { modelHandlers } from '../service/model-handlers';
 
 export function hostHandlers(): HandlerMap {
@@ -14,6 +15,7 @@ export function hostHandlers(): HandlerMap {
     ...projectHandlers,
     ...ffmpegHandlers(),
     ...modelHandlers,
+    ...imageHandlers,
   };
 }
 
