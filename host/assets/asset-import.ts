@@ -46,7 +46,7 @@ async function importOne(projectId: string, folder: string, source: string): Pro
     return { id: randomUUID(), name, fileName: duplicate, kind, url: localMediaUrl(projectId, duplicate), content, deduplicated: true };
   }
   const fileName = importedAssetName(name);
-  await copyIntoProjectAssets(source, path.join(folder, fileName));
+  await copyIntoProjectAssets(source, projectId, fileName);
   const content = await textContent(kind, source, info.size);
   return { id: randomUUID(), name, fileName, kind, url: localMediaUrl(projectId, fileName), content };
 }

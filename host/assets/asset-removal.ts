@@ -4,7 +4,7 @@ import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
 import { projectAssetFile } from '../paths';
 import { readProjectRecord } from '../projects/project-store';
-import { trashFromProjectsRoot, writeProjectRecord } from '../projects/project-writes';
+import { trashProjectAsset, writeProjectRecord } from '../projects/project-writes';
 import { companionFiles, repairProject } from './asset-repair';
 
 const distinctTexts = (list: unknown): string[] => [...new Set((Array.isArray(list) ? list : []).map(String))];
@@ -27,7 +27,7 @@ export async function removeProjectAssets(projectId: string, fileNames: unknown)
       },
     );
     if (!exists) continue;
-    await trashFromProjectsRoot(target);
+    await trashProjectAsset(projectId, name);
     removed.push(name);
   }
   if (removed.length && project) await writeProjectRecord(projectId, repairProject(project, new Set(removed), new Date().toISOString()));

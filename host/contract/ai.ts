@@ -68,7 +68,25 @@ export interface ImageGenerationRequest {
   referenceImages?: MediaReference[];
 }
 export type VideoGenerationRequest = GenerationRequestBase;
-export type AudioGenerationRequest = GenerationRequestBase;
+export interface AudioGenerationRequest extends GenerationRequestBase {
+  input?: string;
+  voice?: 'alloy' | 'onyx' | 'nova' | string;
+  format?: 'wav' | 'mp3' | 'ogg_opus' | string;
+  sampleRate?: number | string;
+  speechRate?: number;
+  loudnessRate?: number;
+  pitchRate?: number;
+  enableSubtitle?: boolean;
+  audioMode?: 'generate' | 'dubbing' | 'separation' | string;
+  videoUrl?: string;
+  targetLanguage?: string;
+}
+
+/** One saved track of the second audio model. */
+export interface GeneratedAudioItem extends SavedMediaFile {
+  type?: unknown;
+  description?: unknown;
+}
 
 /** What the service says of one output, passed on unchanged (with layers: each layer's place and content). */
 export interface ImageOutputMetadata {
@@ -123,12 +141,20 @@ export interface VideoDownloadRetryRequest {
 }
 
 export interface AudioGenerationResult extends SavedMediaFile {
+  /** The second model: the first track's own. */
+  type?: unknown;
+  description?: unknown;
+  items?: GeneratedAudioItem[];
   duration?: number;
+  /** The first model: the service's raw subtitle data. */
+  subtitle?: unknown;
+  /** The second model: the dubbed or returned video. */
+  video?: SavedMediaFile;
   subtitleFileName?: string;
   subtitleUrl?: string;
+  warning?: string;
   taskId?: string;
   billingAmountUsd?: string;
-  [field: string]: unknown;
 }
 
 export interface GenerationProgressEvent {

@@ -6,6 +6,7 @@ import type { ImportedAsset } from '../contract/assets';
 import { sanitizedBaseName } from '../assets/asset-names';
 import { localMediaUrl } from '../local-media-url';
 import { projectAssetFile, projectAssetsDir } from '../paths';
+import { whileRootIsStable } from '../settings/storage-move-gate';
 import { ffmpegFailureMessage, runFfmpeg } from './run-ffmpeg';
 
 const BASE_MAX_LENGTH = 52;
@@ -51,7 +52,12 @@ async function extractFrame(source: string, seek: string, target: string): Promi
   if (!(await wroteFile(target))) throw new Error(ffmpegFailureMessage(log, 0));
 }
 
-export async function extractLastFrame(projectId: string, fileName: string): Promise<ImportedAsset> {
+export function extractLastFrame(projectId: string, fileName: string): Promise<ImportedAsset> {
+  // Paths are taken inside the gate: an extraction that waited for a storage move writes into the new root.
+  return whileRootIsStable(() => extractInto(projectId, fileName));
+}
+
+async function extractInto(projectId: string, fileName: string): Promise<ImportedAsset> {
   const source = projectAssetFile(projectId, fileName);
   if (!source) throw new Error('视频文件路径无效');
   await requireVideoFile(source);

@@ -14,6 +14,7 @@ describe('ffmpegFailureMessage', () => {
     ['the last two non-empty lines', 'a\nb\n\n  c  \n\n', 1, 'b c'],
     ['a single line', 'only one\n', 1, 'only one'],
     ['lines ended by carriage returns', 'first\r\nsecond\r\n', 1, 'first second'],
+    ['progress lines ended by a lone carriage return', 'frame=1 time=00:00:01\rframe=2 time=00:00:02\rError opening output\n', 1, 'frame=2 time=00:00:02 Error opening output'],
     ['the exit code when nothing was said', '\n  \n', 1, 'FFmpeg 退出码 1'],
     ['null when an end by a signal left no code', '', null, 'FFmpeg 退出码 null'],
   ])('answers %s', (_case, errorTail, code, message) => {

@@ -29,7 +29,7 @@ export function spawnFfmpeg(executable: string, args: string[], tailChars: numbe
 /** The last two non-empty lines of the error output joined by a space, else the exit code. */
 export function ffmpegFailureMessage(errorTail: string, code: number | null): string {
   const lines = errorTail
-    .split('\n')
+    .split(/\r\n|\r|\n/)
     .map((line) => line.trim())
     .filter(Boolean);
   return lines.length ? lines.slice(-2).join(' ') : `FFmpeg 退出码 ${code}`;

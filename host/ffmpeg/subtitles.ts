@@ -45,7 +45,8 @@ export function subtitleSeconds(value: unknown, keyName?: string): number | unde
   return inMilliseconds ? number / 1000 : number;
 }
 
-function srtText(cues: SubtitleCue[]): string {
+/** Cues as SRT text, numbered from 1. */
+export function srtText(cues: SubtitleCue[]): string {
   return cues
     .map((cue, index) => `${index + 1}\n${srtTimestamp(cue.start)} --> ${srtTimestamp(cue.end)}\n${cue.content}\n`)
     .join('\n');

@@ -32,6 +32,7 @@ export interface MemoryPlatformOptions {
   resources?: string;
   os?: OsName;
   arch?: string;
+  runningUnderArm64Translation?: boolean;
   appVersion?: string;
   isPackaged?: boolean;
   /** Where trashed files go; without it they are deleted. */
@@ -160,7 +161,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   const platform: MemoryPlatform = {
     os: options.os ?? 'linux',
     arch: options.arch ?? 'x64',
-    runningUnderArm64Translation: false,
+    runningUnderArm64Translation: options.runningUnderArm64Translation ?? false,
     appVersion: options.appVersion ?? '0.0.0-test',
     isPackaged: options.isPackaged ?? false,
     paths: {

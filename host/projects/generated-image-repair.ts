@@ -29,7 +29,7 @@ export async function repairStoredGeneratedImages(project: StoredRecord): Promis
     try {
       if (normalizeImageBytes(await readHead(file, IMAGE_SIGNATURE_WINDOW)).removedBytes === 0) continue;
       const { bytes, removedBytes } = normalizeImageBytes(await readFile(file));
-      await rewriteProjectAsset(file, bytes);
+      await rewriteProjectAsset(projectId, fileName, bytes);
       await developmentLog('image', 'repaired', { projectId, fileName, removedBytes });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

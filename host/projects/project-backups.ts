@@ -4,7 +4,7 @@ import { cp, lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { ProjectRecord } from '../contract/projects';
 import { readJson } from '../json-files';
-import { projectAssetsDir, projectDir } from '../paths';
+import { projectDir } from '../paths';
 import { hostPlatform } from '../state';
 import {
   BACKUP_SUFFIX,
@@ -73,10 +73,9 @@ export async function importBackup(): Promise<ProjectRecord | null> {
   // A linked assets folder would pull in whatever it points at, just as a linked file inside it would.
   if ((await lstat(assets).catch(() => null))?.isSymbolicLink()) throw new Error(UNSAFE_BACKUP_LINK);
   await makeProjectFolders(id);
-  const targetAssets = projectAssetsDir(id);
   for (const entry of await backupAssetEntries(assets)) {
     if (entry.isSymbolicLink()) throw new Error(UNSAFE_BACKUP_LINK);
-    if (entry.isFile()) await copyIntoProjectAssets(path.join(assets, entry.name), path.join(targetAssets, entry.name));
+    if (entry.isFile()) await copyIntoProjectAssets(path.join(assets, entry.name), id, entry.name);
   }
   // Written last: until the assets are all in, the new folder has no record and the list does not show it.
   await writeProjectRecord(id, record);

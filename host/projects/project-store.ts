@@ -16,7 +16,7 @@ import {
   withUnfinishedRunsFailed,
   type StoredRecord,
 } from './project-records';
-import { makeProjectFolders, trashFromProjectsRoot, writeProjectRecord } from './project-writes';
+import { makeProjectFolders, trashProjectFolder, writeProjectRecord } from './project-writes';
 
 /** The stored record of a project, or null when its file is missing, unreadable or holds no record. */
 export async function readProjectRecord(id: unknown): Promise<StoredRecord | null> {
@@ -67,14 +67,13 @@ export async function saveProject(project: unknown): Promise<{ updatedAt: string
 
 /** Moves the project folder to the system trash; a folder already gone is no failure. */
 export async function removeProject(id: unknown): Promise<true> {
-  const folder = projectDir(id);
   try {
-    await stat(folder);
+    await stat(projectDir(id));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
     throw error;
   }
-  await trashFromProjectsRoot(folder);
+  await trashProjectFolder(id);
   return true;
 }
 

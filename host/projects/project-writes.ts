@@ -1,29 +1,74 @@
 // Every write the project store makes into the projects root passes through these few functions, so that
-// they can be held back as one while the root itself is being moved.
-import { copyFile, mkdir } from 'node:fs/promises';
+// they can be held back as one while the root itself is being moved. Each takes ids and names, not paths:
+// the path is resolved only once the write may run, so a write that waited for a move lands in the new root.
+import { randomUUID } from 'node:crypto';
+import { copyFile, link, mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { writeAtomically, writeJson } from '../json-files';
-import { projectAssetsDir, projectFile } from '../paths';
+import { projectAssetFile, projectAssetsDir, projectDir, projectFile } from '../paths';
+import { whileRootIsStable } from '../settings/storage-move-gate';
 import { hostPlatform } from '../state';
 
 export function writeProjectRecord(id: unknown, record: unknown): Promise<void> {
-  return writeJson(projectFile(id), record);
+  return whileRootIsStable(() => writeJson(projectFile(id), record));
 }
 
 /** The project folder and its assets folder, with any missing parents. */
-export async function makeProjectFolders(id: unknown): Promise<void> {
-  await mkdir(projectAssetsDir(id), { recursive: true });
+export function makeProjectFolders(id: unknown): Promise<void> {
+  return whileRootIsStable(async () => {
+    await mkdir(projectAssetsDir(id), { recursive: true });
+  });
+}
+
+function assetFile(projectId: unknown, fileName: string): string {
+  const file = projectAssetFile(projectId, fileName);
+  if (!file) throw new Error('素材文件路径无效');
+  return file;
 }
 
 /** Replaces an asset's bytes in one step: a crash never leaves the picture truncated. */
-export function rewriteProjectAsset(file: string, bytes: Uint8Array): Promise<void> {
-  return writeAtomically(file, bytes);
+export function rewriteProjectAsset(projectId: unknown, fileName: string, bytes: Uint8Array): Promise<void> {
+  return whileRootIsStable(() => writeAtomically(assetFile(projectId, fileName), bytes));
 }
 
-export function copyIntoProjectAssets(source: string, target: string): Promise<void> {
-  return copyFile(source, target);
+/**
+ * Writes a new asset under the first free name of `nameFor(0)`, `nameFor(1)`, …: the bytes land whole under a
+ * temporary name and are then linked to the final one, which fails rather than replace a file already there.
+ * Answers the name used.
+ */
+export function writeNewProjectAsset(projectId: unknown, nameFor: (attempt: number) => string, bytes: Uint8Array): Promise<string> {
+  return whileRootIsStable(async () => {
+    const folder = projectAssetsDir(projectId);
+    await mkdir(folder, { recursive: true });
+    const temporary = path.join(folder, `.${randomUUID()}.tmp`);
+    await writeFile(temporary, bytes);
+    try {
+      for (let attempt = 0; ; attempt += 1) {
+        const name = nameFor(attempt);
+        try {
+          await link(temporary, assetFile(projectId, name));
+          return name;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        }
+      }
+    } finally {
+      await rm(temporary, { force: true });
+    }
+  });
 }
 
-/** Moves a project folder or an asset file to the system trash. */
-export function trashFromProjectsRoot(target: string): Promise<void> {
-  return hostPlatform().shell.trashItem(target);
+/** Copies a file into the project's assets folder under a bare name that the caller made or listed. */
+export function copyIntoProjectAssets(source: string, projectId: unknown, fileName: string): Promise<void> {
+  return whileRootIsStable(() => copyFile(source, path.join(projectAssetsDir(projectId), fileName)));
+}
+
+/** Moves a project folder to the system trash. */
+export function trashProjectFolder(id: unknown): Promise<void> {
+  return whileRootIsStable(() => hostPlatform().shell.trashItem(projectDir(id)));
+}
+
+/** Moves one asset file to the system trash. */
+export function trashProjectAsset(projectId: unknown, fileName: string): Promise<void> {
+  return whileRootIsStable(() => hostPlatform().shell.trashItem(assetFile(projectId, fileName)));
 }

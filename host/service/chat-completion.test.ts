@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ChatMessage } from '../contract/ai';
 import { buildTovalChatRequest, requestChatCompletion, tovalChatResult } from './chat-completion';
 import { modelHandlers } from './model-handlers';
+import { saveSettings } from '../settings/settings-store';
 import { useTovalNetwork } from './toval-connection';
 import { TOVAL_ENDPOINTS } from './toval-models';
 import type { CallContext } from '../bridge/registry';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { saveServiceSettings } from '../../test/service/service-settings';
 import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
 
 const messages: ChatMessage[] = [
@@ -72,7 +72,7 @@ describe('chat against the service stand-in', () => {
   beforeEach(async () => {
     host = await createTestHost();
     await useTovalNetwork(standIn.networkOptions);
-    await saveServiceSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct', chatModel: 'Dola-Seed-2.0-pro' });
+    await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct', chatModel: 'Dola-Seed-2.0-pro' });
   });
   afterEach(async () => {
     standIn.reset();
@@ -153,7 +153,7 @@ describe('chat against the service stand-in', () => {
   });
 
   it('fails on a missing key before any request', async () => {
-    await saveServiceSettings({});
+    await saveSettings({});
     await expect(requestChatCompletion({ messages })).rejects.toThrow(new Error('请先在设置中配置Pellora AI API Key'));
     expect(standIn.journal).toEqual([]);
   });

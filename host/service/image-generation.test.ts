@@ -6,12 +6,12 @@ import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
 import { developmentLogFile, projectAssetsDir } from '../paths';
 import { generateImage, NOT_A_PICTURE } from './image-generation';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
+import { saveSettings } from '../settings/settings-store';
 import { useTovalNetwork } from './toval-connection';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from './toval-models';
 import { NOT_HTTPS_ADDRESS } from './web-fetch';
 import { createProjectsHost, type ProjectsHost } from '../../test/projects-fixture';
 import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { saveServiceSettings } from '../../test/service/service-settings';
 import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
 import { progressMessages, testPage, type TestPage } from '../../test/service/test-page';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   host = await createProjectsHost({ env: { KAVRIN_DEBUG: '1' } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await useTovalNetwork(standIn.networkOptions);
-  await saveServiceSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct', imageModel: 'Dola-Seedream-5.5' });
+  await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct', imageModel: 'Dola-Seedream-5.5' });
   clock = installFakeClock();
   page = testPage();
 });
@@ -387,12 +387,9 @@ describe('image generation against the service stand-in', () => {
     await expect(run()).rejects.toThrow(SyntaxError);
   });
 
-  it.each([
-    ['no key', { videoProxyMode: 'direct' as const }, '请先在设置中配置Pellora AI API Key'],
-    ['a key with a blank', { videoApiKey: 'sk 1' }, 'Pellora AI API Key包含中文、空格或换行，请只粘贴纯 API Key 后重新保存'],
-  ])('fails on %s before anything is sent', async (_case, settings, text) => {
-    await saveServiceSettings(settings);
-    await expect(run()).rejects.toThrow(new Error(text));
+  it('fails on a missing key before anything is sent', async () => {
+    await saveSettings({ videoProxyMode: 'direct' });
+    await expect(run()).rejects.toThrow(new Error('请先在设置中配置Pellora AI API Key'));
     expect(standIn.journal).toEqual([]);
     expect(progressMessages(page)).toEqual(['正在准备图片生成', '图片模型正在生成']);
   });

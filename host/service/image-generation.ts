@@ -9,7 +9,7 @@ import { claimGeneratedMillis } from '../assets/generated-names';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../development-log';
 import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../image-adapters';
 import { generatedMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectDir } from '../paths';
+import { projectDir } from '../paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
 import { generationNetworkRequest, sendGenerationProgress, type GenerationEvent, type GenerationInput } from './generation-progress';
@@ -46,9 +46,7 @@ async function saveOutput(
   if (!isWholeImage(picture)) throw new Error(NOT_A_PICTURE);
   // A whole picture names its own type.
   const fileName = `generated-${batchMillis}-${position}.${detectedImageExtension(picture)}`;
-  const file = projectAssetFile(projectId, fileName);
-  if (!file) throw new Error('素材文件路径无效');
-  await rewriteProjectAsset(file, picture);
+  await rewriteProjectAsset(projectId, fileName, picture);
   return { fileName, url: generatedMediaUrl(projectId, fileName) };
 }
 

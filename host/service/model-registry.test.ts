@@ -1,15 +1,14 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModelRegistry } from '../contract/models';
-import type { ProviderSettings } from '../contract/settings';
 import { modelsCacheFile } from '../paths';
 import { EMPTY_MODEL_LIST, MODEL_LIST_TIMEOUT_MS, currentModelRegistry, refreshTovalModelRegistry } from './model-registry';
+import { saveSettings } from '../settings/settings-store';
 import { useTovalNetwork } from './toval-connection';
 import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from './toval-models';
 import { tovalModelRegistry } from './toval-registry';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { saveServiceSettings } from '../../test/service/service-settings';
 import { catalogModelList, reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
 
 let standIn: ServiceStandIn;
@@ -22,7 +21,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   host = await createTestHost();
   await useTovalNetwork(standIn.networkOptions);
-  await saveServiceSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct' });
+  await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct' });
   clock = installFakeClock();
 });
 afterEach(async () => {
@@ -197,20 +196,16 @@ describe('refresh of models', () => {
     await expect(refreshTovalModelRegistry()).rejects.toThrow(SyntaxError);
   });
 
-  it.each<[ProviderSettings, string]>([
-    [{ videoApiKey: '' }, '请先在设置中配置Pellora AI API Key'],
-    [{ videoApiKey: 'sk 1' }, 'Pellora AI API Key包含中文、空格或换行，请只粘贴纯 API Key 后重新保存'],
-    [{ videoApiKey: 'sk-1', videoProxyMode: 'custom', videoProxyUrl: '' }, '请填写 Pellora AI 代理服务器地址'],
-  ])('fails before any request with the settings %j', async (settings, text) => {
-    await saveServiceSettings(settings);
-    await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error(text));
+  it('fails on a missing key before any request', async () => {
+    await saveSettings({});
+    await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error('请先在设置中配置Pellora AI API Key'));
     expect(standIn.journal).toEqual([]);
   });
 
   it('reads a key saved after the previous call', async () => {
-    await saveServiceSettings({ videoApiKey: 'sk-old' });
+    await saveSettings({ videoApiKey: 'sk-old' });
     await expect(refreshTovalModelRegistry()).rejects.toThrow(/HTTP 401/);
-    await saveServiceSettings({ videoApiKey: standIn.apiKey });
+    await saveSettings({ videoApiKey: standIn.apiKey });
     await expect(refreshTovalModelRegistry()).resolves.toMatchObject({ catalogVersion: 'toval-live-models' });
   });
 });

@@ -1,9 +1,13 @@
 import type { ProviderSettings } from '../contract/settings';
-import { readJson } from '../json-files';
-import { settingsFile } from '../paths';
+import { readStoredSettings } from './settings-file';
+import { withForcedFields } from './settings-record';
+import { withReadableSecrets } from './settings-secrets';
 
-/** The stored settings record, read afresh on every call so that a save applies to the next one. */
+/**
+ * The settings as every host user reads them: secrets readable, service fields forced, models from the
+ * catalog, the stored `storageRoot` as it is. Read afresh on every call so that a save applies to the next
+ * one; never fails.
+ */
 export async function providerSettings(): Promise<ProviderSettings> {
-  const stored = await readJson<unknown>(settingsFile(), {});
-  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as ProviderSettings) : {};
+  return withForcedFields(await withReadableSecrets(await readStoredSettings()));
 }
