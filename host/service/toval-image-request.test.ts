@@ -3,7 +3,6 @@ import {
   buildTovalImageRequest,
   guidedImagePrompt,
   imageReferenceGuide,
-  isNewSeedream,
   tovalImageSize,
   validateTovalImageSize,
   type ImageRequestInput,
@@ -15,12 +14,6 @@ const refs = (count: number) => Array.from({ length: count }, (_, index) => ref(
 const build = (input: ImageRequestInput) => buildTovalImageRequest({ prompt: 'a red fox', ...input });
 const NEW_SEEDREAM = ['Dola-Seedream-5.0-flash', 'Dola-Seedream-5.5'];
 const NEW_RATIOS = ['1:1', '16:9', '9:16', '4:3', '3:4', '3:2', '2:3', '21:9'];
-
-describe('isNewSeedream', () => {
-  it('holds for exactly Flash and 5.5', () => {
-    expect(TOVAL_MODELS.image.filter(isNewSeedream)).toEqual(NEW_SEEDREAM);
-  });
-});
 
 describe('tovalImageSize', () => {
   it.each([

@@ -125,12 +125,12 @@ function rulesOf(model: string): ImageModelRules {
 }
 
 /** The two newest models: layer decomposition and background modes. */
-export function isNewSeedream(model: string): boolean {
+function isNewSeedream(model: string): boolean {
   return model === FLASH || model === SEEDREAM_55;
 }
 
 /** The longest prompt a model takes, in UTF-16 code units. */
-export function tovalImagePromptLimit(model: string): number {
+function tovalImagePromptLimit(model: string): number {
   return rulesOf(model).promptLimit;
 }
 

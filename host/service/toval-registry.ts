@@ -9,8 +9,8 @@ const KINDS: readonly TovalModelKind[] = ['chat', 'image', 'audio', 'video'];
 /** The service's words for the kinds of its model list. */
 const LIST_KINDS: Readonly<Record<string, TovalModelKind>> = { language: 'chat', image: 'image', video: 'video', audio: 'audio' };
 
-export const SNAPSHOT_UPDATED_AT = '2026-12-05T00:00:00.000Z';
-export const SNAPSHOT_CATALOG_VERSION = 'toval-openapi-2026.12.05';
+const SNAPSHOT_UPDATED_AT = '2026-12-05T00:00:00.000Z';
+const SNAPSHOT_CATALOG_VERSION = 'toval-openapi-2026.12.05';
 export const LIVE_CATALOG_VERSION = 'toval-live-models';
 
 type Registry = Required<ModelRegistry>;

@@ -35,12 +35,10 @@ export async function readCappedBody(response: Response, limit: number, tooLarge
   }
   const chunks: Uint8Array[] = [];
   let total = 0;
+  // Leaving the loop early cancels the rest of the body.
   for await (const chunk of response.body ?? []) {
     total += chunk.byteLength;
-    if (total > limit) {
-      await response.body?.cancel();
-      throw new Error(tooLarge);
-    }
+    if (total > limit) throw new Error(tooLarge);
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
