@@ -7,6 +7,8 @@ import { windowReceivers } from '../window-actions';
 import { projectHandlers } from '../projects/project-handlers';
 import { settingsHandlers } from '../settings/settings-handlers';
 import { ffmpegHandlers } from '../ffmpeg/ffmpeg-handlers';
+import { imageHandlers } from '../service/image-handlers';
+import { modelHandlers } from '../service/model-handlers';
 import { renderHandlers } from '../render/render-handlers';
 import { updateHandlers } from '../updates/update-handlers';
 import { devHandlers } from '../dev-handlers';
@@ -19,6 +21,8 @@ export function hostHandlers(): HandlerMap {
     ...projectHandlers,
     ...settingsHandlers,
     ...ffmpegHandlers(),
+    ...modelHandlers,
+    ...imageHandlers,
     ...renderHandlers,
     ...updateHandlers(),
     ...devHandlers,

@@ -1,18 +1,34 @@
 // The host's waits (network retries, task polls) on a clock that only records them: a test sees the exact
-// waits of a run that would take seconds or minutes, and the run passes in milliseconds.
+// waits of a run that would take seconds or minutes, and the run passes in milliseconds. Time limits never
+// run out on their own: the test makes them expire when the call they bound is in flight.
 import { useServiceClock } from '../../host/service/service-clock';
 
 export interface FakeClock {
   /** Every wait asked for, in milliseconds, in order. */
   readonly waits: number[];
+  /** Every time limit asked for, in milliseconds, in order. */
+  readonly timeouts: number[];
   /** Called on each wait, before it passes. */
   onSleep?: (ms: number) => void;
+  /** Runs out every pending time limit of this length (all of them when no length is given). */
+  expire(ms?: number): void;
   uninstall(): void;
 }
 
 export function installFakeClock(): FakeClock {
+  const pending: Array<{ ms: number; controller: AbortController }> = [];
   const clock: FakeClock = {
     waits: [],
+    timeouts: [],
+    expire(ms) {
+      for (const entry of pending.splice(0)) {
+        if (ms === undefined || entry.ms === ms) {
+          entry.controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError'));
+        } else {
+          pending.push(entry);
+        }
+      }
+    },
     uninstall: () => useServiceClock(null),
   };
   useServiceClock({
@@ -21,6 +37,12 @@ export function installFakeClock(): FakeClock {
       clock.onSleep?.(ms);
       // A macrotask, not a microtask: sockets and timers of the test get their turn, as in a real wait.
       return new Promise((resolve) => setImmediate(resolve));
+    },
+    timeout(ms) {
+      clock.timeouts.push(ms);
+      const controller = new AbortController();
+      pending.push({ ms, controller });
+      return controller.signal;
     },
   });
   return clock;

@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import type { NetworkSessionOptions } from '../../host/service/network-session';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/service/toval-models';
 import { testCertificates } from './certificates';
+import { createImageService, type ImageService } from './stand-in-images';
 
 export interface ReceivedRequest {
   method: string;
@@ -88,6 +89,36 @@ export function catalogModelList(): { data: Array<Record<string, unknown>> } {
   };
 }
 
+function bodyOf(request: ReceivedRequest): Record<string, unknown> | null {
+  try {
+    const body = request.json();
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const invalidParameter = (message: string): Reply => reply.error(400, message, 'InvalidParameter', 'req-standin-invalid');
+
+/** A chat completion as the service answers it: the model's reply, its token counts and the charge. */
+export function chatCompletionRoute(request: ReceivedRequest): Reply {
+  const body = bodyOf(request);
+  if (!body) return invalidParameter('request body must be a JSON object');
+  if (typeof body.model !== 'string' || !TOVAL_MODELS.chat.includes(body.model)) {
+    return reply.error(404, `model ${String(body.model)} does not exist`, 'ModelNotFound', 'req-standin-model');
+  }
+  if (!Array.isArray(body.messages) || body.messages.length === 0) return invalidParameter('messages must be a non-empty list');
+  const promptTokens = JSON.stringify(body.messages).length;
+  return reply.json(200, {
+    id: `chatcmpl-standin-${request.attempt}`,
+    object: 'chat.completion',
+    model: body.model,
+    choices: [{ index: 0, message: { role: 'assistant', content: `stand-in reply to ${body.messages.length} messages` }, finish_reason: 'stop' }],
+    usage: { prompt_tokens: promptTokens, completion_tokens: 8, total_tokens: promptTokens + 8 },
+    toval: { billing: { status: 'charged', actual_amount: '0.000021', estimated_amount: '0.000030' } },
+  });
+}
+
 interface Route {
   method: string;
   pattern: string;
@@ -115,6 +146,10 @@ export interface ServiceStandIn {
   script(method: string, pattern: string, ...steps: RouteStep[]): void;
   /** The journal's requests to one method and path. */
   requests(method: string, path: string): ReceivedRequest[];
+  /** Serves a result file under this server's own origin, without the key, and answers its https address. */
+  resultFile(name: string, body: Buffer, contentType: string): string;
+  /** The pictures the image route paints, PNG and JPEG. */
+  readonly pictures: { png: Buffer; jpeg: Buffer };
   /** Back to the default routes, with an empty journal and attempt counts from 0. */
   reset(): void;
   close(): Promise<void>;
@@ -161,9 +196,15 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     routes.push({ method, pattern, match, names, steps, auth: routeOptions.auth ?? pattern.startsWith('/api/'), attempts: 0 });
   }
 
+  let images: ImageService | null = null;
+
   function defaultRoutes(): void {
     routes = [];
     addRoute('GET', TOVAL_ENDPOINTS.models, [reply.json(200, catalogModelList())]);
+    addRoute('POST', TOVAL_ENDPOINTS.chat, [chatCompletionRoute]);
+    addRoute('POST', TOVAL_ENDPOINTS.image, [(request) => images!.generate(request)]);
+    addRoute('GET', '/results/:name', [(request) => images!.resultFile(request)]);
+    images?.reset();
   }
 
   async function send(answer: Reply, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -251,18 +292,22 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   server.on('tlsClientError', () => {});
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
+  const origin = `https://127.0.0.1:${port}`;
+  images = await createImageService(origin, reply);
   defaultRoutes();
 
   return {
     apiKey,
     port,
-    origin: `https://127.0.0.1:${port}`,
+    origin,
     ca,
     networkOptions: { ca, hostRoutes: { [new URL(TOVAL_API_BASE).hostname]: { host: '127.0.0.1', port } }, env: {} },
     journal,
     route: (method, pattern, handler, routeOptions) => addRoute(method, pattern, [handler], routeOptions),
     script: (method, pattern, ...steps) => addRoute(method, pattern, steps),
     requests: (method, path) => journal.filter((entry) => entry.method === method && entry.path === path),
+    resultFile: (name, body, contentType) => images!.addResultFile(name, body, contentType),
+    pictures: images.pictures,
     reset() {
       journal.length = 0;
       defaultRoutes();
