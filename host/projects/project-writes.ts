@@ -1,8 +1,7 @@
 // Every write the project store makes into the projects root passes through these few functions, so that
 // they can be held back as one while the root itself is being moved. Each takes ids and names, not paths:
 // the path is resolved only once the write may run, so a write that waited for a move lands in the new root.
-import { randomUUID } from 'node:crypto';
-import { copyFile, link, mkdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { writeAtomically, writeJson } from '../json-files';
 import { projectAssetFile, projectAssetsDir, projectDir, projectFile } from '../paths';
@@ -29,33 +28,6 @@ function assetFile(projectId: unknown, fileName: string): string {
 /** Replaces an asset's bytes in one step: a crash never leaves the picture truncated. */
 export function rewriteProjectAsset(projectId: unknown, fileName: string, bytes: Uint8Array): Promise<void> {
   return whileRootIsStable(() => writeAtomically(assetFile(projectId, fileName), bytes));
-}
-
-/**
- * Writes a new asset under the first free name of `nameFor(0)`, `nameFor(1)`, …: the bytes land whole under a
- * temporary name and are then linked to the final one, which fails rather than replace a file already there.
- * Answers the name used.
- */
-export function writeNewProjectAsset(projectId: unknown, nameFor: (attempt: number) => string, bytes: Uint8Array): Promise<string> {
-  return whileRootIsStable(async () => {
-    const folder = projectAssetsDir(projectId);
-    await mkdir(folder, { recursive: true });
-    const temporary = path.join(folder, `.${randomUUID()}.tmp`);
-    await writeFile(temporary, bytes);
-    try {
-      for (let attempt = 0; ; attempt += 1) {
-        const name = nameFor(attempt);
-        try {
-          await link(temporary, assetFile(projectId, name));
-          return name;
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        }
-      }
-    } finally {
-      await rm(temporary, { force: true });
-    }
-  });
 }
 
 /** Copies a file into the project's assets folder under a bare name that the caller made or listed. */

@@ -362,6 +362,18 @@ describe('the second audio model', () => {
     expect(events.some((event) => event.progress === 92 && event.message === '音频产物下载网络波动，1 秒后重试（1/3）')).toBe(true);
   });
 
+  it('abandons a stalled download at its time limit without retrying it', async () => {
+    standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('slow.wav') }));
+    standIn.script('GET', '/files/audio/:name', reply.stall());
+    const running = seed15({ input: 'x' });
+    const outcome = running.then(() => 'saved', (error: Error) => error.message);
+    while (!standIn.requests('GET', '/files/audio/slow.wav').length) await new Promise((resolve) => setTimeout(resolve, 5));
+    clock.expire(120_000);
+    expect(await outcome).toMatch(/^音频已生成，但下载失败：/);
+    expect(standIn.requests('GET', '/files/audio/slow.wav')).toHaveLength(1);
+    expect(clock.waits).toEqual([]);
+  });
+
   const video = (name: string) => ({ nodeId: 'v', label: 'v', kind: 'video' as const, fileName: name });
   it.each([
     ['a video and a video address', { references: [video('a.mp4')], videoUrl: 'https://x.example/v.mp4' }, '只可使用一个视频素材或视频地址'],

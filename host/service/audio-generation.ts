@@ -4,7 +4,8 @@ import { FormData, type RequestInit } from 'undici';
 import type { AudioGenerationRequest, AudioGenerationResult } from '../contract/ai';
 import { subtitleToSrt } from '../ffmpeg/subtitles';
 import { generatedMediaUrl } from '../local-media-url';
-import { rewriteProjectAsset, writeNewProjectAsset } from '../projects/project-writes';
+import { claimGeneratedMillis } from '../assets/generated-names';
+import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
 import { audioExtension, normalizedAudioSettings, replyDuration, replyTaskId } from './audio-settings';
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
@@ -93,9 +94,9 @@ async function saveSeedAudio10(
   const bytes = typeof reply.audio === 'string' ? Buffer.from(reply.audio, 'base64') : Buffer.alloc(0);
   if (!bytes.length) throw new Error('Pellora AI 未返回有效音频');
   progress(92, '正在保存音频');
-  const savedAt = Date.now();
   // Two results of one millisecond never share a name: the next free millisecond is taken.
-  const fileName = await writeNewProjectAsset(request.projectId, (attempt) => `generated-${savedAt + attempt}.${audioExtension(format)}`, bytes);
+  const fileName = `generated-${await claimGeneratedMillis(request.projectId)}.${audioExtension(format)}`;
+  await rewriteProjectAsset(request.projectId, fileName, bytes);
   const url = generatedMediaUrl(request.projectId, fileName);
   const duration = replyDuration(reply.duration);
   const result: AudioGenerationResult = { fileName, url };

@@ -11,6 +11,7 @@ import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-wri
 import { validatedWebUrl } from '../web-url';
 import { audioExtension, isHttpsAddress, normalizedAudioFormat, replyDuration, replyTaskId, type AudioFormat, type NormalizedAudioSettings } from './audio-settings';
 import { generationNetworkRequest, type GenerationEvent } from './generation-progress';
+import { serviceTimeout } from './service-clock';
 import type { NetworkSession } from './network-session';
 import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from './toval-models';
 
@@ -188,7 +189,7 @@ async function downloadResult(
   const url = validatedWebUrl(address);
   if (!url) throw new Error('下载地址无效');
   const bytes = await generationNetworkRequest(event, request, 'audio', 92, '音频产物下载', async () => {
-    const response = await session.fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(RESULT_DOWNLOAD_TIMEOUT_MS) });
+    const response = await session.fetch(url, { credentials: 'omit', signal: serviceTimeout(RESULT_DOWNLOAD_TIMEOUT_MS) });
     if (!response.ok) {
       await response.body?.cancel();
       throw new TerminalDownloadError(`下载 HTTP ${response.status}`);
