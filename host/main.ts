@@ -25,7 +25,7 @@ import {
   setDropStaging,
   setMainWindow,
 } from './state';
-import { trackWindow } from './window-actions';
+import { hasOpenWindow, trackWindow } from './window-actions';
 
 export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
 export const WINDOW_BACKGROUND = '#0b0b0e';
@@ -129,8 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.setMediaHandler(localMediaHandler);
   await openWindow();
   platform.onActivate(() => {
-    if (!runningHost) return;
-    void openWindow();
+    if (!hasOpenWindow()) void openWindow();
   });
   return host;
 }
