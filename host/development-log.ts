@@ -11,14 +11,20 @@ import { DEVELOPMENT_MODE, mainWindow } from './state';
 const PACKET_TEXT_LIMIT = 8000;
 /** A `data` or `b64_json` text longer than this is a base64 payload, not worth logging. */
 const BASE64_TEXT_LIMIT = 120;
-const SECRET_KEY = /authorization|api[-_]?key/i;
+const SECRET_KEY = /authorization|api[-_]?key|token|secret|password|signature/i;
 const MEDIA_DATA_URL = /^data:(image|video|audio)\//i;
+/** A web address up to its query or fragment, and that query or fragment. */
+const ADDRESS_WITH_QUERY = /\b((?:https?|wss?):\/\/[^\s"'<>?#]*)[?#][^\s"'<>]*/gi;
+
+type TextRule = (text: string, key: string) => string;
 
 /** Writes one entry to the console, the log file and the main window's page; never fails. */
 export async function developmentLog(scope: string, event: string, details: Record<string, unknown> = {}): Promise<void> {
   if (!DEVELOPMENT_MODE) return;
-  const entry: DevelopmentLogEntry = { time: new Date().toISOString(), scope, event, ...details };
-  console.log(`[Kavrin:${scope}] ${event}`, details);
+  // Writers log addresses and error texts as they are; signed addresses and secrets must still stay out.
+  const safeDetails = redacted(details, '', secretFreeText) as Record<string, unknown>;
+  const entry: DevelopmentLogEntry = { time: new Date().toISOString(), scope, event, ...safeDetails };
+  console.log(`[Kavrin:${scope}] ${event}`, safeDetails);
   const file = developmentLogFile();
   try {
     await mkdir(path.dirname(file), { recursive: true });
@@ -31,24 +37,34 @@ export async function developmentLog(scope: string, event: string, details: Reco
 
 /** The redacted copy of a request or response packet: no keys, no base64 payloads, no endless texts. */
 export function sanitizeDevelopmentPacket(value: unknown, key = ''): unknown {
+  return redacted(value, key, packetText);
+}
+
+function redacted(value: unknown, key: string, text: TextRule): unknown {
   if (value == null) return value;
-  if (value instanceof Uint8Array || value instanceof ArrayBuffer) return `[binary omitted: ${value.byteLength} bytes]`;
-  if (Array.isArray(value)) return value.map((item) => sanitizeDevelopmentPacket(item, key));
-  if (typeof value === 'string') return sanitizedText(value, key);
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `[binary omitted: ${value.byteLength} bytes]`;
+  if (Array.isArray(value)) return value.map((item) => redacted(item, key, text));
+  if (typeof value === 'string') return text(value, key);
   if (typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, sanitizeDevelopmentPacket(item, field)]));
+    return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, redacted(item, field, text)]));
   }
   return value;
 }
 
-function sanitizedText(text: string, key: string): string {
+/** Addresses without the query or fragment that may sign them. */
+const withoutAddressQueries = (text: string): string => text.replace(ADDRESS_WITH_QUERY, '$1');
+
+const secretFreeText: TextRule = (text, key) => (SECRET_KEY.test(key) ? '***' : withoutAddressQueries(text));
+
+function packetText(text: string, key: string): string {
   if (SECRET_KEY.test(key)) return '***';
   if (/^(data|b64_json)$/i.test(key) && text.length > BASE64_TEXT_LIMIT) return `[base64 omitted: ${text.length} chars]`;
   if (MEDIA_DATA_URL.test(text)) return `[data URL omitted: ${text.length} chars]`;
-  if (text.length > PACKET_TEXT_LIMIT) {
-    return `${text.slice(0, PACKET_TEXT_LIMIT)}…[truncated ${text.length - PACKET_TEXT_LIMIT} chars]`;
+  const safe = withoutAddressQueries(text);
+  if (safe.length > PACKET_TEXT_LIMIT) {
+    return `${safe.slice(0, PACKET_TEXT_LIMIT)}…[truncated ${safe.length - PACKET_TEXT_LIMIT} chars]`;
   }
-  return text;
+  return safe;
 }
 
 /** Logs the `request-packet` entry of a service request, with a fixed description of its headers. */

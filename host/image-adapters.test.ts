@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detectedImageExtension, normalizeImageBytes } from './image-adapters';
+import { readFileSync } from 'node:fs';
+import { detectedImageExtension, isWholeImage, normalizeImageBytes } from './image-adapters';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10];
@@ -51,5 +52,34 @@ describe('detectedImageExtension', () => {
     ['a signature that does not start at offset 0', [0x00, ...PNG], 'jpeg', 'jpeg'],
   ])('%s', (_case, input, preferred, expected) => {
     expect(detectedImageExtension(Uint8Array.from(input), preferred)).toBe(expected);
+  });
+});
+
+describe('isWholeImage', () => {
+  const fixture = (name: string) => [...readFileSync(new URL(`../test/fixtures/images/${name}`, import.meta.url))];
+  const png = fixture('pixel.png');
+  const jpeg = fixture('pixel.jpg');
+  const webp = [...ascii('RIFF'), 0x0c, 0x00, 0x00, 0x00, ...ascii('WEBP'), ...ascii('VP8L'), ...fill(4, 0)];
+
+  it.each<[string, number[], boolean]>([
+    ['a whole PNG', png, true],
+    ['a PNG cut off before its end chunk', png.slice(0, -12), false],
+    ['a PNG cut off inside its end chunk', png.slice(0, -1), false],
+    ['a whole JPEG', jpeg, true],
+    ['a JPEG padded with zero bytes after its end marker', [...jpeg, 0, 0, 0], true],
+    ['a JPEG cut off before its end marker', jpeg.slice(0, -2), false],
+    ['the bare JPEG start', [0xff, 0xd8, 0xff], false],
+    ['a WEBP of its declared length', webp, true],
+    ['a WEBP shorter than its declared length', webp.slice(0, -1), false],
+    ['an HTML error page', ascii('<html><body>502 Bad Gateway</body></html>'), false],
+    ['a WAVE file', [...WAVE_HEAD, ...fill(36)], false],
+    ['an empty buffer', [], false],
+  ])('%s: %s', (_case, input, expected) => {
+    expect(isWholeImage(Uint8Array.from(input))).toBe(expected);
+  });
+
+  it('reads a picture that starts inside a larger buffer', () => {
+    const whole = Uint8Array.from([...fill(16), ...png]);
+    expect(isWholeImage(normalizeImageBytes(whole).bytes)).toBe(true);
   });
 });

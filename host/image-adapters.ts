@@ -47,3 +47,28 @@ export function detectedImageExtension(bytes: Uint8Array, preferred: unknown = '
   if (detected) return detected;
   return preferred === 'jpeg' || preferred === 'webp' ? preferred : 'png';
 }
+
+/** The chunk that closes every PNG: its length (0), its type "IEND" and its fixed checksum. */
+const PNG_END = Buffer.from([0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+
+/**
+ * Whether a buffer that starts at its signature holds a whole PNG, JPEG or WEBP picture: its closing
+ * chunk, end marker or declared length is there. An error page or a cut-off body is none.
+ */
+export function isWholeImage(bytes: Uint8Array): boolean {
+  const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  switch (signatureAt(data, 0)) {
+    case 'png':
+      return data.lastIndexOf(PNG_END) >= PNG_SIGNATURE.length;
+    case 'jpeg': {
+      // Some writers pad the file with zero bytes after the end marker.
+      let end = data.length;
+      while (end > 0 && data[end - 1] === 0) end -= 1;
+      return end >= 4 && data[end - 2] === 0xff && data[end - 1] === 0xd9;
+    }
+    case 'webp':
+      return data.length >= data.readUInt32LE(4) + 8;
+    default:
+      return false;
+  }
+}

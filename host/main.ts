@@ -9,6 +9,7 @@ import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
 import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
+import { developmentLog } from './development-log';
 import { readJson } from './json-files';
 import { localMediaHandler } from './local-media/local-media';
 import { projectsRoot, settingsFile } from './paths';
@@ -24,7 +25,7 @@ import {
   setDropStaging,
   setMainWindow,
 } from './state';
-import { trackWindow } from './window-actions';
+import { hasOpenWindow, trackWindow } from './window-actions';
 
 export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
 export const WINDOW_BACKGROUND = '#0b0b0e';
@@ -128,15 +129,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.setMediaHandler(localMediaHandler);
   await openWindow();
   platform.onActivate(() => {
-    if (!runningHost) return;
-    void openWindow();
+    if (!hasOpenWindow()) void openWindow();
   });
   return host;
 }
 
 async function runFromCommandLine(): Promise<void> {
   const { createDesktopPlatform } = await import('./platform/desktop-platform');
-  const platform = await createDesktopPlatform();
+  const platform = await createDesktopPlatform(process.env, (event, details) => developmentLog('dialog', event, details));
   const host = await startHost({ platform });
   await platform.quitting;
   await host.close();

@@ -9,6 +9,8 @@ export function trackWindow(window: AppWindow): void {
   window.onClosed(() => openWindows.delete(window.id));
 }
 
+export const hasOpenWindow = (): boolean => openWindows.size > 0;
+
 /** Acts on the window whose page sent the action; no window or an unknown action does nothing. */
 export async function applyWindowAction(window: AppWindow | undefined, action: unknown): Promise<void> {
   if (!window) return;

@@ -5,9 +5,10 @@ export interface ChatMessage {
   content: string;
 }
 
+/** `chat` and `chatDetailed` of `ai`; without a model the settings' chat model answers. */
 export interface ChatRequest {
   messages: ChatMessage[];
-  model: string;
+  model?: string;
 }
 
 export interface TokenUsage {
@@ -42,8 +43,30 @@ export interface GenerationRequestBase {
   [field: string]: unknown;
 }
 
-export type ImageGenerationRequest = GenerationRequestBase;
-export type AudioGenerationRequest = GenerationRequestBase;
+/** `image` of `ai`: one image node's generation. */
+export interface ImageGenerationRequest {
+  projectId: string;
+  nodeId: string;
+  /** May be empty with layer decomposition. */
+  prompt?: string;
+  model?: string;
+  aspectRatio?: string;
+  /** A named size ("2K"), a pixel size ("1280x720") or, with layer decomposition, "auto". */
+  size?: string;
+  count?: number;
+  format?: string;
+  /** Carried for the page; the host does not send it. */
+  quality?: string;
+  seed?: number;
+  optimizePrompt?: boolean;
+  optimizePromptMode?: 'fast' | 'standard';
+  background?: '' | 'auto' | 'transparent' | 'opaque';
+  layerDecomposition?: boolean;
+  layerMaxImages?: number;
+  layerTextRecognition?: boolean;
+  /** The node's image inputs in order; the prompt names them by `label`. */
+  referenceImages?: MediaReference[];
+}
 
 /** The argument of `video`, built by the page. */
 export interface VideoGenerationRequest {
@@ -75,12 +98,44 @@ export interface VideoGenerationRequest {
   referenceImages?: MediaReference[];
 }
 
-export interface ImageGenerationResult extends SavedMediaFile {
-  items: SavedMediaFile[];
+export interface AudioGenerationRequest extends GenerationRequestBase {
+  input?: string;
+  voice?: 'alloy' | 'onyx' | 'nova' | string;
+  format?: 'wav' | 'mp3' | 'ogg_opus' | string;
+  sampleRate?: number | string;
+  speechRate?: number;
+  loudnessRate?: number;
+  pitchRate?: number;
+  enableSubtitle?: boolean;
+  audioMode?: 'generate' | 'dubbing' | 'separation' | string;
+  videoUrl?: string;
+  targetLanguage?: string;
+}
+
+/** One saved track of the second audio model. */
+export interface GeneratedAudioItem extends SavedMediaFile {
+  type?: unknown;
+  description?: unknown;
+}
+
+/** What the service says of one output, passed on unchanged (with layers: each layer's place and content). */
+export interface ImageOutputMetadata {
+  z_index?: unknown;
+  name?: unknown;
+  description?: unknown;
+  bounding_box?: unknown;
+  text_recognition?: unknown;
+}
+
+export interface GeneratedImageItem extends SavedMediaFile, ImageOutputMetadata {}
+
+/** The first saved picture's fields, repeated at the top level, then every saved picture in `items`. */
+export interface ImageGenerationResult extends GeneratedImageItem {
+  items: GeneratedImageItem[];
+  /** Fewer pictures saved than asked for, or an output that failed. */
   warning?: string;
   taskId?: string;
   billingAmountUsd?: string;
-  [field: string]: unknown;
 }
 
 export type VideoGenerationResult =
@@ -119,12 +174,20 @@ export interface VideoDownloadRetryRequest {
 }
 
 export interface AudioGenerationResult extends SavedMediaFile {
+  /** The second model: the first track's own. */
+  type?: unknown;
+  description?: unknown;
+  items?: GeneratedAudioItem[];
   duration?: number;
+  /** The first model: the service's raw subtitle data. */
+  subtitle?: unknown;
+  /** The second model: the dubbed or returned video. */
+  video?: SavedMediaFile;
   subtitleFileName?: string;
   subtitleUrl?: string;
+  warning?: string;
   taskId?: string;
   billingAmountUsd?: string;
-  [field: string]: unknown;
 }
 
 export interface GenerationProgressEvent {

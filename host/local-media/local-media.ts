@@ -1,7 +1,6 @@
 // Serves project files to the page: the whole file or one byte range, streamed from disk, and never
 // anything outside the file's own project assets folder.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -24,31 +23,48 @@ export async function localMediaResponse(
   response: http.ServerResponse,
   target: string,
 ): Promise<void> {
-  const info = await stat(target);
-  if (!info.isFile()) throw new Error('not a file');
-  const size = info.size;
-  const range = parseByteRange(request.headers.range, size);
-  if (range.kind === 'unsatisfiable') {
-    response.writeHead(416, { 'Content-Range': `bytes */${size}` });
-    response.end();
-    return;
+  // One open file serves the size and the bytes: no second look-up of the path per request.
+  const handle = await open(target, 'r');
+  let streaming = false;
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error('not a file');
+    const size = info.size;
+    const range = parseByteRange(request.headers.range, size);
+    if (range.kind === 'unsatisfiable') {
+      response.writeHead(416, { 'Content-Range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': mediaMimeType(target),
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+      'Content-Disposition': 'inline',
+      'Access-Control-Allow-Origin': '*',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    };
+    const [start, end] = range.kind === 'whole' ? [0, size - 1] : [range.start, range.end];
+    const length = end - start + 1;
+    if (range.kind === 'whole') response.writeHead(200, { ...headers, 'Content-Length': size });
+    else response.writeHead(206, { ...headers, 'Content-Length': length, 'Content-Range': `bytes ${start}-${end}/${size}` });
+    if (request.method === 'HEAD' || size === 0) {
+      response.end();
+      return;
+    }
+    if (length <= STREAM_CHUNK) {
+      // One read serves a small range: a media element's many seeks cost no stream set-up each.
+      const buffer = Buffer.allocUnsafe(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, start);
+      response.end(buffer.subarray(0, bytesRead));
+      return;
+    }
+    streaming = true;
+    await pipeline(handle.createReadStream({ start, end, highWaterMark: STREAM_CHUNK }), response);
+  } finally {
+    // The stream closes the file itself when it ends.
+    if (!streaming) await handle.close();
   }
-  const headers: http.OutgoingHttpHeaders = {
-    'Content-Type': mediaMimeType(target),
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
-    'Content-Disposition': 'inline',
-    'Access-Control-Allow-Origin': '*',
-    'Cross-Origin-Resource-Policy': 'cross-origin',
-  };
-  const [start, end] = range.kind === 'whole' ? [0, size - 1] : [range.start, range.end];
-  if (range.kind === 'whole') response.writeHead(200, { ...headers, 'Content-Length': size });
-  else response.writeHead(206, { ...headers, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` });
-  if (request.method === 'HEAD' || size === 0) {
-    response.end();
-    return;
-  }
-  await pipeline(createReadStream(target, { start, end, highWaterMark: STREAM_CHUNK }), response);
 }
 
 /** The target a request path names, or "forbidden" when it climbs out of the project's assets folder. */

@@ -1,9 +1,9 @@
 // The application window: a Chromium-family browser in app mode, driven over the DevTools protocol on a
 // pipe (never a debugging TCP port, which any local process could connect to).
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import type { AppWindow, OsName, WindowOptions } from './platform';
+import { executable, findOnPath, hasDisplay } from './programs';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
@@ -26,32 +26,10 @@ function usualInstallPlaces(system: OsName, env: NodeJS.ProcessEnv): string[] {
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome', '/snap/bin/chromium'];
 }
 
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The Chromium-family browser to open the window with: `KAVRIN_BROWSER`, then PATH, then usual places. */
 export function findBrowser(env: NodeJS.ProcessEnv, system: OsName): string | null {
   if (env.KAVRIN_BROWSER) return executable(env.KAVRIN_BROWSER) ? env.KAVRIN_BROWSER : null;
-  const suffixes = system === 'win32' ? ['.exe', ''] : [''];
-  for (const folder of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of BROWSER_NAMES) {
-      for (const suffix of suffixes) {
-        const file = path.join(folder, name + suffix);
-        if (executable(file)) return file;
-      }
-    }
-  }
-  return usualInstallPlaces(system, env).find(executable) ?? null;
-}
-
-export function hasDisplay(env: NodeJS.ProcessEnv, system: OsName): boolean {
-  return system !== 'linux' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  return findOnPath(BROWSER_NAMES, env, system) ?? usualInstallPlaces(system, env).find(executable) ?? null;
 }
 
 export interface ChromiumWindowSetup {

@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openChromiumWindow, findBrowser } from './chromium-window';
-import { createKeyringStorage, createNativeDialogs, createSystemShell } from './desktop-services';
+import { createKeyringStorage } from './keyring-storage';
+import { createNativeDialogs, type PlatformReport } from './native-dialogs';
 import type { AppWindow, OsName, Platform } from './platform';
+import { createSystemShell } from './system-shell';
 import { downloadsFolder, userDataFolder } from './user-folders';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -21,13 +23,17 @@ function packageVersion(): string {
   }
 }
 
-export async function createDesktopPlatform(env: NodeJS.ProcessEnv = process.env): Promise<Platform> {
+/** `report` takes what the development log should hear from this layer (a dialog that cannot be shown). */
+export async function createDesktopPlatform(
+  env: NodeJS.ProcessEnv = process.env,
+  report: PlatformReport = () => undefined,
+): Promise<Platform> {
   const system = process.platform as OsName;
   const isPackaged = existsSync(path.join(HOST_DIR, PACKAGED_MARKER));
   const windows = new Set<AppWindow>();
   const allClosed: (() => void)[] = [];
   const activate: (() => void)[] = [];
-  const shell = createSystemShell();
+  const shell = createSystemShell({ system, env });
   let quit!: () => void;
   const quitting = new Promise<void>((resolve) => (quit = resolve));
   const browser = findBrowser(env, system);
@@ -45,7 +51,7 @@ export async function createDesktopPlatform(env: NodeJS.ProcessEnv = process.env
       resources: isPackaged ? path.resolve(HOST_DIR, '..') : path.resolve(HOST_DIR, '..', '..', 'dist'),
     },
     shellVersions: { shell: `node ${process.versions.node}`, engine: browser ? path.basename(browser) : '' },
-    dialogs: createNativeDialogs(),
+    dialogs: createNativeDialogs({ system, env, startFolder: os.homedir(), report }),
     shell,
     secureStorage: createKeyringStorage(),
     quitting,

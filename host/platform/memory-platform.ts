@@ -1,8 +1,9 @@
 // The in-memory twin of the desktop layer for tests: scripted dialogs, a fake trash and keyring, and
 // windows that only keep their state.
 import { randomUUID } from 'node:crypto';
-import { rename, rm } from 'node:fs/promises';
+import { lstat, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { browserAddress } from './shell-commands';
 import type { AppWindow, DesktopShell, NativeDialogs, OsName, Platform, SecureStorage, WindowOptions } from './platform';
 
 export interface MemoryWindow extends AppWindow {
@@ -32,6 +33,7 @@ export interface MemoryPlatformOptions {
   resources?: string;
   os?: OsName;
   arch?: string;
+  runningUnderArm64Translation?: boolean;
   appVersion?: string;
   isPackaged?: boolean;
   /** Where trashed files go; without it they are deleted. */
@@ -125,8 +127,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   };
   const shell: DesktopShell = {
     async openExternal(url) {
-      if (!/^https?:\/\//i.test(url)) throw new Error(`不支持打开此地址：${url}`);
-      opened.external.push(url);
+      opened.external.push(browserAddress(url));
     },
     async openPath(target) {
       opened.paths.push(target);
@@ -136,6 +137,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       opened.shown.push(file);
     },
     async trashItem(target) {
+      // Like the system's trash, a missing item is a failure.
+      await lstat(target);
       trashed.push(target);
       if (options.trashDir) await rename(target, path.join(options.trashDir, `${Date.now()}-${path.basename(target)}`));
       else await rm(target, { recursive: true, force: true });
@@ -160,7 +163,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
   const platform: MemoryPlatform = {
     os: options.os ?? 'linux',
     arch: options.arch ?? 'x64',
-    runningUnderArm64Translation: false,
+    runningUnderArm64Translation: options.runningUnderArm64Translation ?? false,
     appVersion: options.appVersion ?? '0.0.0-test',
     isPackaged: options.isPackaged ?? false,
     paths: {

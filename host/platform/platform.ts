@@ -51,7 +51,7 @@ export interface FileFilter {
 
 /** Native dialogs. A dismissed dialog (or none available) answers an empty list or null. */
 export interface NativeDialogs {
-  openFiles(options: { title?: string; filters?: FileFilter[]; multiple?: boolean; folders?: boolean }): Promise<string[]>;
+  openFiles(options: { title?: string; filters?: FileFilter[]; multiple?: boolean }): Promise<string[]>;
   /** `canCreate`: the dialog lets the user make a new folder; without it only an existing one can be picked. */
   chooseFolder(options: { title?: string; defaultPath?: string; canCreate?: boolean }): Promise<string | null>;
   saveFile(options: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;

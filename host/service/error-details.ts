@@ -93,3 +93,15 @@ export async function providerResponseError(
   }
   return new Error(providerErrorMessage(data, { label, status: response.status }));
 }
+
+/**
+ * A failure after the service already answered, with the ids and the charge of that answer, so that the
+ * user can tell what was billed for a result that could not be saved.
+ */
+export function chargedFailure(error: unknown, ids: { taskId?: string; requestId?: string; billingAmountUsd?: string }): Error {
+  const lines = [error instanceof Error ? error.message : String(error)];
+  if (ids.taskId) lines.push(`Task ID: ${ids.taskId}`);
+  else if (ids.requestId) lines.push(`Request ID: ${ids.requestId}`);
+  if (ids.billingAmountUsd !== undefined) lines.push(`Billing: ${ids.billingAmountUsd}`);
+  return new Error(lines.join('\n'), { cause: error });
+}

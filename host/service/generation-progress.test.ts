@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageConnection } from '../bridge/pages';
-import type { EventChannel, EventChannels } from '../contract/studio';
 import { developmentLogFile } from '../paths';
 import { generationNetworkRequest, sendGenerationProgress, type GenerationInput } from './generation-progress';
 import { configuredTovalSession, tovalApiKey, tovalResponseError, useTovalNetwork } from './toval-connection';
@@ -9,27 +7,9 @@ import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
 import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { progressMessages, testPage } from '../../test/service/test-page';
 
-interface SentEvent {
-  event: EventChannel;
-  payload: unknown;
-}
-
-/** A page that records what is sent to it, whether or not it is still there. */
-function testPage(): PageConnection & { alive: boolean; events: SentEvent[] } {
-  const events: SentEvent[] = [];
-  return {
-    id: 1,
-    windowId: 'main',
-    alive: true,
-    events,
-    send<E extends EventChannel>(event: E, payload: EventChannels[E]) {
-      events.push({ event, payload });
-    },
-  };
-}
-
-const messages = (page: { events: SentEvent[] }) => page.events.map(({ payload }) => (payload as { message: string }).message);
+const messages = progressMessages;
 
 describe('sendGenerationProgress', () => {
   it.each([

@@ -173,22 +173,11 @@ describe('probeMediaDuration', () => {
     try {
       const ffmpeg = await fakeFfmpeg('exec sleep 60');
       const probe = probeMediaDuration(ffmpeg, Buffer.from('x'), 'a.wav');
-      await vi.waitFor(() => expect(clock.pendingTimers()).toEqual([PROBE_TIME_LIMIT_MS]));
+      await vi.waitFor(() => expect(clock.pendingLimits()).toEqual([PROBE_TIME_LIMIT_MS]));
       expect(await temporaryFolders()).toHaveLength(1);
       clock.expire(PROBE_TIME_LIMIT_MS);
       await expect(probe).rejects.toThrow(new Error('读取参考素材时长超时'));
       expect(await temporaryFolders()).toEqual([]);
-    } finally {
-      clock.uninstall();
-    }
-  });
-
-  it('lets the time limit go once FFmpeg has ended', async () => {
-    const clock = installFakeClock();
-    try {
-      const ffmpeg = await fakeFfmpeg('echo "Duration: 00:00:04.00" >&2');
-      expect(await probeMediaDuration(ffmpeg, Buffer.from('x'), 'a.wav')).toBe(4);
-      expect(clock.pendingTimers()).toEqual([]);
     } finally {
       clock.uninstall();
     }

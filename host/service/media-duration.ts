@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ffmpegFailureMessage, spawnFfmpeg } from '../ffmpeg/run-ffmpeg';
 import { hostPlatform } from '../state';
-import { serviceTimer } from './service-clock';
+import { serviceTimeout } from './service-clock';
 
 /** A hung FFmpeg (a damaged file, a stalled disk) must not hold a generation forever. */
 export const PROBE_TIME_LIMIT_MS = 15_000;
@@ -105,20 +105,18 @@ function copyName(fileName: string): string {
 }
 
 async function ffmpegDescription(executable: string, file: string): Promise<string> {
-  const watchdog = new AbortController();
-  const cancel = serviceTimer(PROBE_TIME_LIMIT_MS, () => watchdog.abort());
+  const limit = serviceTimeout(PROBE_TIME_LIMIT_MS);
+  let output: string;
   try {
     // No output is given, so FFmpeg exits with a failure after describing the input: its status says nothing.
-    const { errorTail } = await spawnFfmpeg(executable, ['-nostdin', '-hide_banner', '-i', file], PROBE_OUTPUT_CHARS, watchdog.signal);
-    if (watchdog.signal.aborted) throw new Error('读取参考素材时长超时');
-    return errorTail;
+    ({ errorTail: output } = await spawnFfmpeg(executable, ['-nostdin', '-hide_banner', '-i', file], PROBE_OUTPUT_CHARS, limit));
   } catch (error) {
-    if (watchdog.signal.aborted) throw new Error('读取参考素材时长超时');
     const code = (error as NodeJS.ErrnoException).code;
     throw new Error(`FFmpeg 无法启动（${code || '运行时错误'}），请重新安装应用或检查是否被安全软件拦截`);
-  } finally {
-    cancel();
   }
+  // Killed by the limit: its end is the time-out, whatever it printed.
+  if (limit.aborted) throw new Error('读取参考素材时长超时');
+  return output;
 }
 
 /** The seconds of a video or audio file's bytes; FFmpeg is located and run only when the header has none. */

@@ -72,12 +72,14 @@ function catalogIds(kind: string): readonly string[] {
   return Object.hasOwn(TOVAL_MODELS, kind) ? TOVAL_MODELS[kind as TovalModelKind] : [];
 }
 
+/** The option of one model id of a kind, as the registry lists it. */
+export function tovalModelOption(kind: TovalModelKind, id: string): ModelOption {
+  return { value: id, label: MODEL_LABELS[id] ?? id, endpoint: TOVAL_ENDPOINTS[kind], vendor: VENDOR };
+}
+
 /** One option per catalog id of the kind, in order; a kind outside the four has none. */
 export function modelOptions(kind: string): ModelOption[] {
-  const ids = catalogIds(kind);
-  if (!ids.length) return [];
-  const endpoint = TOVAL_ENDPOINTS[kind as TovalModelKind];
-  return ids.map((id) => ({ value: id, label: MODEL_LABELS[id] ?? id, endpoint, vendor: VENDOR }));
+  return catalogIds(kind).map((id) => tovalModelOption(kind as TovalModelKind, id));
 }
 
 /**

@@ -135,7 +135,7 @@ describe('downloadVideoBytesNative', () => {
     it('gives up on a reply that never comes', async () => {
       const download = downloadVideoBytesNative(standIn.file('/files/silent', reply.stall()));
       await vi.waitFor(() => expect(standIn.journal).toHaveLength(1));
-      expect(clock.pendingTimers()).toEqual([DOWNLOAD_IDLE_MS]);
+      expect(clock.pendingLimits()).toEqual([DOWNLOAD_IDLE_MS]);
       clock.expire(DOWNLOAD_IDLE_MS);
       await expect(download).rejects.toThrow(new Error('视频下载超时'));
     });
@@ -146,14 +146,14 @@ describe('downloadVideoBytesNative', () => {
       const download = downloadVideoBytesNative(url, 0, progress);
       await vi.waitFor(() => expect(progress).toHaveBeenCalledWith(500, 1000));
       // One watchdog at a time: each chunk replaces the former.
-      expect(clock.pendingTimers()).toEqual([DOWNLOAD_IDLE_MS]);
+      expect(clock.pendingLimits()).toEqual([DOWNLOAD_IDLE_MS]);
       clock.expire(DOWNLOAD_IDLE_MS);
       await expect(download).rejects.toThrow(new Error('视频下载超时'));
     });
 
     it('is let go once the download has ended', async () => {
       await downloadVideoBytesNative(standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4')));
-      expect(clock.pendingTimers()).toEqual([]);
+      expect(clock.pendingLimits()).toEqual([]);
     });
   });
 });

@@ -6,7 +6,7 @@ import { useTovalNetwork } from './toval-connection';
 import { downloadAndSaveVideo, retryVideoDownload, saveVideoResult, videoLastFrameFrom } from './video-results';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
-import { testPage, type TestPage } from '../../test/service/test-page';
+import { progressEvents, testPage, type TestPage } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const VIDEO = Buffer.from('the generated video');
@@ -54,7 +54,7 @@ afterAll(async () => {
 
 const assetNames = async () => (await readdir(projectAssetsDir(PROJECT)).catch(() => [])).sort();
 const input = (extra: Record<string, unknown> = {}) => ({ projectId: PROJECT, nodeId: 'node-1', ...extra });
-const progress = () => page.progress().map(({ progress: value, message }) => [value, message]);
+const progress = () => progressEvents(page).map(({ progress: value, message }) => [value, message]);
 
 async function logEntries(event: string): Promise<Array<Record<string, unknown>>> {
   const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
@@ -80,7 +80,7 @@ describe('downloadAndSaveVideo', () => {
       [99, '正在保存视频'],
       [100, '视频已保存'],
     ]);
-    expect(page.progress().every((event) => event.requestId === 'req-1' && event.nodeId === 'node-1' && !('taskId' in event))).toBe(true);
+    expect(progressEvents(page).every((event) => event.requestId === 'req-1' && event.nodeId === 'node-1' && !('taskId' in event))).toBe(true);
   });
 
   it('reports 90 for every chunk without a declared length, and the task id of a request that has one', async () => {
@@ -90,7 +90,7 @@ describe('downloadAndSaveVideo', () => {
       [90, '正在下载视频'],
       [90, '正在下载视频'],
     ]);
-    expect(page.progress().map((event) => event.taskId)).toEqual(Array(5).fill('task-9'));
+    expect(progressEvents(page).map((event) => event.taskId)).toEqual(Array(5).fill('task-9'));
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('retryVideoDownload', () => {
     expect(saved).toEqual({ fileName: expect.stringMatching(/^generated-\d+\.mov$/), url: `local-media://${PROJECT}/${saved.fileName}` });
     expect(progress().at(-1)).toEqual([100, '视频已保存']);
     const [entry] = await logEntries('retry-download-complete');
-    expect(entry).toMatchObject({ fileName: saved.fileName, bytes: VIDEO.length, requestId: page.progress()[0].requestId });
+    expect(entry).toMatchObject({ fileName: saved.fileName, bytes: VIDEO.length, requestId: progressEvents(page)[0].requestId });
   });
 
   it('fails with the download’s text and logs it', async () => {

@@ -1,12 +1,11 @@
 // A finished video task's files saved into the project: the video itself with its download progress, the
 // picture of its last frame when the service returns one, and the download again after one that failed.
 import { randomUUID } from 'node:crypto';
-import { access } from 'node:fs/promises';
+import { claimGeneratedMillis } from '../assets/generated-names';
 import type { SavedMediaFile } from '../contract/assets';
 import type { VideoDownloadRetryRequest } from '../contract/ai';
 import { developmentLog } from '../development-log';
 import { generatedMediaUrl } from '../local-media-url';
-import { PROJECT_ID_MISSING, projectAssetFile, safeProjectId } from '../paths';
 import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
 import { validatedWebUrl } from '../web-url';
@@ -52,39 +51,6 @@ export function videoLastFrameFrom(reply: unknown): string | undefined {
   return undefined;
 }
 
-/** Names being written right now, per project: two saves in one millisecond must not share a name. */
-const namesInUse = new Set<string>();
-
-async function exists(file: string): Promise<boolean> {
-  return access(file).then(
-    () => true,
-    () => false,
-  );
-}
-
-/**
- * Writes a generated video under "generated-<epoch ms>.<container>": a name that is taken, on disk or by a
- * save in flight, moves on to the next millisecond.
- */
-async function writeGeneratedVideo(projectId: string, container: string, bytes: Uint8Array): Promise<string> {
-  for (let stamp = Date.now(); ; stamp += 1) {
-    const fileName = `generated-${stamp}.${container}`;
-    // The name is the host's own, so only an id that names no project leaves it without a path.
-    const file = projectAssetFile(projectId, fileName);
-    if (!file) throw new Error(PROJECT_ID_MISSING);
-    const key = `${safeProjectId(projectId)}/${fileName}`;
-    if (namesInUse.has(key)) continue;
-    namesInUse.add(key);
-    try {
-      if (await exists(file)) continue;
-      await rewriteProjectAsset(projectId, fileName, bytes);
-      return fileName;
-    } finally {
-      namesInUse.delete(key);
-    }
-  }
-}
-
 function outputContainer(input: VideoSaveInput, url: string): 'mov' | 'mp4' {
   return input.videoOutputFormat === 'mov' || new URL(url).pathname.toLowerCase().endsWith('.mov') ? 'mov' : 'mp4';
 }
@@ -113,7 +79,9 @@ export async function downloadAndSaveVideo(
   });
   if (!bytes.length) throw new Error('视频下载结果为空');
   progress(99, '正在保存视频');
-  const fileName = await writeGeneratedVideo(input.projectId, outputContainer(input, url), bytes);
+  // The millisecond is claimed for the project, so that no other save of this run, nor an earlier file, shares it.
+  const fileName = `generated-${await claimGeneratedMillis(input.projectId)}.${outputContainer(input, url)}`;
+  await rewriteProjectAsset(input.projectId, fileName, bytes);
   progress(100, '视频已保存');
   return { fileName, url: generatedMediaUrl(input.projectId, fileName), bytes: bytes.length };
 }

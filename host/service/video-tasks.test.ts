@@ -14,8 +14,9 @@ import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { makeTestAudio } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
 import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { reply, startServiceStandIn, type ReceivedRequest, type ServiceStandIn, type TaskPlan } from '../../test/service/stand-in';
-import { testPage, type TestPage } from '../../test/service/test-page';
+import { reply, startServiceStandIn, type ReceivedRequest, type ServiceStandIn } from '../../test/service/stand-in';
+import type { TaskPlan } from '../../test/service/stand-in-tasks';
+import { progressEvents, testPage, type TestPage } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const TASKS_PATH = '/api/v1/tasks';
@@ -144,7 +145,7 @@ function run(request: Partial<VideoGenerationRequest> = {}) {
 
 const submits = () => standIn.requests('POST', TASKS_PATH);
 const polls = () => standIn.journal.filter((request) => request.method === 'GET' && request.path.startsWith(`${TASKS_PATH}/`));
-const messages = () => page.progress().map(({ progress, message }) => [progress, message]);
+const messages = () => progressEvents(page).map(({ progress, message }) => [progress, message]);
 
 async function logEntries(event?: string): Promise<Array<Record<string, unknown>>> {
   const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
@@ -172,12 +173,9 @@ const ref = (kind: MediaReference['kind'], fileName: string, role?: string): Med
 });
 
 /** A task whose first poll is done, with its files at the stand-in. */
-function finishedTask(id: string, extra: Record<string, unknown> = {}): TaskPlan {
+function finishedTask(id: string): TaskPlan {
   const files = standIn.tasks.defaultFiles(id);
-  return {
-    id,
-    polls: [{ status: 'succeeded', output_url: `${standIn.origin}${files.video}`, last_frame_url: `${standIn.origin}${files.lastFrame}`, ...extra }],
-  };
+  return { id, polls: [{ status: 'succeeded', output_url: files.video, last_frame_url: files.lastFrame }] };
 }
 
 describe('video: the checks before anything is sent, in their order', () => {
@@ -308,7 +306,7 @@ describe('video: what is sent', () => {
         generate_audio: false,
         prompt: 'a lighthouse at dusk',
       });
-      expect(submit.headers['idempotency-key']).toBe(page.progress()[0].requestId);
+      expect(submit.headers['idempotency-key']).toBe(progressEvents(page)[0].requestId);
     });
 
     it.each<[string, Partial<VideoGenerationRequest>, string[], string[], string | undefined]>([
@@ -334,7 +332,7 @@ describe('video: what is sent', () => {
       await run({ ...FLASH, ...request });
       const [submit] = submits();
       expect(submit.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(submit.headers['idempotency-key']).toBe(page.progress()[0].requestId);
+      expect(submit.headers['idempotency-key']).toBe(progressEvents(page)[0].requestId);
       const [task] = standIn.tasks.all;
       expect(task.parts.map((part) => part.name)).toEqual(['request', ...names.map(() => 'media')]);
       expect(task.parts.slice(1).map((part) => part.fileName)).toEqual(names);
@@ -393,8 +391,8 @@ describe('video: submit and polls', () => {
         { status: 'running' },
         {
           status: 'succeeded',
-          output_url: `${standIn.origin}${files.video}`,
-          last_frame_url: `${standIn.origin}${files.lastFrame}`,
+          output_url: files.video,
+          last_frame_url: files.lastFrame,
           billing: { actual_amount: 0.25 },
         },
       ],
@@ -417,7 +415,7 @@ describe('video: submit and polls', () => {
       [100, '视频已保存'],
     ]);
     // From the submit's answer to the last poll; the download's events carry only what the request holds.
-    expect(page.progress().map((event) => event.taskId ?? null)).toEqual([null, null, null, ...Array(5).fill('task-9'), null, null, null, null]);
+    expect(progressEvents(page).map((event) => event.taskId ?? null)).toEqual([null, null, null, ...Array(5).fill('task-9'), null, null, null, null]);
     expect(result).toEqual({
       fileName: expect.stringMatching(/^generated-\d+\.mp4$/),
       url: expect.stringMatching(/^local-media:\/\/p1\/generated-\d+\.mp4$/),
@@ -475,7 +473,7 @@ describe('video: submit and polls', () => {
     await expect(run()).rejects.toThrow(new Error('视频服务未返回可下载结果'));
     expect(polls()).toHaveLength(300);
     expect(clock.waits.at(-1)).toBe(15_000);
-    expect(page.progress().at(-1)).toMatchObject({ progress: 78, message: '视频模型处理中：running' });
+    expect(progressEvents(page).at(-1)).toMatchObject({ progress: 78, message: '视频模型处理中：running' });
   });
 
   it('waits out 12 dropped connections of one poll, and fails on the 13th', async () => {
@@ -484,7 +482,7 @@ describe('video: submit and polls', () => {
     expect(polls()).toHaveLength(13);
     expect(clock.waits).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
     expect(messages().filter(([, message]) => String(message).includes('网络波动')).at(-1)).toEqual([24, '视频任务状态查询网络波动，5 秒后重试（12/12）']);
-    expect(page.progress().filter((event) => String(event.message).includes('网络波动')).every((event) => event.taskId === 'task-1')).toBe(true);
+    expect(progressEvents(page).filter((event) => String(event.message).includes('网络波动')).every((event) => event.taskId === 'task-1')).toBe(true);
   });
 
   it('retries a submit whose connection dropped with the same idempotency key, and the service runs it once', async () => {
@@ -560,12 +558,12 @@ describe('resumeVideo', () => {
     const files = standIn.tasks.defaultFiles('task-r');
     await earlierTask({
       id: 'task-r',
-      polls: [reply.reset(), { status: 'running' }, { status: 'succeeded', output_url: `${standIn.origin}${files.video}`, billing: { actual_amount: 1 } }],
+      polls: [reply.reset(), { status: 'running' }, { status: 'succeeded', output_url: files.video, billing: { actual_amount: 1 } }],
     });
     const result = await resumeVideo({ sender: page }, { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' });
     expect(clock.waits[0]).toBe(2000);
     expect(messages()[0]).toEqual([20, '正在恢复视频任务']);
-    expect(page.progress().every((event) => event.taskId === 'task-r')).toBe(true);
+    expect(progressEvents(page).every((event) => event.taskId === 'task-r')).toBe(true);
     expect(result).toMatchObject({ bytes: 'stand-in video of task-r'.length, taskId: 'task-r', billingAmountUsd: '1.000000', draft: false });
     expect(await logEntries('request')).toEqual([]);
   });

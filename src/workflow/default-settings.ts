@@ -1,5 +1,6 @@
 // The settings record of the page before the host has answered.
 import type { LanguageCode, ProviderSettings } from '../../host/contract/settings';
+import { detectSystemLanguage } from '../i18n/languages';
 import { MODEL_CATALOG } from './model-catalog';
 import { TOVAL_API_BASE, TOVAL_TASK_ENDPOINT } from './service-constants';
 
@@ -27,3 +28,6 @@ export function createDefaultSettings(language: LanguageCode): ProviderSettings 
     onboardingCompleted: false,
   };
 }
+
+/** The page's settings until the host answers, in the system's language as detected at load. */
+export const DEFAULT_SETTINGS: Readonly<ProviderSettings> = Object.freeze(createDefaultSettings(detectSystemLanguage()));

@@ -160,3 +160,74 @@ describe('the stand-in’s file origin', () => {
     expect(seen).toEqual(['/chain/hop/2', '/chain/hop/3', '/files/end']);
   });
 });
+
+describe('the stand-in’s chat route', () => {
+  const post = (body: unknown) =>
+    session.fetch(`${TOVAL_API_BASE}/api/v1/chat/completions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${standIn.apiKey}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['a model the service does not have', { model: 'gpt-x', messages: [{ role: 'user', content: 'hi' }] }, 404, 'ModelNotFound'],
+    ['no messages', { model: 'GLM-5.2', messages: [] }, 400, 'InvalidParameter'],
+    ['a body that is no record', ['GLM-5.2'], 400, 'InvalidParameter'],
+  ])('refuses %s with the service’s error body', async (_case, body, status, code) => {
+    const response = await post(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ error: { code } });
+  });
+
+  it('answers a completion with the model, the reply, token counts and the charge', async () => {
+    const answer = (await (await post({ model: 'GLM-5.2', messages: [{ role: 'user', content: 'hi' }] })).json()) as Record<string, unknown>;
+    expect(answer).toMatchObject({
+      model: 'GLM-5.2',
+      choices: [{ message: { role: 'assistant', content: 'stand-in reply to 1 messages' } }],
+      usage: { completion_tokens: 8 },
+      toval: { billing: { actual_amount: expect.any(String) } },
+    });
+  });
+});
+
+describe('the stand-in’s image route and result files', () => {
+  const generate = (key: string, body: unknown) =>
+    session.fetch(`${TOVAL_API_BASE}/api/v1/images/generations`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${standIn.apiKey}`, 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify(body),
+    });
+  const picture = { model: 'Dola-Seedream-5.5', prompt: 'fox', response_format: 'b64_json', output_format: 'png' };
+
+  it('answers a repeated idempotency key with the first reply, and a new key with a new task', async () => {
+    const first = (await (await generate('k-1', picture)).json()) as { task_id: string };
+    const again = (await (await generate('k-1', { ...picture, prompt: 'another' })).json()) as { task_id: string };
+    const other = (await (await generate('k-2', picture)).json()) as { task_id: string };
+    expect(again).toEqual(first);
+    expect(other.task_id).not.toBe(first.task_id);
+  });
+
+  it('paints one picture per requested image, as addresses of result files when asked', async () => {
+    const body = { ...picture, model: 'Dola-Seedream-5.0-lite', response_format: 'url', sequential_image_generation: 'auto', sequential_image_generation_options: { max_images: 2 } };
+    const answer = (await (await generate('k-3', body)).json()) as { data: Array<{ url: string }>; toval: unknown };
+    expect(answer.data).toHaveLength(2);
+    expect(answer.toval).toEqual({ billing: { status: 'charged', actual_amount: 0.042 } });
+    const file = await session.fetch(answer.data[1].url);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(standIn.pictures.png);
+    expect(standIn.journal.at(-1)?.host).toBe(`127.0.0.1:${standIn.port}`);
+  });
+
+  it.each([
+    ['a model the service does not have', { ...picture, model: 'dall-e' }, 404],
+    ['an empty prompt without layers', { ...picture, prompt: ' ' }, 400],
+    ['layers of no single image', { ...picture, prompt: '', layer_decomposition: true, image: ['a', 'b'] }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await generate(`k-${status}-${_case}`, body)).status).toBe(status);
+  });
+
+  it('answers a missing result file with a storage front’s page', async () => {
+    const response = await session.fetch(`${standIn.origin}/results/none.png`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/html');
+  });
+});

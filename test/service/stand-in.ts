@@ -9,6 +9,8 @@ import type { Socket } from 'node:net';
 import type { NetworkSessionOptions } from '../../host/service/network-session';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/service/toval-models';
 import { testCertificates } from './certificates';
+import { createImageService, type ImageService } from './stand-in-images';
+import { createTaskService, type StandInTasks, type TaskService } from './stand-in-tasks';
 
 export interface ReceivedRequest {
   method: string;
@@ -115,6 +117,36 @@ export function catalogModelList(): { data: Array<Record<string, unknown>> } {
   };
 }
 
+function bodyOf(request: ReceivedRequest): Record<string, unknown> | null {
+  try {
+    const body = request.json();
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const invalidParameter = (message: string): Reply => reply.error(400, message, 'InvalidParameter', 'req-standin-invalid');
+
+/** A chat completion as the service answers it: the model's reply, its token counts and the charge. */
+export function chatCompletionRoute(request: ReceivedRequest): Reply {
+  const body = bodyOf(request);
+  if (!body) return invalidParameter('request body must be a JSON object');
+  if (typeof body.model !== 'string' || !TOVAL_MODELS.chat.includes(body.model)) {
+    return reply.error(404, `model ${String(body.model)} does not exist`, 'ModelNotFound', 'req-standin-model');
+  }
+  if (!Array.isArray(body.messages) || body.messages.length === 0) return invalidParameter('messages must be a non-empty list');
+  const promptTokens = JSON.stringify(body.messages).length;
+  return reply.json(200, {
+    id: `chatcmpl-standin-${request.attempt}`,
+    object: 'chat.completion',
+    model: body.model,
+    choices: [{ index: 0, message: { role: 'assistant', content: `stand-in reply to ${body.messages.length} messages` }, finish_reason: 'stop' }],
+    usage: { prompt_tokens: promptTokens, completion_tokens: 8, total_tokens: promptTokens + 8 },
+    toval: { billing: { status: 'charged', actual_amount: '0.000021', estimated_amount: '0.000030' } },
+  });
+}
+
 interface Route {
   method: string;
   pattern: string;
@@ -124,61 +156,6 @@ interface Route {
   auth: boolean;
   attempts: number;
 }
-
-/** One poll's answer: a body merged over {id}, or a reply played as it is (a fault). */
-export type TaskStep = Record<string, unknown> | Reply;
-
-/** How the next submitted task behaves. */
-export interface TaskPlan {
-  /** The task's id; "task-<n>" when not given. */
-  id?: string;
-  /**
-   * The answers to the submits of this task (one idempotency key), in order, the last repeating: a body in
-   * place of {id, status: "queued"}, or a reply played as it is. The task exists from its first submit on,
-   * also when that submit's answer was lost.
-   */
-  submits?: TaskStep[];
-  /** The answers to its polls, in order, the last repeating; running, then succeeded with its files, by default. */
-  polls?: TaskStep[];
-  /** The answer to a DELETE in place of the service's own (404 unknown, 409 ended, else cancelled). */
-  cancel?: Reply;
-}
-
-export interface MultipartPart {
-  name: string;
-  /** The text of a field, or the bytes of a file. */
-  value: string | Buffer;
-  fileName?: string;
-  type?: string;
-}
-
-export interface StandInTask {
-  id: string;
-  idempotencyKey: string;
-  /** The task body: the JSON body, or the multipart form's "request" part. */
-  body: Record<string, unknown>;
-  /** The multipart form's parts in order; empty for a JSON submit. */
-  parts: MultipartPart[];
-  submits: number;
-  polls: number;
-  /** The status of the last answered poll (or of the submit before any). */
-  status: string;
-  cancelled: boolean;
-}
-
-export interface StandInTasks {
-  /** Queues plans for the next submitted tasks, one each; without one a task runs, then succeeds. */
-  plan(...plans: TaskPlan[]): void;
-  /** Every task, in submit order. */
-  readonly all: StandInTask[];
-  /** The result files a default task serves: its video and its last frame. */
-  defaultFiles(id: string): { video: string; lastFrame: string };
-}
-
-const REPLY_KINDS = new Set<string>(['json', 'text', 'bytes', 'redirect', 'reset', 'stall', 'partial', 'body', 'delayed']);
-
-/** The statuses after which a task can no longer be cancelled. */
-const ENDED_STATUSES = new Set(['succeeded', 'failed', 'cancelled', 'canceled', 'expired']);
 
 export interface ServiceStandIn {
   /** The key the stand-in accepts. */
@@ -197,6 +174,10 @@ export interface ServiceStandIn {
   script(method: string, pattern: string, ...steps: RouteStep[]): void;
   /** The journal's requests to one method and path. */
   requests(method: string, path: string): ReceivedRequest[];
+  /** Serves a result file under this server's own origin, without the key, and answers its https address. */
+  resultFile(name: string, body: Buffer, contentType: string): string;
+  /** The pictures the image route paints, PNG and JPEG. */
+  readonly pictures: { png: Buffer; jpeg: Buffer };
   /** The service's video tasks: submit, poll and cancel. */
   readonly tasks: StandInTasks;
   /** Serves a result file of this origin step by step, as `script` does; answers its address. */
@@ -249,127 +230,20 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     routes.push({ method, pattern, match, names, steps, auth: routeOptions.auth ?? pattern.startsWith('/api/'), attempts: 0 });
   }
 
+  let images: ImageService | null = null;
+  let tasks: TaskService | null = null;
+
   function defaultRoutes(): void {
     routes = [];
-    tasks.length = 0;
-    plans.length = 0;
-    taskCount = 0;
     addRoute('GET', TOVAL_ENDPOINTS.models, [reply.json(200, catalogModelList())]);
-    addRoute('POST', TOVAL_ENDPOINTS.video, [submitTask]);
-    addRoute('GET', `${TOVAL_ENDPOINTS.video}/:id`, [pollTask]);
-    addRoute('DELETE', `${TOVAL_ENDPOINTS.video}/:id`, [cancelTask]);
-    addRoute('GET', '/files/:name', [defaultFile], { auth: false });
-  }
-
-  const tasks: StandInTask[] = [];
-  const plans: TaskPlan[] = [];
-  const taskPlans = new Map<StandInTask, TaskPlan>();
-  let taskCount = 0;
-  const origin = () => `https://127.0.0.1:${port}`;
-  const defaultFiles = (id: string) => ({ video: `/files/${id}.mp4`, lastFrame: `/files/${id}-last-frame.jpg` });
-
-  function isReply(step: TaskStep): step is Reply {
-    return typeof (step as { kind?: unknown }).kind === 'string' && REPLY_KINDS.has((step as { kind: string }).kind);
-  }
-
-  function statusOf(step: TaskStep): string | undefined {
-    if (isReply(step)) return step.kind === 'json' ? (step.body as { status?: string } | null)?.status : undefined;
-    return typeof step.status === 'string' ? step.status : undefined;
-  }
-
-  async function parseSubmit(request: ReceivedRequest): Promise<{ body: Record<string, unknown>; parts: MultipartPart[] } | string> {
-    const type = String(request.headers['content-type'] ?? '');
-    if (type.startsWith('application/json')) {
-      try {
-        return { body: request.json() as Record<string, unknown>, parts: [] };
-      } catch {
-        return 'the body is no JSON';
-      }
-    }
-    if (!type.startsWith('multipart/form-data')) return `unsupported content type "${type}"`;
-    const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': type } }).formData();
-    const parts: MultipartPart[] = [];
-    for (const [name, value] of form.entries()) {
-      parts.push(
-        typeof value === 'string'
-          ? { name, value }
-          : { name, value: Buffer.from(await value.arrayBuffer()), fileName: value.name, type: value.type },
-      );
-    }
-    const [first, ...media] = parts;
-    if (first?.name !== 'request' || typeof first.value !== 'string') return 'the first part must be "request"';
-    let body: Record<string, unknown>;
-    try {
-      body = JSON.parse(first.value);
-    } catch {
-      return 'the "request" part is no JSON';
-    }
-    if (media.some((part) => part.name !== 'media' || typeof part.value === 'string')) return 'every other part must be a "media" file';
-    const roles = body.media_roles;
-    if (!Array.isArray(roles) || roles.length !== media.length) return 'media_roles must name one role per media part, in part order';
-    return { body, parts };
-  }
-
-  /** POST /api/v1/tasks: one task per idempotency key, so a retried submit never runs twice. */
-  async function submitTask(request: ReceivedRequest): Promise<Reply> {
-    const key = String(request.headers['idempotency-key'] ?? '');
-    let task = key ? tasks.find((candidate) => candidate.idempotencyKey === key) : undefined;
-    if (!task) {
-      const parsed = await parseSubmit(request);
-      if (typeof parsed === 'string') return reply.error(400, parsed, 'InvalidParameter');
-      if (typeof parsed.body.model !== 'string' || !parsed.body.model) return reply.error(400, 'model is required', 'InvalidParameter');
-      const plan = plans.shift() ?? {};
-      taskCount += 1;
-      task = { id: plan.id ?? `task-${taskCount}`, idempotencyKey: key, ...parsed, submits: 0, polls: 0, status: 'queued', cancelled: false };
-      tasks.push(task);
-      taskPlans.set(task, plan);
-    }
-    const steps = taskPlans.get(task)!.submits ?? [{ status: 'queued' }];
-    const step = steps[Math.min(task.submits, steps.length - 1)];
-    task.submits += 1;
-    if (isReply(step)) return step;
-    return reply.json(200, { id: task.id, ...step });
-  }
-
-  function defaultPolls(id: string): TaskStep[] {
-    const files = defaultFiles(id);
-    return [{ status: 'running' }, { status: 'succeeded', output_url: `${origin()}${files.video}`, last_frame_url: `${origin()}${files.lastFrame}` }];
-  }
-
-  /** GET /api/v1/tasks/:id: the task's next state; a cancelled task stays cancelled. */
-  function pollTask(request: ReceivedRequest): Reply {
-    const task = tasks.find((candidate) => candidate.id === request.params.id);
-    if (!task) return reply.error(404, `task ${request.params.id} not found`, 'NotFound');
-    if (task.cancelled) return reply.json(200, { id: task.id, status: 'cancelled' });
-    const steps = taskPlans.get(task)!.polls ?? defaultPolls(task.id);
-    const step = steps[Math.min(task.polls, steps.length - 1)];
-    task.polls += 1;
-    task.status = statusOf(step) ?? task.status;
-    return isReply(step) ? step : reply.json(200, { id: task.id, ...step });
-  }
-
-  /** DELETE /api/v1/tasks/:id: 404 for an unknown task, 409 for one that has ended. */
-  function cancelTask(request: ReceivedRequest): Reply {
-    const task = tasks.find((candidate) => candidate.id === request.params.id);
-    if (!task) return reply.error(404, `task ${request.params.id} not found`, 'NotFound');
-    const scripted = taskPlans.get(task)!.cancel;
-    if (scripted) return scripted;
-    if (task.cancelled || ENDED_STATUSES.has(task.status.toLowerCase())) {
-      return reply.error(409, `task ${task.id} has ended`, 'TaskNotCancellable');
-    }
-    task.cancelled = true;
-    task.status = 'cancelled';
-    return reply.json(200, { id: task.id, status: 'cancelled' });
-  }
-
-  /** The result files of default tasks: a few bytes that name the task. */
-  function defaultFile(request: ReceivedRequest): Reply {
-    const match = /^(.+?)(-last-frame\.jpg|\.mp4)$/.exec(request.params.name);
-    const task = match && tasks.find((candidate) => candidate.id === match[1]);
-    if (!task) return reply.error(404, `no file ${request.params.name}`, 'NotFound');
-    return match[2] === '.mp4'
-      ? reply.bytes(Buffer.from(`stand-in video of ${task.id}`), 'video/mp4')
-      : reply.bytes(Buffer.from(`stand-in last frame of ${task.id}`), 'image/jpeg');
+    addRoute('POST', TOVAL_ENDPOINTS.chat, [chatCompletionRoute]);
+    addRoute('POST', TOVAL_ENDPOINTS.image, [(request) => images!.generate(request)]);
+    addRoute('GET', '/results/:name', [(request) => images!.resultFile(request)]);
+    addRoute('POST', TOVAL_ENDPOINTS.video, [(request) => tasks!.submit(request)]);
+    addRoute('GET', `${TOVAL_ENDPOINTS.video}/:id`, [(request) => tasks!.poll(request)]);
+    addRoute('DELETE', `${TOVAL_ENDPOINTS.video}/:id`, [(request) => tasks!.cancel(request)]);
+    images?.reset();
+    tasks?.reset();
   }
 
   async function send(answer: Reply, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -472,35 +346,35 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   server.on('tlsClientError', () => {});
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
+  const origin = `https://127.0.0.1:${port}`;
+  images = await createImageService(origin, reply);
+  tasks = createTaskService(reply, (name, body, contentType) => images!.addResultFile(name, body, contentType));
   defaultRoutes();
 
   return {
     apiKey,
     port,
-    origin: `https://127.0.0.1:${port}`,
+    origin,
     ca,
     networkOptions: { ca, hostRoutes: { [new URL(TOVAL_API_BASE).hostname]: { host: '127.0.0.1', port } }, env: {} },
     journal,
     route: (method, pattern, handler, routeOptions) => addRoute(method, pattern, [handler], routeOptions),
     script: (method, pattern, ...steps) => addRoute(method, pattern, steps),
     requests: (method, path) => journal.filter((entry) => entry.method === method && entry.path === path),
-    tasks: {
-      plan: (...next) => void plans.push(...next),
-      all: tasks,
-      defaultFiles,
-    },
+    resultFile: (name, body, contentType) => images!.addResultFile(name, body, contentType),
+    pictures: images.pictures,
+    tasks,
     file(path, ...steps) {
       addRoute('GET', path, steps, { auth: false });
-      return `${origin()}${path}`;
+      return `${origin}${path}`;
     },
     redirectChain(path, hops, target, status = 302) {
-      addRoute('GET', `${path}/hop/:n`, [
-        (request) => {
-          const hop = Number(request.params.n);
-          return reply.redirect(hop >= hops ? target : `${path}/hop/${hop + 1}`, status);
-        },
-      ], { auth: false });
-      return `${origin()}${path}/hop/1`;
+      const hop = (request: ReceivedRequest) => {
+        const number = Number(request.params.n);
+        return reply.redirect(number >= hops ? target : `${path}/hop/${number + 1}`, status);
+      };
+      addRoute('GET', `${path}/hop/:n`, [hop], { auth: false });
+      return `${origin}${path}/hop/1`;
     },
     reset() {
       journal.length = 0;

@@ -1,4 +1,4 @@
-// A page connection that records every event the host sends it, for tests of progress events.
+// A page that records what the host sends it, and can be closed to see that a job goes on without it.
 import type { PageConnection } from '../../host/bridge/pages';
 import type { GenerationProgressEvent } from '../../host/contract/ai';
 import type { EventChannel, EventChannels } from '../../host/contract/studio';
@@ -8,12 +8,7 @@ export interface SentEvent {
   payload: unknown;
 }
 
-export interface TestPage extends PageConnection {
-  alive: boolean;
-  readonly events: SentEvent[];
-  /** The generation progress events, in order. */
-  progress(): GenerationProgressEvent[];
-}
+export type TestPage = PageConnection & { alive: boolean; events: SentEvent[] };
 
 export function testPage(): TestPage {
   const events: SentEvent[] = [];
@@ -25,7 +20,13 @@ export function testPage(): TestPage {
     send<E extends EventChannel>(event: E, payload: EventChannels[E]) {
       events.push({ event, payload });
     },
-    progress: () =>
-      events.filter(({ event }) => event === 'ai.onGenerationProgress').map(({ payload }) => payload as GenerationProgressEvent),
   };
 }
+
+/** The progress texts the page received, in order. */
+export const progressMessages = (page: { events: SentEvent[] }): string[] =>
+  page.events.map(({ payload }) => (payload as { message: string }).message);
+
+/** The generation progress events the page received, in order. */
+export const progressEvents = (page: { events: SentEvent[] }): GenerationProgressEvent[] =>
+  page.events.filter(({ event }) => event === 'ai.onGenerationProgress').map(({ payload }) => payload as GenerationProgressEvent);

@@ -1,0 +1,101 @@
+// The `updates` operations of the bridge. They share the remembered update: what the last check found and
+// the installer downloaded for it. It lives in memory only and is lost when the application quits.
+import type { PartialHandlerMap } from '../bridge/registry';
+import type { UpdateDownloadProgressEvent } from '../contract/updates';
+import { SIMULATE_UPDATE, hostPlatform } from '../state';
+import { openInstaller, verifyInstaller } from './installer';
+import { manifestUrl } from './update-config';
+import { checkForUpdates } from './update-check';
+import { systemClock, type UpdateClock } from './update-clock';
+import { downloadInstaller } from './update-download';
+import { updateSessionFetch, type SessionFetch } from './update-network';
+import { SIMULATED_DOWNLOAD_URL, SIMULATED_INSTALLER, simulatedCheck, simulatedDownload } from './update-simulation';
+
+/** Lets the answer of `install` reach the page before the application goes away. */
+export const QUIT_DELAY_MS = 1_200;
+
+interface PendingUpdate {
+  downloadUrl: string | null;
+  installerPath: string | null;
+  /** "" when the manifest gave none. */
+  sha256: string;
+  /** 0 when the manifest gave none. */
+  size: number;
+}
+
+const FORGOTTEN: PendingUpdate = { downloadUrl: null, installerPath: null, sha256: '', size: 0 };
+
+export interface UpdateDependencies {
+  sessionFetch: () => Promise<SessionFetch>;
+  clock: UpdateClock;
+  /** Where `KAVRIN_UPDATE_URL` is read, at every check. */
+  env: NodeJS.ProcessEnv;
+  /** The manifest address of `update-config`. */
+  manifestUrl: string;
+}
+
+export function updateHandlers(overrides: Partial<UpdateDependencies> = {}): PartialHandlerMap {
+  const deps: UpdateDependencies = { sessionFetch: updateSessionFetch, clock: systemClock, env: process.env, manifestUrl, ...overrides };
+  let pending = FORGOTTEN;
+
+  return {
+    'updates.check': async () => {
+      const platform = hostPlatform();
+      pending = FORGOTTEN;
+      if (SIMULATE_UPDATE) {
+        pending = { ...FORGOTTEN, downloadUrl: SIMULATED_DOWNLOAD_URL };
+        return simulatedCheck(platform.appVersion, deps.clock.now());
+      }
+      const { result, offer } = await checkForUpdates({
+        target: {
+          currentVersion: platform.appVersion,
+          os: platform.os,
+          arch: platform.arch,
+          translated: platform.runningUnderArm64Translation,
+          packaged: platform.isPackaged,
+        },
+        manifestAddress: deps.env.KAVRIN_UPDATE_URL || deps.manifestUrl,
+        sessionFetch: deps.sessionFetch,
+        clock: deps.clock,
+      });
+      if (offer) pending = { ...offer, installerPath: null };
+      return result;
+    },
+
+    'updates.download': async (call) => {
+      // The download works on what was remembered when it began, whatever a check meanwhile finds.
+      const { downloadUrl, sha256, size } = pending;
+      if (!downloadUrl) throw new Error('没有可下载的更新');
+      const send = (event: UpdateDownloadProgressEvent) => call.sender.send('updates.onDownloadProgress', event);
+      const platform = hostPlatform();
+      const result = SIMULATE_UPDATE
+        ? await simulatedDownload(deps.clock, send)
+        : await downloadInstaller({
+            offer: { downloadUrl, sha256, size },
+            os: platform.os,
+            downloadsFolder: platform.paths.downloads,
+            sessionFetch: deps.sessionFetch,
+            clock: deps.clock,
+            send,
+          });
+      pending = { ...pending, installerPath: result.filePath };
+      return result;
+    },
+
+    'updates.install': async (): Promise<true> => {
+      const { installerPath, size, sha256 } = pending;
+      if (SIMULATE_UPDATE && installerPath === SIMULATED_INSTALLER) return true;
+      if (!installerPath) throw new Error('请先下载更新包');
+      await verifyInstaller(installerPath, { size, sha256 });
+      await openInstaller(installerPath, hostPlatform().os);
+      deps.clock.after(QUIT_DELAY_MS, () => hostPlatform().quit());
+      return true;
+    },
+
+    'updates.openDownload': async () => {
+      if (!pending.downloadUrl) return false;
+      await hostPlatform().shell.openExternal(pending.downloadUrl);
+      return true;
+    },
+  };
+}

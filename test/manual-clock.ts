@@ -1,0 +1,55 @@
+// A clock that only moves when a test moves it: timers fire in order as time is advanced, and a sleep
+// passes its time at once.
+import type { UpdateClock } from '../host/updates/update-clock';
+
+interface Timer {
+  at: number;
+  order: number;
+  action: () => void;
+}
+
+export class ManualClock implements UpdateClock {
+  private time: number;
+  private timers: Timer[] = [];
+  private nextOrder = 0;
+  /** Every sleep asked for, in order. */
+  readonly sleeps: number[] = [];
+
+  constructor(start = Date.UTC(2025, 4, 1, 8, 0, 0)) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  after(ms: number, action: () => void): () => void {
+    const timer: Timer = { at: this.time + ms, order: this.nextOrder++, action };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((each) => each !== timer);
+    };
+  }
+
+  async sleep(ms: number): Promise<void> {
+    this.sleeps.push(ms);
+    this.advance(ms);
+  }
+
+  /** Moves time on by `ms`, firing every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at || a.order - b.order)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.time = due.at;
+      due.action();
+    }
+    this.time = end;
+  }
+
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+}
