@@ -1,6 +1,6 @@
 // Every request operation of the bridge, gathered from the modules that serve them.
-import type { HandlerMap, ReceiverMap } from './registry';
-import { unavailableHandlers } from './unbuilt';
+import { INVOKE_CHANNELS } from '../contract/studio';
+import type { HandlerMap, PartialHandlerMap, ReceiverMap } from './registry';
 import { audioHandlers } from '../service/audio-handlers';
 import { assetHandlers } from '../assets/asset-handlers';
 import { windowReceivers } from '../window-actions';
@@ -14,9 +14,15 @@ import { updateHandlers } from '../updates/update-handlers';
 import { devHandlers } from '../dev-handlers';
 import { videoHandlers } from '../service/video-handlers';
 
+/** Every request channel must have its handler before any window exists: a gap fails the start, loudly. */
+export function completeHandlers(handlers: PartialHandlerMap): HandlerMap {
+  const missing = INVOKE_CHANNELS.filter((channel) => typeof handlers[channel] !== 'function');
+  if (missing.length) throw new Error(`宿主缺少操作：${missing.join(', ')}`);
+  return handlers as HandlerMap;
+}
+
 export function hostHandlers(): HandlerMap {
-  return {
-    ...unavailableHandlers(),
+  return completeHandlers({
     ...audioHandlers,
     ...assetHandlers,
     ...projectHandlers,
@@ -28,7 +34,7 @@ export function hostHandlers(): HandlerMap {
     ...updateHandlers(),
     ...devHandlers,
     ...videoHandlers,
-  };
+  });
 }
 
 export function hostReceivers(): ReceiverMap {
