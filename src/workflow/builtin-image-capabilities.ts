@@ -176,3 +176,8 @@ export const FALLBACK_IMAGE_CAPABILITIES: ImageCapability = {
   parameterSchema: [],
   verified: false,
 };
+
+/** The built-in record of a model; ids that only name an object property ("toString") have none. */
+export function builtinImageCapability(modelId: string): ImageCapability | undefined {
+  return Object.hasOwn(BUILTIN_IMAGE_CAPABILITIES, modelId) ? BUILTIN_IMAGE_CAPABILITIES[modelId] : undefined;
+}

@@ -243,6 +243,11 @@ describe('registry overlay', () => {
     expect(imageCapabilitiesFor('other-model')).toBe(FALLBACK_IMAGE_CAPABILITIES);
   });
 
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])('answers the fallback for %j, an id that only names an object property', (model) => {
+    setRegistryImageCapabilities(undefined);
+    expect(imageCapabilitiesFor(model)).toBe(FALLBACK_IMAGE_CAPABILITIES);
+  });
+
   it('skips entries that are no record', () => {
     setRegistryImageCapabilities({ 'gpt-image-2': null, 'gpt-image-1': ['x'], 'gpt-image-1.5': 'text' });
     expect(imageCapabilitiesFor('gpt-image-2')).toBe(BUILTIN_IMAGE_CAPABILITIES['gpt-image-2']);

@@ -1,6 +1,6 @@
 // The capability of each image model: the host's registry laid over the built-in table.
 import type { RawImageCapability } from '../../host/contract/models';
-import { BUILTIN_IMAGE_CAPABILITIES, FALLBACK_IMAGE_CAPABILITIES } from './builtin-image-capabilities';
+import { FALLBACK_IMAGE_CAPABILITIES, builtinImageCapability } from './builtin-image-capabilities';
 import type { ImageCapability } from './image-capability';
 import { normalizeImageCapability } from './image-capability-normalizer';
 
@@ -9,7 +9,7 @@ let overlay = new Map<string, ImageCapability>();
 
 /** The registry's record of the model, else the built-in one, else the fallback. */
 export function imageCapabilitiesFor(modelId: string): ImageCapability {
-  return overlay.get(modelId) ?? BUILTIN_IMAGE_CAPABILITIES[modelId] ?? FALLBACK_IMAGE_CAPABILITIES;
+  return overlay.get(modelId) ?? builtinImageCapability(modelId) ?? FALLBACK_IMAGE_CAPABILITIES;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Turns a raw capability record of the service's model list into the page's `ImageCapability`.
 import type { RawImageCapability } from '../../host/contract/models';
-import { BUILTIN_IMAGE_CAPABILITIES } from './builtin-image-capabilities';
+import { builtinImageCapability } from './builtin-image-capabilities';
 import { buildImageParameterSchema, distinctSizes, type ImageCapability } from './image-capability';
 import { aspectRatioForSize } from './image-sizes';
 
@@ -21,7 +21,7 @@ function nonZeroNumber(value: unknown): number | undefined {
 const PIXEL_SIZE = /^(\d+)[xX](\d+)$/;
 
 export function normalizeImageCapability(modelId: string, raw: RawImageCapability): ImageCapability {
-  const builtin = BUILTIN_IMAGE_CAPABILITIES[modelId];
+  const builtin = builtinImageCapability(modelId);
   const geminiStyle =
     raw.geminiNative === true || raw.requestAdapter === 'gemini-native' || texts(raw.geminiAspectRatios).length > 0;
   const doubaoStyle = raw.doubaoStyle === true;
