@@ -69,7 +69,7 @@ afterAll(async () => {
 
 async function openApp(): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(fixture.platform.windows[0].options.url);
+  await page.goto(host.server.startUrl(fixture.platform.windows[0].id));
   await page.waitForFunction(() => Boolean(window.studio));
   return page;
 }
@@ -189,6 +189,20 @@ describe('the page server refuses what is not the app', () => {
     ['a wrong secret in the address', () => ({}), 403, '/?kavrin-session=wrong'],
   ])('answers a request with %s with 403', async (_case, headers, status, pathname = '/') => {
     expect(await request(pathname, headers())).toBe(status);
+  });
+
+  it('lets a start address open the app once only, and never puts the session secret in it', async () => {
+    const start = host.server.startUrl(fixture.platform.windows[0].id);
+    const first = await browser.newPage();
+    await first.goto(start);
+    await first.waitForFunction(() => Boolean(window.studio));
+    const [cookie] = await first.context().cookies();
+    expect(start).not.toContain(cookie.value);
+    await first.close();
+    const again = await browser.newPage();
+    const response = await again.goto(start);
+    expect(response?.status()).toBe(403);
+    await again.close();
   });
 
   it('refuses a foreign Host header even with the session cookie', async () => {

@@ -39,7 +39,7 @@ afterAll(async () => {
 describe('the development page', () => {
   it('is served through the host with the bridge before its own script', async () => {
     const page = await browser.newPage();
-    await page.goto(fixture.platform.windows[0].options.url);
+    await page.goto(host.server.startUrl(fixture.platform.windows[0].id));
     await page.waitForFunction(() => document.getElementById('out')?.textContent !== '');
     expect(await page.textContent('#out')).toBe('dev page 7.7.7');
     await page.close();

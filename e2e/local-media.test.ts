@@ -39,7 +39,7 @@ beforeAll(async () => {
   ]);
   browser = await launchChromium();
   page = await browser.newPage();
-  await page.goto(fixture.platform.windows[0].options.url);
+  await page.goto(host.server.startUrl(fixture.platform.windows[0].id));
 });
 
 afterAll(async () => {

@@ -44,7 +44,7 @@ async function openApp(env: NodeJS.ProcessEnv, handlers: ReturnType<typeof updat
   fixture = await createTestHost({ appVersion: '1.1.8' });
   host = await startHost({ platform: fixture.platform, env, preferredPort: 0, handlers });
   const page = await browser.newPage();
-  await page.goto(fixture.platform.windows[0].options.url);
+  await page.goto(host.server.startUrl(fixture.platform.windows[0].id));
   await page.waitForFunction(() => Boolean(window.studio));
   await page.evaluate(() => {
     window.progress = [];

@@ -5,6 +5,9 @@ import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import type { AppWindow, OsName, WindowOptions } from './platform';
 import { executable, findOnPath, hasDisplay } from './programs';
 
+/** What the app window shows before it is sent to the app. */
+const BLANK_PAGE = 'data:text/html,<title>Kavrin Studio</title><body style="background:%230b0b0e"></body>';
+
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
 function usualInstallPlaces(system: OsName, env: NodeJS.ProcessEnv): string[] {
@@ -89,8 +92,10 @@ export async function launchAppWindow(
   env: NodeJS.ProcessEnv,
 ): Promise<{ window: AppWindow; page: Page }> {
   const { launch } = await import('puppeteer-core');
+  // The window opens on a blank page and is sent to the start address over the pipe: an address on the
+  // command line can be read by any user of the machine.
   const args = [
-    `--app=${options.url}`,
+    `--app=${BLANK_PAGE}`,
     `--window-size=${options.width},${options.height}`,
     '--no-first-run',
     '--no-default-browser-check',
@@ -110,7 +115,7 @@ export async function launchAppWindow(
     env,
   });
 
-  const page = await appPage(browser, options.appOrigin);
+  const page = await appPage(browser);
   const session = await page.createCDPSession();
   const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
   const maximizedChanged = emitter<boolean>();
@@ -178,7 +183,7 @@ export async function launchAppWindow(
     isClosed = true;
     closed.emit();
   });
-  await page.reload();
+  await page.goto(options.url);
 
   const window: AppWindow = {
     id: options.windowId,
@@ -197,10 +202,8 @@ export async function launchAppWindow(
   return { window, page };
 }
 
-async function appPage(browser: Browser, origin: string): Promise<Page> {
-  const target = await browser.waitForTarget((each) => each.type() === 'page' && each.url().startsWith(origin), {
-    timeout: 30_000,
-  });
+async function appPage(browser: Browser): Promise<Page> {
+  const target = await browser.waitForTarget((each) => each.type() === 'page', { timeout: 30_000 });
   const page = await target.page();
   if (!page) throw new Error('无法打开应用窗口');
   return page;

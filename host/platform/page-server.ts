@@ -27,7 +27,6 @@ export const CONTENT_SECURITY_POLICY =
 const SESSION_COOKIE = 'kavrin_session';
 const WINDOW_COOKIE = 'kavrin_window';
 const SESSION_QUERY = 'kavrin-session';
-const WINDOW_QUERY = 'kavrin-window';
 
 export type MediaHandler = (request: http.IncomingMessage, response: http.ServerResponse) => Promise<void> | void;
 
@@ -44,7 +43,10 @@ export interface PageServerOptions {
 
 export interface PageServer {
   readonly origin: string;
-  /** The address that opens a window: it carries the secret once, then a cookie does. */
+  /**
+   * An address that opens a window: it carries a token that works once and is then exchanged for the
+   * session cookie. The session secret itself never stands in an address, a command line or a log.
+   */
   startUrl(windowId: string): string;
   setMediaHandler(handler: MediaHandler): void;
   close(): Promise<void>;
@@ -111,6 +113,8 @@ async function listen(server: http.Server, port: number): Promise<void> {
 
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const secret = randomBytes(32).toString('hex');
+  /** Start tokens not yet used, with the window each one opens. */
+  const startTokens = new Map<string, string>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let mediaHandler: MediaHandler | null = null;
   let origin = '';
@@ -147,8 +151,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (request.headers.host !== host) return send(response, 403, 'Forbidden');
       const offered = url.searchParams.get(SESSION_QUERY);
       if (offered !== null) {
-        if (offered !== secret) return send(response, 403, 'Forbidden');
-        const windowId = url.searchParams.get(WINDOW_QUERY) ?? '';
+        const windowId = startTokens.get(offered);
+        if (windowId === undefined) return send(response, 403, 'Forbidden');
+        startTokens.delete(offered);
         response.writeHead(302, {
           Location: '/',
           'Set-Cookie': [
@@ -204,8 +209,11 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
 
   return {
     origin,
-    startUrl: (windowId) =>
-      `${origin}/?${SESSION_QUERY}=${secret}&${WINDOW_QUERY}=${encodeURIComponent(windowId)}`,
+    startUrl: (windowId) => {
+      const token = randomBytes(32).toString('hex');
+      startTokens.set(token, windowId);
+      return `${origin}/?${SESSION_QUERY}=${token}`;
+    },
     setMediaHandler: (handler) => {
       mediaHandler = handler;
     },
