@@ -1,56 +1,29 @@
 import { mkdir, readFile, readdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioGenerationRequest, GenerationProgressEvent } from '../contract/ai';
-import type { PageConnection } from '../bridge/pages';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioGenerationRequest } from '../contract/ai';
 import { projectAssetsDir } from '../paths';
 import { saveSettings } from '../settings/settings-store';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { audioRequestBody, installAudioService, silentWav, type AudioService } from '../../test/service/audio-route';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
+import { progressEvents } from '../../test/service/test-page';
 import { generateAudio } from './audio-generation';
-import { useTovalNetwork } from './toval-connection';
 
 const AUDIO_PATH = '/api/v1/audio/generations';
-let standIn: ServiceStandIn;
-let host: TestHost;
+const fixture = withServiceTestHost({ settings: {} });
 let audio: AudioService;
-let clock: FakeClock;
-let events: GenerationProgressEvent[];
-
-const sender: PageConnection = {
-  id: 1,
-  windowId: 'w',
-  alive: true,
-  send: (_event, payload) => void events.push(payload as GenerationProgressEvent),
-};
-
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-});
-afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  host = await createTestHost();
-  await useTovalNetwork(standIn.networkOptions);
-  clock = installFakeClock();
-  audio = installAudioService(standIn);
-  events = [];
-  await saveSettings({ videoApiKey: standIn.apiKey });
+  audio = installAudioService(fixture.standIn);
   await mkdir(projectAssetsDir('p1'), { recursive: true });
-});
-afterEach(async () => {
-  clock.uninstall();
-  standIn.reset();
-  await host.cleanup();
 });
 
 const run = (request: Partial<AudioGenerationRequest>) =>
-  generateAudio({ sender }, { projectId: 'p1', nodeId: 'n1', ...request } as AudioGenerationRequest);
+  generateAudio({ sender: fixture.page }, { projectId: 'p1', nodeId: 'n1', ...request } as AudioGenerationRequest);
 const seed15 = (request: Partial<AudioGenerationRequest>) => run({ model: 'Dola-Seed-Audio-1.5', ...request });
 const lastBody = () => audio.received.at(-1)!.body;
-const audioRequests = () => standIn.requests('POST', AUDIO_PATH);
+const audioRequests = () => fixture.standIn.requests('POST', AUDIO_PATH);
 const assetNames = async () => (await readdir(projectAssetsDir('p1'))).sort();
 
 async function asset(name: string, content: Buffer | string = 'bytes'): Promise<void> {
@@ -74,14 +47,14 @@ describe('the first audio model', () => {
     expect(result).toMatchObject({ url: `local-media://p1/${result.fileName}`, duration: 1.5, taskId: 'audio-task-1', billingAmountUsd: '0.420000' });
     expect(result.subtitleFileName).toBeUndefined();
     expect(await readFile(path.join(projectAssetsDir('p1'), result.fileName))).toEqual(silentWav());
-    expect(standIn.journal).toHaveLength(1);
-    expect(events.map((event) => [event.progress, event.message])).toEqual([
+    expect(fixture.standIn.journal).toHaveLength(1);
+    expect(progressEvents(fixture.page).map((event) => [event.progress, event.message])).toEqual([
       [8, '正在准备音频生成'],
       [30, '音频模型正在生成'],
       [92, '正在保存音频'],
       [100, '音频已保存'],
     ]);
-    expect(events.every((event) => event.nodeId === 'n1' && event.requestId && event.taskId === undefined)).toBe(true);
+    expect(progressEvents(fixture.page).every((event) => event.nodeId === 'n1' && event.requestId && event.taskId === undefined)).toBe(true);
   });
 
   it.each([
@@ -90,7 +63,7 @@ describe('the first audio model', () => {
     ['an unknown model with the second one configured', 'tts-9', 'Dola-Seed-Audio-1.5', 'Dola-Seed-Audio-1.5'],
     ['the second model asked for', 'Dola-Seed-Audio-1.5', 'Seed-Audio-1.0', 'Dola-Seed-Audio-1.5'],
   ])('runs on the model chosen for %s', async (_case, model, audioModel, expected) => {
-    await saveSettings({ videoApiKey: standIn.apiKey, audioModel });
+    await saveSettings({ videoApiKey: fixture.standIn.apiKey, audioModel });
     await run({ input: 'x', model });
     expect(lastBody().model).toBe(expected);
   });
@@ -118,13 +91,13 @@ describe('the first audio model', () => {
     ['no audio', { task_id: 7 }, /^Pellora AI 未返回有效音频\nRequest ID: [0-9a-f-]{36}$/],
     ['an empty audio, billed', { audio: '', task_id: 't-9', billing: { actual_amount: 0.42 } }, /^Pellora AI 未返回有效音频\nTask ID: t-9\nBilling: 0\.420000$/],
   ])('fails on a reply with %s, naming what was charged, and writes nothing', async (_case, body, message) => {
-    standIn.script('POST', AUDIO_PATH, reply.json(200, body));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, body));
     await expect(run({ input: 'x' })).rejects.toThrow(message);
     expect(await assetNames()).toEqual([]);
   });
 
   it('leaves out a task id that is no text', async () => {
-    standIn.script('POST', AUDIO_PATH, reply.json(200, { audio: silentWav().toString('base64'), task_id: 7, duration: 0 }));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { audio: silentWav().toString('base64'), task_id: 7, duration: 0 }));
     const result = await run({ input: 'x' });
     expect(result.taskId).toBeUndefined();
     expect(result.duration).toBeUndefined();
@@ -188,12 +161,12 @@ describe('checks before any request, in order', () => {
   });
 
   it('fails with the provider text after exactly one request on a failure status', async () => {
-    standIn.script('POST', AUDIO_PATH, reply.error(503, 'busy', 'ServiceUnavailable', 'req-9'));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.error(503, 'busy', 'ServiceUnavailable', 'req-9'));
     await expect(run({ input: 'x' })).rejects.toThrow(/^音频生成失败 \(HTTP 503\) \[ServiceUnavailable\]: busy/);
-    standIn.script('POST', AUDIO_PATH, reply.reset());
+    fixture.standIn.script('POST', AUDIO_PATH, reply.reset());
     await expect(run({ input: 'x' })).rejects.toThrow();
     expect(audioRequests()).toHaveLength(2);
-    expect(clock.waits).toEqual([]);
+    expect(fixture.clock.waits).toEqual([]);
   });
 });
 
@@ -201,7 +174,7 @@ describe('the second audio model', () => {
   it('uploads local references by index and sends remote ones by address, then downloads the single track', async () => {
     await asset('first.wav', 'wav bytes');
     await asset('footage.mp4', 'mp4 bytes');
-    standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('one.wav'), content: {} }));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('one.wav'), content: {} }));
     audio.files.set('one.wav', silentWav());
     const result = await seed15({
       input: 'Add sound',
@@ -227,7 +200,7 @@ describe('the second audio model', () => {
     ]);
     expect(result.fileName).toMatch(/^generated-[0-9a-f-]{36}-1\.wav$/);
     expect(result.items).toHaveLength(1);
-    expect(standIn.journal.map((entry) => entry.path)).toEqual([AUDIO_PATH, '/files/audio/one.wav']);
+    expect(fixture.standIn.journal.map((entry) => entry.path)).toEqual([AUDIO_PATH, '/files/audio/one.wav']);
   });
 
   it('builds the generation body with rounded rates, Opus at 48 kHz and the subtitle asked for', async () => {
@@ -262,7 +235,7 @@ describe('the second audio model', () => {
       type: 'speech',
       description: 'track 1',
     });
-    for (const download of standIn.journal.filter((entry) => entry.path.startsWith('/files/'))) {
+    for (const download of fixture.standIn.journal.filter((entry) => entry.path.startsWith('/files/'))) {
       expect(download.headers.authorization).toBeUndefined();
       expect(download.headers.cookie).toBeUndefined();
     }
@@ -303,7 +276,7 @@ describe('the second audio model', () => {
 
   it('separates one audio into tracks, answering the saved ones and a warning for the one that failed', async () => {
     await asset('mix.wav', 'mix');
-    standIn.script('POST', AUDIO_PATH, reply.json(200, {
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, {
       content: {
         audios: [
           { url: audio.fileUrl('t1.wav'), type: 'vocals' },
@@ -343,35 +316,35 @@ describe('the second audio model', () => {
     ['neither tracks nor an address', { content: {} }, '音频已生成，但下载失败：下载地址无效'],
     ['a plain http track', { url: 'http://cdn.example.com/a.wav' }, '音频已生成，但下载失败：下载地址无效'],
   ])('fails on %s', async (_case, body, message) => {
-    standIn.script('POST', AUDIO_PATH, reply.json(200, body));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, body));
     await expect(seed15({ input: 'x' })).rejects.toThrow(message);
   });
 
   it('answers "下载 HTTP 404" for a missing signed file, with the task and the charge', async () => {
-    standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('missing.wav'), task_id: 'a-1', billing: { actual_amount: 1 } }));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('missing.wav'), task_id: 'a-1', billing: { actual_amount: 1 } }));
     await expect(seed15({ input: 'x' })).rejects.toThrow('音频已生成，但下载失败：下载 HTTP 404\nTask ID: a-1\nBilling: 1.000000');
   });
 
   it('retries a download on a reset connection, announcing each wait to the node', async () => {
     audio.files.set('flaky.wav', silentWav());
-    standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('flaky.wav') }));
-    standIn.script('GET', '/files/audio/:name', reply.reset(), reply.bytes(silentWav(), 'audio/wav'));
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('flaky.wav') }));
+    fixture.standIn.script('GET', '/files/audio/:name', reply.reset(), reply.bytes(silentWav(), 'audio/wav'));
     const result = await seed15({ input: 'x' });
     expect(result.items).toHaveLength(1);
-    expect(clock.waits).toEqual([1000]);
-    expect(events.some((event) => event.progress === 92 && event.message === '音频产物下载网络波动，1 秒后重试（1/3）')).toBe(true);
+    expect(fixture.clock.waits).toEqual([1000]);
+    expect(progressEvents(fixture.page).some((event) => event.progress === 92 && event.message === '音频产物下载网络波动，1 秒后重试（1/3）')).toBe(true);
   });
 
   it('abandons a stalled download at its time limit without retrying it', async () => {
-    standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('slow.wav') }));
-    standIn.script('GET', '/files/audio/:name', reply.stall());
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('slow.wav') }));
+    fixture.standIn.script('GET', '/files/audio/:name', reply.stall());
     const running = seed15({ input: 'x' });
     const outcome = running.then(() => 'saved', (error: Error) => error.message);
-    while (!standIn.requests('GET', '/files/audio/slow.wav').length) await new Promise((resolve) => setTimeout(resolve, 5));
-    clock.expire(120_000);
+    while (!fixture.standIn.requests('GET', '/files/audio/slow.wav').length) await new Promise((resolve) => setTimeout(resolve, 5));
+    fixture.clock.expire(120_000);
     expect(await outcome).toMatch(/^音频已生成，但下载失败：/);
-    expect(standIn.requests('GET', '/files/audio/slow.wav')).toHaveLength(1);
-    expect(clock.waits).toEqual([]);
+    expect(fixture.standIn.requests('GET', '/files/audio/slow.wav')).toHaveLength(1);
+    expect(fixture.clock.waits).toEqual([]);
   });
 
   const video = (name: string) => ({ nodeId: 'v', label: 'v', kind: 'video' as const, fileName: name });

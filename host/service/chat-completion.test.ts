@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../contract/ai';
 import { buildTovalChatRequest, requestChatCompletion, tovalChatResult } from './chat-completion';
 import { modelHandlers } from './model-handlers';
 import { saveSettings } from '../settings/settings-store';
-import { useTovalNetwork } from './toval-connection';
 import { TOVAL_ENDPOINTS } from './toval-models';
 import type { CallContext } from '../bridge/registry';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
 
 const messages: ChatMessage[] = [
   { role: 'system', content: 'You write briefs.' },
@@ -61,30 +60,12 @@ describe('tovalChatResult', () => {
 });
 
 describe('chat against the service stand-in', () => {
-  let standIn: ServiceStandIn;
-  let host: TestHost;
+  const fixture = withServiceTestHost({ fakeClock: false, settings: { videoProxyMode: 'direct', chatModel: 'Dola-Seed-2.0-pro' } });
   const call = {} as CallContext;
-  const chatRequests = () => standIn.requests('POST', TOVAL_ENDPOINTS.chat);
-
-  beforeAll(async () => {
-    standIn = await startServiceStandIn();
-  });
-  beforeEach(async () => {
-    host = await createTestHost();
-    await useTovalNetwork(standIn.networkOptions);
-    await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct', chatModel: 'Dola-Seed-2.0-pro' });
-  });
-  afterEach(async () => {
-    standIn.reset();
-    await host.cleanup();
-  });
-  afterAll(async () => {
-    await useTovalNetwork();
-    await standIn?.close();
-  });
+  const chatRequests = () => fixture.standIn.requests('POST', TOVAL_ENDPOINTS.chat);
 
   it('posts the body with the key and answers the reply’s content, usage and charge', async () => {
-    standIn.script(
+    fixture.standIn.script(
       'POST',
       TOVAL_ENDPOINTS.chat,
       reply.json(200, {
@@ -102,7 +83,7 @@ describe('chat against the service stand-in', () => {
     });
     const [request] = chatRequests();
     expect(request.headers).toMatchObject({
-      authorization: `Bearer ${standIn.apiKey}`,
+      authorization: `Bearer ${fixture.standIn.apiKey}`,
       accept: 'application/json',
       'content-type': 'application/json',
     });
@@ -125,7 +106,7 @@ describe('chat against the service stand-in', () => {
   });
 
   it('answers an empty reply text rather than failing', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.chat, reply.json(200, { choices: [{ message: { content: '' } }] }));
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.chat, reply.json(200, { choices: [{ message: { content: '' } }] }));
     await expect(requestChatCompletion({ messages })).resolves.toMatchObject({ content: '' });
   });
 
@@ -142,12 +123,12 @@ describe('chat against the service stand-in', () => {
     ],
     ['a gateway with no body', reply.text(502, ''), '文本模型请求失败 (HTTP 502)'],
   ])('fails on %s with the provider error text', async (_case, answer, text) => {
-    standIn.script('POST', TOVAL_ENDPOINTS.chat, answer);
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.chat, answer);
     await expect(requestChatCompletion({ messages })).rejects.toThrow(new Error(text));
   });
 
   it('is not retried: a reset connection fails with the HTTP client’s own failure after one request', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.chat, reply.reset(), reply.json(200, { choices: [{ message: { content: 'late' } }] }));
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.chat, reply.reset(), reply.json(200, { choices: [{ message: { content: 'late' } }] }));
     await expect(requestChatCompletion({ messages })).rejects.toThrow('fetch failed');
     expect(chatRequests()).toHaveLength(1);
   });
@@ -155,6 +136,6 @@ describe('chat against the service stand-in', () => {
   it('fails on a missing key before any request', async () => {
     await saveSettings({});
     await expect(requestChatCompletion({ messages })).rejects.toThrow(new Error('请先在设置中配置Pellora AI API Key'));
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
   });
 });

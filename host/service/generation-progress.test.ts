@@ -1,12 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { developmentLogFile } from '../paths';
+import { describe, expect, it } from 'vitest';
 import { generationNetworkRequest, sendGenerationProgress, type GenerationInput } from './generation-progress';
-import { configuredTovalSession, tovalApiKey, tovalResponseError, useTovalNetwork } from './toval-connection';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
 import { progressMessages, testPage } from '../../test/service/test-page';
 
 const messages = progressMessages;
@@ -34,41 +31,16 @@ describe('sendGenerationProgress', () => {
 });
 
 describe('generationNetworkRequest against the service stand-in', () => {
-  let standIn: ServiceStandIn;
-  let host: TestHost;
-  let clock: FakeClock;
-  let page: ReturnType<typeof testPage>;
-
-  beforeAll(async () => {
-    standIn = await startServiceStandIn();
-  });
-  beforeEach(async () => {
-    host = await createTestHost({ env: { KAVRIN_DEBUG: '1' } });
-    // The development log also prints each entry; the tests read its file.
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await useTovalNetwork(standIn.networkOptions);
-    clock = installFakeClock();
-    page = testPage();
-  });
-  afterEach(async () => {
-    clock.uninstall();
-    vi.restoreAllMocks();
-    standIn.reset();
-    await host.cleanup();
-  });
-  afterAll(async () => {
-    await useTovalNetwork();
-    await standIn?.close();
-  });
+  const fixture = withServiceTestHost({ debugLog: true });
 
   const input = { requestId: 'req-42', nodeId: 'node-7' };
 
   /** An image submit as the image generation makes it: retried up to its status, the body read after. */
   async function submitImage(label = '图片生成请求', request: GenerationInput = input) {
-    const settings = { videoApiKey: standIn.apiKey };
+    const settings = { videoApiKey: fixture.standIn.apiKey };
     const key = tovalApiKey(settings);
     const { networkSession } = await configuredTovalSession(settings);
-    const response = await generationNetworkRequest({ sender: page }, request, 'image', 28, label, () =>
+    const response = await generationNetworkRequest({ sender: fixture.page }, request, 'image', 28, label, () =>
       networkSession.fetch(`${TOVAL_API_BASE}${TOVAL_ENDPOINTS.image}`, {
         method: 'POST',
         headers: tovalHeaders(key, { json: true, idempotencyKey: request.requestId }),
@@ -79,21 +51,16 @@ describe('generationNetworkRequest against the service stand-in', () => {
     return response.json();
   }
 
-  async function logEntries(): Promise<Array<Record<string, unknown>>> {
-    const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
-    return text.split('\n').filter(Boolean).map((line) => JSON.parse(line));
-  }
-
   it('waits out two connection resets, telling the page and the log, and keeps one idempotency key', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), reply.json(200, { data: [{ url: 'x' }] }));
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), reply.json(200, { data: [{ url: 'x' }] }));
     await expect(submitImage()).resolves.toEqual({ data: [{ url: 'x' }] });
 
-    expect(clock.waits).toEqual([1000, 2500]);
-    expect(page.events.map(({ payload }) => payload)).toEqual([
+    expect(fixture.clock.waits).toEqual([1000, 2500]);
+    expect(fixture.page.events.map(({ payload }) => payload)).toEqual([
       { requestId: 'req-42', nodeId: 'node-7', kind: 'image', progress: 28, message: '图片生成请求网络波动，1 秒后重试（1/3）' },
       { requestId: 'req-42', nodeId: 'node-7', kind: 'image', progress: 28, message: '图片生成请求网络波动，3 秒后重试（2/3）' },
     ]);
-    const submits = standIn.requests('POST', TOVAL_ENDPOINTS.image);
+    const submits = fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image);
     expect(submits.map((request) => request.headers['idempotency-key'])).toEqual(['req-42', 'req-42', 'req-42']);
     const retries = (await logEntries()).filter((entry) => entry.event === 'network-retry');
     expect(retries.map(({ scope, requestId, attempt, retries, delay }) => ({ scope, requestId, attempt, retries, delay }))).toEqual([
@@ -104,13 +71,13 @@ describe('generationNetworkRequest against the service stand-in', () => {
   });
 
   it('gives up after three retries with the label’s network text and the last failure as cause', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset());
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset());
     const failure = (await submitImage('视频任务提交').catch((error: unknown) => error)) as Error;
     expect(failure.message).toBe('视频任务提交失败：网络连接不稳定，请检查网络或代理后重试');
     expect((failure.cause as Error).message).toBe('fetch failed');
-    expect(standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(4);
-    expect(clock.waits).toEqual([1000, 2500, 5000]);
-    expect(messages(page).at(-1)).toBe('视频任务提交网络波动，5 秒后重试（3/3）');
+    expect(fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(4);
+    expect(fixture.clock.waits).toEqual([1000, 2500, 5000]);
+    expect(messages(fixture.page).at(-1)).toBe('视频任务提交网络波动，5 秒后重试（3/3）');
   });
 
   it.each([
@@ -118,21 +85,21 @@ describe('generationNetworkRequest against the service stand-in', () => {
     ['a gateway page', reply.text(502, '<html><body><h1>Bad Gateway</h1></body></html>', 'text/html'), '图像生成失败 (HTTP 502): Bad Gateway'],
     ['a refusal', reply.error(400, '余额不足', 'InsufficientBalance'), '图像生成失败 (HTTP 400) [InsufficientBalance]: 余额不足\nRequest ID: req-standin-400'],
   ])('never retries %s: the reply becomes the provider error text', async (_case, answer, text) => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, answer, reply.json(200, {}));
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, answer, reply.json(200, {}));
     await expect(submitImage()).rejects.toThrow(new Error(text));
-    expect(standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(1);
-    expect(page.events).toEqual([]);
+    expect(fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(1);
+    expect(fixture.page.events).toEqual([]);
   });
 
   it('retries a video poll twelve times, 53.5 s in all, with the task id in each event', async () => {
-    standIn.script('GET', '/api/v1/tasks/:id', ...Array.from({ length: 12 }, () => reply.reset()), (request) =>
+    fixture.standIn.script('GET', '/api/v1/tasks/:id', ...Array.from({ length: 12 }, () => reply.reset()), (request) =>
       reply.json(200, { id: request.params.id, status: 'running' }),
     );
-    const settings = { videoApiKey: standIn.apiKey };
+    const settings = { videoApiKey: fixture.standIn.apiKey };
     const { networkSession } = await configuredTovalSession(settings);
     const poll = { requestId: 'req-9', nodeId: 'node-v', taskId: 'task 7/a' };
     const response = await generationNetworkRequest(
-      { sender: page },
+      { sender: fixture.page },
       poll,
       'video',
       24,
@@ -144,14 +111,14 @@ describe('generationNetworkRequest against the service stand-in', () => {
       12,
     );
     expect(await response.json()).toEqual({ id: 'task 7/a', status: 'running' });
-    expect(clock.waits).toEqual([1000, 2500, ...Array(10).fill(5000)]);
-    expect(messages(page).at(-1)).toBe('视频任务状态查询网络波动，5 秒后重试（12/12）');
-    expect(new Set(page.events.map(({ payload }) => (payload as { taskId?: string }).taskId))).toEqual(new Set(['task 7/a']));
+    expect(fixture.clock.waits).toEqual([1000, 2500, ...Array(10).fill(5000)]);
+    expect(messages(fixture.page).at(-1)).toBe('视频任务状态查询网络波动，5 秒后重试（12/12）');
+    expect(new Set(fixture.page.events.map(({ payload }) => (payload as { taskId?: string }).taskId))).toEqual(new Set(['task 7/a']));
   });
 
   it('does not retry an attempt that the caller’s own time limit stopped on a stalled service', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, reply.stall());
-    const settings = { videoApiKey: standIn.apiKey };
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.stall());
+    const settings = { videoApiKey: fixture.standIn.apiKey };
     const { networkSession } = await configuredTovalSession(settings);
     const attempt = () =>
       networkSession.fetch(`${TOVAL_API_BASE}${TOVAL_ENDPOINTS.image}`, {
@@ -159,18 +126,18 @@ describe('generationNetworkRequest against the service stand-in', () => {
         headers: tovalHeaders(tovalApiKey(settings)),
         signal: AbortSignal.timeout(100),
       });
-    await expect(generationNetworkRequest({ sender: page }, input, 'image', 88, '第 1 张图片下载', attempt)).rejects.toMatchObject({
+    await expect(generationNetworkRequest({ sender: fixture.page }, input, 'image', 88, '第 1 张图片下载', attempt)).rejects.toMatchObject({
       name: 'TimeoutError',
     });
-    expect(standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(1);
+    expect(fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(1);
   });
 
   it('goes on without events once the page that asked is gone', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), reply.json(200, { ok: true }));
-    clock.onSleep = () => {
-      page.alive = false;
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), reply.json(200, { ok: true }));
+    fixture.clock.onSleep = () => {
+      fixture.page.alive = false;
     };
     await expect(submitImage()).resolves.toEqual({ ok: true });
-    expect(messages(page)).toEqual(['图片生成请求网络波动，1 秒后重试（1/3）']);
+    expect(messages(fixture.page)).toEqual(['图片生成请求网络波动，1 秒后重试（1/3）']);
   });
 });

@@ -1,78 +1,46 @@
 import { readFile, readdir, truncate } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallContext } from '../bridge/registry';
 import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
 import { developmentLogFile, projectAssetsDir } from '../paths';
 import { generateImage, NOT_A_PICTURE } from './image-generation';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
 import { saveSettings } from '../settings/settings-store';
-import { useTovalNetwork } from './toval-connection';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from './toval-models';
 import { NOT_HTTPS_ADDRESS } from './web-fetch';
-import { createProjectsHost, type ProjectsHost } from '../../test/projects-fixture';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
-import { progressMessages, testPage, type TestPage } from '../../test/service/test-page';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
+import { progressMessages } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const GENERATED = /^generated-\d+-\d+\.(png|jpeg|webp)$/;
 
-let standIn: ServiceStandIn;
-let host: ProjectsHost;
-let clock: FakeClock;
-let page: TestPage;
-
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-});
-beforeEach(async () => {
-  host = await createProjectsHost({ env: { KAVRIN_DEBUG: '1' } });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await useTovalNetwork(standIn.networkOptions);
-  await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct', imageModel: 'Dola-Seedream-5.5' });
-  clock = installFakeClock();
-  page = testPage();
-});
-afterEach(async () => {
-  clock.uninstall();
-  vi.restoreAllMocks();
-  standIn.reset();
-  await host.cleanup();
-});
-afterAll(async () => {
-  await useTovalNetwork();
-  await standIn?.close();
+const fixture = withServiceTestHost({
+  projects: true,
+  debugLog: true,
+  settings: { videoProxyMode: 'direct', imageModel: 'Dola-Seedream-5.5' },
 });
 
 const run = (request: Partial<ImageGenerationRequest> = {}) =>
-  generateImage({ sender: page } as CallContext, { projectId: PROJECT, nodeId: 'node-1', prompt: 'a red fox', ...request });
-const submits = () => standIn.requests('POST', TOVAL_ENDPOINTS.image);
+  generateImage({ sender: fixture.page } as CallContext, { projectId: PROJECT, nodeId: 'node-1', prompt: 'a red fox', ...request });
+const submits = () => fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image);
 const sentBody = (index = 0) => submits()[index].json() as Record<string, unknown>;
 const asset = (fileName: string) => readFile(path.join(projectAssetsDir(PROJECT), fileName));
 const assetNames = async () => (await readdir(projectAssetsDir(PROJECT)).catch(() => [])).filter((name) => name.startsWith('generated-'));
-const answer = (body: unknown) => standIn.script('POST', TOVAL_ENDPOINTS.image, reply.json(200, body));
+const answer = (body: unknown) => fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.json(200, body));
 const b64 = (bytes: Buffer) => bytes.toString('base64');
-
-async function logEntries(event?: string): Promise<Array<Record<string, unknown>>> {
-  const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
-  const entries = text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as Record<string, unknown>);
-  return event ? entries.filter((entry) => entry.event === event) : entries;
-}
 
 async function localReferences(count: number): Promise<MediaReference[]> {
   const references: MediaReference[] = [];
   for (let index = 1; index <= count; index += 1) {
-    await host.writeAsset(PROJECT, `ref-${index}.png`, standIn.pictures.png);
+    await fixture.host.writeAsset(PROJECT, `ref-${index}.png`, fixture.standIn.pictures.png);
     references.push({ nodeId: `in-${index}`, label: `Image ${index}`, kind: 'image', fileName: `ref-${index}.png` });
   }
   return references;
 }
 
-const pngDataUrl = () => `data:image/png;base64,${b64(standIn.pictures.png)}`;
+const pngDataUrl = () => `data:image/png;base64,${b64(fixture.standIn.pictures.png)}`;
 
 describe('image generation against the service stand-in', () => {
   it.each(['Dola-Seedream-5.0-flash', 'Dola-Seedream-5.5'])('splits the one reference into layers on %s', async (model) => {
@@ -99,7 +67,7 @@ describe('image generation against the service stand-in', () => {
     expect(result.billingAmountUsd).toBe('0.063000');
     expect(result.warning).toBeUndefined();
     expect(await assetNames()).toHaveLength(3);
-    for (const item of result.items) expect(await asset(item.fileName)).toEqual(standIn.pictures.png);
+    for (const item of result.items) expect(await asset(item.fileName)).toEqual(fixture.standIn.pictures.png);
   });
 
   it('sends ten references and the guide to a new Seedream model and saves its one picture unchanged', async () => {
@@ -132,7 +100,7 @@ describe('image generation against the service stand-in', () => {
     expect(result.url).toBe(`local-media://${PROJECT}/${result.fileName}`);
     expect(result.items).toEqual([{ fileName: result.fileName, url: result.url }]);
     expect(result.taskId).toMatch(/^img-standin-/);
-    expect(await asset(result.fileName)).toEqual(standIn.pictures.png);
+    expect(await asset(result.fileName)).toEqual(fixture.standIn.pictures.png);
   });
 
   it('sends a prompt of exactly the limit without the guide that would not fit', async () => {
@@ -156,37 +124,37 @@ describe('image generation against the service stand-in', () => {
 
   describe('outputs of each form', () => {
     it.each([
-      ['base64', () => ({ b64_json: b64(standIn.pictures.jpeg) })],
-      ['a data URL as base64', () => ({ b64_json: `data:image/jpeg;base64,${b64(standIn.pictures.jpeg)}` })],
-      ['a data URL as address', () => ({ url: `data:image/jpeg;base64,${b64(standIn.pictures.jpeg)}` })],
-      ['an https address', () => ({ url: standIn.resultFile('out.jpg', standIn.pictures.jpeg, 'image/jpeg') })],
+      ['base64', () => ({ b64_json: b64(fixture.standIn.pictures.jpeg) })],
+      ['a data URL as base64', () => ({ b64_json: `data:image/jpeg;base64,${b64(fixture.standIn.pictures.jpeg)}` })],
+      ['a data URL as address', () => ({ url: `data:image/jpeg;base64,${b64(fixture.standIn.pictures.jpeg)}` })],
+      ['an https address', () => ({ url: fixture.standIn.resultFile('out.jpg', fixture.standIn.pictures.jpeg, 'image/jpeg') })],
     ])('saves a picture given as %s', async (_case, output) => {
       answer({ data: [output()] });
       const result = await run();
       expect(result.fileName).toMatch(/\.jpeg$/);
-      expect(await asset(result.fileName)).toEqual(standIn.pictures.jpeg);
+      expect(await asset(result.fileName)).toEqual(fixture.standIn.pictures.jpeg);
     });
 
     it('downloads a result without the service key', async () => {
-      answer({ data: [{ url: standIn.resultFile('out.png', standIn.pictures.png, 'image/png') }] });
+      answer({ data: [{ url: fixture.standIn.resultFile('out.png', fixture.standIn.pictures.png, 'image/png') }] });
       await run();
-      const [download] = standIn.requests('GET', '/results/out.png');
+      const [download] = fixture.standIn.requests('GET', '/results/out.png');
       expect(download.headers.authorization).toBeUndefined();
       expect(download.headers['idempotency-key']).toBeUndefined();
     });
 
     it('drops foreign bytes before a JPEG and names it by its type', async () => {
-      answer({ data: [{ b64_json: b64(Buffer.concat([Buffer.alloc(16, 0x75), standIn.pictures.jpeg])), output_format: 'png' }] });
+      answer({ data: [{ b64_json: b64(Buffer.concat([Buffer.alloc(16, 0x75), fixture.standIn.pictures.jpeg])), output_format: 'png' }] });
       const result = await run();
       expect(result.fileName).toMatch(/^generated-\d+-1\.jpeg$/);
-      expect(await asset(result.fileName)).toEqual(standIn.pictures.jpeg);
+      expect(await asset(result.fileName)).toEqual(fixture.standIn.pictures.jpeg);
     });
 
     it('follows an https redirect to the result', async () => {
-      const target = standIn.resultFile('moved.png', standIn.pictures.png, 'image/png');
-      standIn.script('GET', '/signed/out.png', reply.redirect(target));
-      answer({ data: [{ url: `${standIn.origin}/signed/out.png` }] });
-      expect(await asset((await run()).fileName)).toEqual(standIn.pictures.png);
+      const target = fixture.standIn.resultFile('moved.png', fixture.standIn.pictures.png, 'image/png');
+      fixture.standIn.script('GET', '/signed/out.png', reply.redirect(target));
+      answer({ data: [{ url: `${fixture.standIn.origin}/signed/out.png` }] });
+      expect(await asset((await run()).fileName)).toEqual(fixture.standIn.pictures.png);
     });
   });
 
@@ -194,8 +162,8 @@ describe('image generation against the service stand-in', () => {
     it('saves what it can and says what failed', async () => {
       answer({
         data: [
-          { url: standIn.resultFile('first.png', standIn.pictures.png, 'image/png') },
-          { url: `${standIn.origin}/results/missing.png` },
+          { url: fixture.standIn.resultFile('first.png', fixture.standIn.pictures.png, 'image/png') },
+          { url: `${fixture.standIn.origin}/results/missing.png` },
         ],
       });
       const result = await run({ model: 'Dola-Seedream-5.0-lite', count: 2 });
@@ -205,7 +173,7 @@ describe('image generation against the service stand-in', () => {
     });
 
     it('warns when the service returned fewer pictures than asked for', async () => {
-      answer({ data: [{ b64_json: b64(standIn.pictures.png) }, { error: { message: 'filtered' } }, { b64_json: b64(standIn.pictures.png) }] });
+      answer({ data: [{ b64_json: b64(fixture.standIn.pictures.png) }, { error: { message: 'filtered' } }, { b64_json: b64(fixture.standIn.pictures.png) }] });
       const result = await run({ model: 'ByteDance-Seedream-4.5', count: 3 });
       expect(result.items.map((item) => item.fileName.replace(/^generated-\d+-/, ''))).toEqual(['1.png', '2.png']);
       expect(result.warning).toBe('请求生成 3 张，服务返回 2 张，成功保存 2 张');
@@ -213,34 +181,34 @@ describe('image generation against the service stand-in', () => {
 
     it.each([
       ['an HTML error page', () => ({ b64_json: b64(Buffer.from('<html><body>502 Bad Gateway</body></html>')) }), NOT_A_PICTURE],
-      ['a cut-off PNG', () => ({ b64_json: b64(standIn.pictures.png.subarray(0, 40)) }), NOT_A_PICTURE],
-      ['an error page at the result address', () => ({ url: standIn.resultFile('page.png', Buffer.from('<html>denied</html>'), 'text/html') }), NOT_A_PICTURE],
-      ['an http address', () => ({ url: `http://127.0.0.1:${standIn.port}/results/x.png` }), NOT_HTTPS_ADDRESS],
+      ['a cut-off PNG', () => ({ b64_json: b64(fixture.standIn.pictures.png.subarray(0, 40)) }), NOT_A_PICTURE],
+      ['an error page at the result address', () => ({ url: fixture.standIn.resultFile('page.png', Buffer.from('<html>denied</html>'), 'text/html') }), NOT_A_PICTURE],
+      ['an http address', () => ({ url: `http://127.0.0.1:${fixture.standIn.port}/results/x.png` }), NOT_HTTPS_ADDRESS],
       ['an address of another scheme', () => ({ url: 'ftp://files.example/x.png' }), NOT_HTTPS_ADDRESS],
       ['empty data', () => ({ b64_json: '', url: '' }), '图片数据为空'],
     ])('never saves %s as a picture', async (_case, bad, note) => {
-      answer({ data: [{ b64_json: b64(standIn.pictures.png) }, bad()] });
+      answer({ data: [{ b64_json: b64(fixture.standIn.pictures.png) }, bad()] });
       const result = await run({ model: 'Dola-Seedream-5.0-lite', count: 2 });
       expect(result.warning).toBe(`请求生成 2 张，服务返回 2 张，成功保存 1 张；第 2 张：${note}`);
       expect(await assetNames()).toEqual([result.fileName]);
     });
 
     it('gives up on a redirect loop after five redirects', async () => {
-      standIn.script('GET', '/signed/loop.png', reply.redirect('/signed/loop.png'));
-      answer({ data: [{ url: `${standIn.origin}/signed/loop.png` }] });
+      fixture.standIn.script('GET', '/signed/loop.png', reply.redirect('/signed/loop.png'));
+      answer({ data: [{ url: `${fixture.standIn.origin}/signed/loop.png` }] });
       await expect(run()).rejects.toThrow(new Error('Pellora AI 返回的图片数据无效\n第 1 张：下载 HTTP 302'));
-      expect(standIn.requests('GET', '/signed/loop.png')).toHaveLength(6);
+      expect(fixture.standIn.requests('GET', '/signed/loop.png')).toHaveLength(6);
     });
 
     it('refuses a redirect from an https result to a plain http address', async () => {
-      standIn.script('GET', '/signed/out.png', reply.redirect(`http://127.0.0.1:${standIn.port}/results/out.png`));
-      answer({ data: [{ url: `${standIn.origin}/signed/out.png` }] });
+      fixture.standIn.script('GET', '/signed/out.png', reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/results/out.png`));
+      answer({ data: [{ url: `${fixture.standIn.origin}/signed/out.png` }] });
       await expect(run()).rejects.toThrow(new Error(`Pellora AI 返回的图片数据无效\n第 1 张：${NOT_HTTPS_ADDRESS}`));
-      expect(standIn.requests('GET', '/results/out.png')).toEqual([]);
+      expect(fixture.standIn.requests('GET', '/results/out.png')).toEqual([]);
     });
 
     it('fails when no picture could be saved, naming each output’s failure', async () => {
-      answer({ data: [{ b64_json: b64(Buffer.from('not a picture')) }, { url: `${standIn.origin}/results/gone.png` }] });
+      answer({ data: [{ b64_json: b64(Buffer.from('not a picture')) }, { url: `${fixture.standIn.origin}/results/gone.png` }] });
       await expect(run({ model: 'Dola-Seedream-5.0-lite', count: 2 })).rejects.toThrow(
         new Error(`Pellora AI 返回的图片数据无效\n第 1 张：${NOT_A_PICTURE}；第 2 张：下载 HTTP 404`),
       );
@@ -261,17 +229,17 @@ describe('image generation against the service stand-in', () => {
 
   describe('references', () => {
     it('reads an https reference without the key, typed by its address’s extension', async () => {
-      const address = standIn.resultFile('look.JPG', standIn.pictures.jpeg, 'image/jpeg');
+      const address = fixture.standIn.resultFile('look.JPG', fixture.standIn.pictures.jpeg, 'image/jpeg');
       await run({ referenceImages: [{ nodeId: 'in', label: 'Image 1', kind: 'image', url: `${address}?sig=abc` }] });
-      expect(sentBody().image).toBe(`data:image/jpeg;base64,${b64(standIn.pictures.jpeg)}`);
-      expect(standIn.requests('GET', '/results/look.JPG')[0].headers.authorization).toBeUndefined();
+      expect(sentBody().image).toBe(`data:image/jpeg;base64,${b64(fixture.standIn.pictures.jpeg)}`);
+      expect(fixture.standIn.requests('GET', '/results/look.JPG')[0].headers.authorization).toBeUndefined();
     });
 
     it('prefers the project file over the address', async () => {
       const [reference] = await localReferences(1);
-      await run({ referenceImages: [{ ...reference, url: `${standIn.origin}/results/unused.png` }] });
+      await run({ referenceImages: [{ ...reference, url: `${fixture.standIn.origin}/results/unused.png` }] });
       expect(sentBody().image).toBe(pngDataUrl());
-      expect(standIn.requests('GET', '/results/unused.png')).toEqual([]);
+      expect(fixture.standIn.requests('GET', '/results/unused.png')).toEqual([]);
     });
 
     it.each([
@@ -292,7 +260,7 @@ describe('image generation against the service stand-in', () => {
     });
 
     it('refuses a project reference over 30 MB without reading it', async () => {
-      const file = await host.writeAsset(PROJECT, 'huge.png', '');
+      const file = await fixture.host.writeAsset(PROJECT, 'huge.png', '');
       await truncate(file, 30 * 1024 * 1024 + 1);
       await expect(run({ referenceImages: [{ nodeId: 'in', label: 'x', kind: 'image', fileName: 'huge.png' }] })).rejects.toThrow(
         new Error('单张参考图不能超过 30 MB'),
@@ -304,26 +272,26 @@ describe('image generation against the service stand-in', () => {
       ['a failure status', () => reply.text(403, 'denied'), '无法读取远程参考图'],
       ['an empty body', () => reply.bytes(Buffer.alloc(0), 'image/png'), '参考图文件不可用'],
     ])('refuses a remote reference with %s', async (_case, step, text) => {
-      standIn.script('GET', '/refs/remote.png', step());
-      await expect(run({ referenceImages: [{ nodeId: 'in', label: 'x', kind: 'image', url: `${standIn.origin}/refs/remote.png` }] })).rejects.toThrow(
+      fixture.standIn.script('GET', '/refs/remote.png', step());
+      await expect(run({ referenceImages: [{ nodeId: 'in', label: 'x', kind: 'image', url: `${fixture.standIn.origin}/refs/remote.png` }] })).rejects.toThrow(
         new Error(text),
       );
       expect(submits()).toEqual([]);
     });
 
     it('is not retried when the remote reference’s connection drops', async () => {
-      standIn.script('GET', '/refs/remote.png', reply.reset(), reply.bytes(standIn.pictures.png, 'image/png'));
-      await expect(run({ referenceImages: [{ nodeId: 'in', label: 'x', kind: 'image', url: `${standIn.origin}/refs/remote.png` }] })).rejects.toThrow(
+      fixture.standIn.script('GET', '/refs/remote.png', reply.reset(), reply.bytes(fixture.standIn.pictures.png, 'image/png'));
+      await expect(run({ referenceImages: [{ nodeId: 'in', label: 'x', kind: 'image', url: `${fixture.standIn.origin}/refs/remote.png` }] })).rejects.toThrow(
         'fetch failed',
       );
-      expect(standIn.requests('GET', '/refs/remote.png')).toHaveLength(1);
+      expect(fixture.standIn.requests('GET', '/refs/remote.png')).toHaveLength(1);
     });
   });
 
   describe('network retry', () => {
     it('retries a dropped submit with the same idempotency key, telling the page of each wait', async () => {
-      standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), (request) =>
-        reply.json(200, { task_id: `t-${request.attempt}`, data: [{ b64_json: b64(standIn.pictures.png) }] }),
+      fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), (request) =>
+        reply.json(200, { task_id: `t-${request.attempt}`, data: [{ b64_json: b64(fixture.standIn.pictures.png) }] }),
       );
       const result = await run();
       const keys = submits().map((request) => request.headers['idempotency-key']);
@@ -331,8 +299,8 @@ describe('image generation against the service stand-in', () => {
       expect(new Set(keys).size).toBe(1);
       expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
       expect(result.taskId).toBe('t-2');
-      expect(clock.waits).toEqual([1000, 2500]);
-      expect(progressMessages(page)).toEqual([
+      expect(fixture.clock.waits).toEqual([1000, 2500]);
+      expect(progressMessages(fixture.page)).toEqual([
         '正在准备图片生成',
         '图片模型正在生成',
         '图片生成请求网络波动，1 秒后重试（1/3）',
@@ -342,30 +310,30 @@ describe('image generation against the service stand-in', () => {
     });
 
     it('gives up after three retries with the network text', async () => {
-      standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset());
+      fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset());
       await expect(run()).rejects.toThrow(new Error('图片生成请求失败：网络连接不稳定，请检查网络或代理后重试'));
       expect(submits()).toHaveLength(4);
     });
 
     it('retries a dropped download with its own label and progress', async () => {
-      standIn.script('GET', '/files/flaky.png', reply.reset(), reply.bytes(standIn.pictures.png, 'image/png'));
-      answer({ data: [{ url: `${standIn.origin}/files/flaky.png` }] });
+      fixture.standIn.script('GET', '/files/flaky.png', reply.reset(), reply.bytes(fixture.standIn.pictures.png, 'image/png'));
+      answer({ data: [{ url: `${fixture.standIn.origin}/files/flaky.png` }] });
       const result = await run();
-      expect(await asset(result.fileName)).toEqual(standIn.pictures.png);
-      const retry = page.events.find(({ payload }) => (payload as { progress: number }).progress === 88)?.payload;
+      expect(await asset(result.fileName)).toEqual(fixture.standIn.pictures.png);
+      const retry = fixture.page.events.find(({ payload }) => (payload as { progress: number }).progress === 88)?.payload;
       expect(retry).toEqual({ requestId: expect.any(String), nodeId: 'node-1', kind: 'image', progress: 88, message: '第 1 张图片下载网络波动，1 秒后重试（1/3）' });
     });
 
     it('does not retry a download stopped by its time limit', async () => {
-      standIn.script('GET', '/files/slow.png', reply.stall());
-      answer({ data: [{ url: `${standIn.origin}/files/slow.png` }, { b64_json: b64(standIn.pictures.png) }] });
+      fixture.standIn.script('GET', '/files/slow.png', reply.stall());
+      answer({ data: [{ url: `${fixture.standIn.origin}/files/slow.png` }, { b64_json: b64(fixture.standIn.pictures.png) }] });
       const pending = run({ model: 'Dola-Seedream-5.0-lite', count: 2 });
-      await vi.waitFor(() => expect(standIn.requests('GET', '/files/slow.png')).toHaveLength(1));
-      clock.expire(IMAGE_DOWNLOAD_TIMEOUT_MS);
+      await vi.waitFor(() => expect(fixture.standIn.requests('GET', '/files/slow.png')).toHaveLength(1));
+      fixture.clock.expire(IMAGE_DOWNLOAD_TIMEOUT_MS);
       const result = await pending;
       expect(result.warning).toMatch(/^请求生成 2 张，服务返回 2 张，成功保存 1 张；第 1 张：.*timeout/);
       expect(result.items.map((item) => item.fileName)).toEqual([expect.stringMatching(/-2\.png$/)]);
-      expect(standIn.requests('GET', '/files/slow.png')).toHaveLength(1);
+      expect(fixture.standIn.requests('GET', '/files/slow.png')).toHaveLength(1);
     });
   });
 
@@ -377,21 +345,21 @@ describe('image generation against the service stand-in', () => {
     ],
     ['a server failure', reply.error(500, 'upstream busy', 'ServerBusy', 'req-5'), '图像生成失败 (HTTP 500) [ServerBusy]: upstream busy\nRequest ID: req-5'],
   ])('fails on %s with the provider error text, without a retry', async (_case, failure, text) => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, failure);
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, failure);
     await expect(run()).rejects.toThrow(new Error(text));
     expect(submits()).toHaveLength(1);
   });
 
   it('fails on a reply that is not JSON', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, reply.text(200, 'ok'));
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.text(200, 'ok'));
     await expect(run()).rejects.toThrow(SyntaxError);
   });
 
   it('fails on a missing key before anything is sent', async () => {
     await saveSettings({ videoProxyMode: 'direct' });
     await expect(run()).rejects.toThrow(new Error('请先在设置中配置Pellora AI API Key'));
-    expect(standIn.journal).toEqual([]);
-    expect(progressMessages(page)).toEqual(['正在准备图片生成', '图片模型正在生成']);
+    expect(fixture.standIn.journal).toEqual([]);
+    expect(progressMessages(fixture.page)).toEqual(['正在准备图片生成', '图片模型正在生成']);
   });
 
   it('fails on a project id that names no project before the service paints anything', async () => {
@@ -406,13 +374,13 @@ describe('image generation against the service stand-in', () => {
 
   it('keeps two batches of one project saved in the same millisecond apart', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_764_892_800_000);
-    await host.writeAsset(PROJECT, 'generated-1764892800000-1.png', 'an earlier batch');
+    await fixture.host.writeAsset(PROJECT, 'generated-1764892800000-1.png', 'an earlier batch');
     const results = await Promise.all([run(), run(), run({ model: 'Dola-Seedream-5.0-lite', count: 2 })]);
     const names = results.flatMap((result) => result.items.map((item) => item.fileName));
     expect(new Set(names).size).toBe(4);
     expect(names).not.toContain('generated-1764892800000-1.png');
     expect(await asset('generated-1764892800000-1.png')).toEqual(Buffer.from('an earlier batch'));
-    for (const name of names) expect(await asset(name)).toEqual(standIn.pictures.png);
+    for (const name of names) expect(await asset(name)).toEqual(fixture.standIn.pictures.png);
   });
 
   it('writes each step to the development log with the key and the pictures left out', async () => {
@@ -443,12 +411,12 @@ describe('image generation against the service stand-in', () => {
     expect((response.body as { data: Array<{ b64_json: string }> }).data[0].b64_json).toMatch(/^\[base64 omitted/);
     const [complete] = await logEntries('complete');
     expect(complete).toMatchObject({ requestedCount: 1, returnedCount: 1, savedCount: 1, requestId: request.requestId });
-    expect(await readFile(developmentLogFile(), 'utf8')).not.toContain(standIn.apiKey);
+    expect(await readFile(developmentLogFile(), 'utf8')).not.toContain(fixture.standIn.apiKey);
     expect(result.items).toHaveLength(1);
   });
 
   it('logs a failure as "error" before it reaches the page', async () => {
-    standIn.script('POST', TOVAL_ENDPOINTS.image, reply.error(400, 'bad prompt', 'InvalidParameter', 'req-3'));
+    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.error(400, 'bad prompt', 'InvalidParameter', 'req-3'));
     await expect(run()).rejects.toThrow(/HTTP 400/);
     const [error] = await logEntries('error');
     expect(error).toMatchObject({ scope: 'image', message: '图像生成失败 (HTTP 400) [InvalidParameter]: bad prompt\nRequest ID: req-3' });
@@ -456,9 +424,9 @@ describe('image generation against the service stand-in', () => {
   });
 
   it('goes on and saves the pictures when the page that asked has closed', async () => {
-    page.alive = false;
+    fixture.page.alive = false;
     const result = await run();
-    expect(page.events).toEqual([]);
-    expect(await asset(result.fileName)).toEqual(standIn.pictures.png);
+    expect(fixture.page.events).toEqual([]);
+    expect(await asset(result.fileName)).toEqual(fixture.standIn.pictures.png);
   });
 });

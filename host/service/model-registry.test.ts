@@ -1,40 +1,17 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ModelRegistry } from '../contract/models';
 import { modelsCacheFile } from '../paths';
 import { EMPTY_MODEL_LIST, MODEL_LIST_TIMEOUT_MS, currentModelRegistry, refreshTovalModelRegistry } from './model-registry';
 import { saveSettings } from '../settings/settings-store';
-import { useTovalNetwork } from './toval-connection';
 import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from './toval-models';
 import { tovalModelRegistry } from './toval-registry';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { catalogModelList, reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { withServiceTestHost } from '../../test/service/service-test-host';
+import { catalogModelList, reply } from '../../test/service/stand-in';
 
-let standIn: ServiceStandIn;
-let host: TestHost;
-let clock: FakeClock;
+const fixture = withServiceTestHost({ settings: { videoProxyMode: 'direct' } });
 
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-});
-beforeEach(async () => {
-  host = await createTestHost();
-  await useTovalNetwork(standIn.networkOptions);
-  await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct' });
-  clock = installFakeClock();
-});
-afterEach(async () => {
-  clock.uninstall();
-  standIn.reset();
-  await host.cleanup();
-});
-afterAll(async () => {
-  await useTovalNetwork();
-  await standIn?.close();
-});
-
-const listRequests = () => standIn.requests('GET', TOVAL_ENDPOINTS.models);
+const listRequests = () => fixture.standIn.requests('GET', TOVAL_ENDPOINTS.models);
 const readCache = async () => JSON.parse(await readFile(modelsCacheFile(), 'utf8')) as ModelRegistry;
 const writeCache = (registry: unknown) => writeFile(modelsCacheFile(), JSON.stringify(registry));
 
@@ -56,7 +33,7 @@ function outdatedCache() {
 describe('get of models', () => {
   it('answers the built-in snapshot on a first start, without asking the service', async () => {
     expect(await currentModelRegistry()).toEqual(tovalModelRegistry());
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
   });
 
   it.each([
@@ -65,11 +42,11 @@ describe('get of models', () => {
   ])('answers the snapshot over a cache that is %s, without asking the service', async (_case, text) => {
     await writeFile(modelsCacheFile(), text);
     expect(await currentModelRegistry()).toEqual(tovalModelRegistry());
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
   });
 
   it('refreshes a cache without an adapter version once, caching the current version', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.0-pro'], ['video', 'seedance-2-0'])));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.0-pro'], ['video', 'seedance-2-0'])));
     await writeCache(outdatedCache());
     const registry = await currentModelRegistry();
     expect(listRequests()).toHaveLength(1);
@@ -84,7 +61,7 @@ describe('get of models', () => {
     ['the service is unreachable', reply.reset()],
     ['the service fails', reply.error(503, 'maintenance')],
   ])('answers the cached lists as stale, writing nothing, when %s', async (_case, failure) => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, failure);
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, failure);
     const cached = { ...outdatedCache(), models: { ...outdatedCache().models, audio: [outdatedCache().models.audio[0]] } };
     await writeCache(cached);
     const before = await readFile(modelsCacheFile(), 'utf8');
@@ -95,21 +72,21 @@ describe('get of models', () => {
   });
 
   it('falls back to the stale cache when the list does not come within its time limit', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.stall());
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.stall());
     await writeCache(outdatedCache());
     const pending = currentModelRegistry();
     await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
-    clock.expire(MODEL_LIST_TIMEOUT_MS);
+    fixture.clock.expire(MODEL_LIST_TIMEOUT_MS);
     expect((await pending).stale).toBe(true);
-    expect(clock.timeouts).toEqual([MODEL_LIST_TIMEOUT_MS]);
+    expect(fixture.clock.timeouts).toEqual([MODEL_LIST_TIMEOUT_MS]);
   });
 
   it('answers a refreshed cache on the next get without a request, its false marks kept', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])));
     const refreshed = await refreshTovalModelRegistry();
-    standIn.reset();
+    fixture.standIn.reset();
     const registry = await currentModelRegistry();
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
     expect(registry).toEqual(refreshed);
     expect(availability(registry, 'image')).toMatchObject({ 'Dola-Seedream-5.5': true, 'ByteDance-Seedream-4.5': false });
   });
@@ -117,7 +94,7 @@ describe('get of models', () => {
 
 describe('refresh of models', () => {
   it('asks with the key, marks the listed models available and appends the service’s further ones', async () => {
-    standIn.script(
+    fixture.standIn.script(
       'GET',
       TOVAL_ENDPOINTS.models,
       reply.json(200, {
@@ -137,7 +114,7 @@ describe('refresh of models', () => {
     const before = Date.now();
     const registry = await refreshTovalModelRegistry();
     const [request] = listRequests();
-    expect(request.headers).toMatchObject({ authorization: `Bearer ${standIn.apiKey}`, accept: 'application/json' });
+    expect(request.headers).toMatchObject({ authorization: `Bearer ${fixture.standIn.apiKey}`, accept: 'application/json' });
     expect(availability(registry, 'image')).toMatchObject({ 'Dola-Seedream-5.5': true, 'Dola-Seedream-5.0-lite': false });
     expect(availability(registry, 'video')['Dreamina-Seedance-2.5-flash']).toBe(true);
     expect(availability(registry, 'audio')[SEED_AUDIO_15]).toBe(true);
@@ -158,7 +135,7 @@ describe('refresh of models', () => {
     ['a reply without a list', reply.json(200, { models: ['Dola-Seedream-5.5'] })],
     ['a list of items it cannot read', reply.json(200, { data: [{ kind: 'embedding', id: 'e-1' }, { kind: 'image', enabled: 0, id: 'x' }] })],
   ])('refuses %s, keeping the cache and every model available', async (_case, answer) => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])), answer);
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])), answer);
     const first = await refreshTovalModelRegistry();
     await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error(EMPTY_MODEL_LIST));
     expect(await readCache()).toEqual(first);
@@ -166,7 +143,7 @@ describe('refresh of models', () => {
   });
 
   it('refuses an empty list on a first start, leaving the snapshot in place', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, { data: [] }));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, { data: [] }));
     await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error(EMPTY_MODEL_LIST));
     expect(await currentModelRegistry()).toEqual(tovalModelRegistry());
   });
@@ -179,33 +156,33 @@ describe('refresh of models', () => {
     ],
     ['a gateway page', reply.text(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'), '刷新模型列表失败 (HTTP 502): 502 Bad Gateway'],
   ])('fails on %s with the provider error text, asking once', async (_case, answer, text) => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, answer);
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, answer);
     await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error(text));
     expect(listRequests()).toHaveLength(1);
   });
 
   it('is not retried: a reset connection fails the refresh after one request, the cache untouched', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.reset(), reply.json(200, catalogModelList()));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.reset(), reply.json(200, catalogModelList()));
     await expect(refreshTovalModelRegistry()).rejects.toThrow();
     expect(listRequests()).toHaveLength(1);
     await expect(readFile(modelsCacheFile())).rejects.toThrow();
   });
 
   it('fails on a reply that is not JSON', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.text(200, 'models: all'));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.text(200, 'models: all'));
     await expect(refreshTovalModelRegistry()).rejects.toThrow(SyntaxError);
   });
 
   it('fails on a missing key before any request', async () => {
     await saveSettings({});
     await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error('请先在设置中配置Pellora AI API Key'));
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
   });
 
   it('reads a key saved after the previous call', async () => {
     await saveSettings({ videoApiKey: 'sk-old' });
     await expect(refreshTovalModelRegistry()).rejects.toThrow(/HTTP 401/);
-    await saveSettings({ videoApiKey: standIn.apiKey });
+    await saveSettings({ videoApiKey: fixture.standIn.apiKey });
     await expect(refreshTovalModelRegistry()).resolves.toMatchObject({ catalogVersion: 'toval-live-models' });
   });
 });

@@ -1,30 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   configuredTovalSession,
   tovalApiKey,
   tovalProxySignature,
   tovalResponseError,
-  useTovalNetwork,
 } from './toval-connection';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
-import { catalogModelList, reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { withServiceStandIn } from '../../test/service/service-test-host';
+import { catalogModelList, reply } from '../../test/service/stand-in';
 
 const MODELS_URL = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.models}`;
 
-let standIn: ServiceStandIn;
-
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-});
-beforeEach(() => useTovalNetwork(standIn.networkOptions));
-afterEach(() => standIn.reset());
-afterAll(async () => {
-  await useTovalNetwork();
-  await standIn?.close();
-});
+const fixture = withServiceStandIn();
 
 function settings(extra: Record<string, unknown> = {}) {
-  return { videoApiKey: ` ${standIn.apiKey} `, ...extra };
+  return { videoApiKey: ` ${fixture.standIn.apiKey} `, ...extra };
 }
 
 async function listModels(extra: Record<string, unknown> = {}) {
@@ -38,11 +28,11 @@ describe('calls to the service', () => {
     const response = await listModels();
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual(catalogModelList());
-    const [received] = standIn.journal;
+    const [received] = fixture.standIn.journal;
     expect(received.host).toBe(new URL(TOVAL_API_BASE).host);
-    expect(received.headers.authorization).toBe(`Bearer ${standIn.apiKey}`);
+    expect(received.headers.authorization).toBe(`Bearer ${fixture.standIn.apiKey}`);
     expect(received.headers.accept).toBe('application/json');
-    const carriers = Object.entries(received.headers).filter(([, value]) => String(value).includes(standIn.apiKey));
+    const carriers = Object.entries(received.headers).filter(([, value]) => String(value).includes(fixture.standIn.apiKey));
     expect(carriers.map(([name]) => name)).toEqual(['authorization']);
   });
 
@@ -55,16 +45,16 @@ describe('calls to the service', () => {
   });
 
   it.each([
-    ['another origin never receives the key', () => `${standIn.origin}/moved`, undefined],
+    ['another origin never receives the key', () => `${fixture.standIn.origin}/moved`, undefined],
     ['the service’s own origin keeps it', () => `${TOVAL_API_BASE}/api/v1/models-moved`, 'key'],
   ])('on a redirect, %s', async (_case, location, expected) => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.redirect(location(), 307));
-    standIn.route('GET', '/moved', () => reply.json(200, { moved: true }));
-    standIn.route('GET', '/api/v1/models-moved', () => reply.json(200, { moved: true }));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.redirect(location(), 307));
+    fixture.standIn.route('GET', '/moved', () => reply.json(200, { moved: true }));
+    fixture.standIn.route('GET', '/api/v1/models-moved', () => reply.json(200, { moved: true }));
     const response = await listModels();
     expect(await response.json()).toEqual({ moved: true });
-    const [, followed] = standIn.journal;
-    expect(followed.headers.authorization).toBe(expected && `Bearer ${standIn.apiKey}`);
+    const [, followed] = fixture.standIn.journal;
+    expect(followed.headers.authorization).toBe(expected && `Bearer ${fixture.standIn.apiKey}`);
   });
 });
 
@@ -77,14 +67,14 @@ describe('the proxy of the session', () => {
   });
 
   it('closes requests in flight only when the choice changes', async () => {
-    standIn.script('GET', TOVAL_ENDPOINTS.models, reply.delayed(150, reply.json(200, { data: [] })));
+    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.delayed(150, reply.json(200, { data: [] })));
     const first = listModels();
-    await vi.waitFor(() => expect(standIn.journal).toHaveLength(1));
+    await vi.waitFor(() => expect(fixture.standIn.journal).toHaveLength(1));
     await configuredTovalSession(settings());
     expect((await first).status).toBe(200);
 
     const second = listModels().catch((error: unknown) => error);
-    await vi.waitFor(() => expect(standIn.journal).toHaveLength(2));
+    await vi.waitFor(() => expect(fixture.standIn.journal).toHaveLength(2));
     await configuredTovalSession(settings({ videoProxyMode: 'direct' }));
     expect(await second).toBeInstanceOf(TypeError);
     expect(tovalProxySignature).toBe('direct:');

@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNetworkSession, type NetworkSession } from './network-session';
-import { useTovalNetwork } from './toval-connection';
 import type { NormalizedProxy } from './toval-proxy';
 import { DOWNLOAD_IDLE_MS, downloadVideoBytes, downloadVideoBytesNative } from './video-download';
 import { startDante, startMicrosocks, startTinyproxy, type RunningProxy } from '../../test/proxies';
 import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { withServiceStandIn } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
 
 const HTTP_USER = { user: 'kavrin', password: 'tiny-secret' };
 const SOCKS_USER = { user: 'kavrin', password: 'socks:secret@1' };
 const VIDEO = Buffer.from('the generated video');
 
-let standIn: ServiceStandIn;
+const fixture = withServiceStandIn();
 let tinyproxy: RunningProxy;
 let openTinyproxy: RunningProxy;
 let dante: RunningProxy;
@@ -19,7 +19,6 @@ let microsocks: RunningProxy;
 const sessions: NetworkSession[] = [];
 
 beforeAll(async () => {
-  standIn = await startServiceStandIn();
   [tinyproxy, openTinyproxy, dante, microsocks] = await Promise.all([
     startTinyproxy(HTTP_USER),
     startTinyproxy(null, '127.0.0.5'),
@@ -27,18 +26,11 @@ beforeAll(async () => {
     startMicrosocks(SOCKS_USER),
   ]);
 }, 30_000);
-beforeEach(() => useTovalNetwork(standIn.networkOptions));
-afterEach(async () => {
-  standIn.reset();
-  await Promise.all(sessions.splice(0).map((session) => session.close()));
-});
-afterAll(async () => {
-  await useTovalNetwork();
-  await Promise.all([standIn?.close(), tinyproxy?.stop(), openTinyproxy?.stop(), dante?.stop(), microsocks?.stop()]);
-});
+afterEach(() => Promise.all(sessions.splice(0).map((session) => session.close())));
+afterAll(() => Promise.all([tinyproxy?.stop(), openTinyproxy?.stop(), dante?.stop(), microsocks?.stop()]));
 
 function session(env: Record<string, string> = {}): NetworkSession {
-  const created = createNetworkSession({ ...standIn.networkOptions, env });
+  const created = createNetworkSession({ ...fixture.standIn.networkOptions, env });
   sessions.push(created);
   return created;
 }
@@ -60,11 +52,11 @@ describe('downloadVideoBytes through each proxy mode', () => {
     ['the system proxy the session resolves', () => ({ mode: 'system', url: '' }) as NormalizedProxy, 'proxy', () => openTinyproxy.outgoing],
     ['the system route without a proxy', () => ({ mode: 'system', url: '' }) as NormalizedProxy, {}, () => '127.0.0.1'],
   ])('%s, without the key, for the first address and its redirect', async (_case, proxy, env, outgoing) => {
-    const target = standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
-    const start = standIn.redirectChain('/moved', 1, target);
+    const target = fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
+    const start = fixture.standIn.redirectChain('/moved', 1, target);
     const through = session(env === 'proxy' ? { https_proxy: `http://127.0.0.1:${openTinyproxy.port}` } : {});
     expect(await downloadVideoBytes(through, proxy(), start)).toEqual(VIDEO);
-    const requests = standIn.journal.map((request) => [request.path, request.remoteAddress, request.headers.authorization]);
+    const requests = fixture.standIn.journal.map((request) => [request.path, request.remoteAddress, request.headers.authorization]);
     expect(requests).toEqual([
       ['/moved/hop/1', outgoing(), undefined],
       ['/files/video.mp4', outgoing(), undefined],
@@ -73,19 +65,19 @@ describe('downloadVideoBytes through each proxy mode', () => {
 });
 
 describe('downloadVideoBytesNative', () => {
-  const file = () => standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
+  const file = () => fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
 
   it('follows five redirects and refuses a sixth', async () => {
-    expect(await downloadVideoBytesNative(standIn.redirectChain('/five', 5, file()))).toEqual(VIDEO);
-    standIn.journal.length = 0;
-    await expect(downloadVideoBytesNative(standIn.redirectChain('/six', 6, file()))).rejects.toThrow(new Error('视频下载重定向次数过多'));
-    expect(standIn.journal.map((request) => request.path)).toEqual(['/six/hop/1', '/six/hop/2', '/six/hop/3', '/six/hop/4', '/six/hop/5', '/six/hop/6']);
+    expect(await downloadVideoBytesNative(fixture.standIn.redirectChain('/five', 5, file()))).toEqual(VIDEO);
+    fixture.standIn.journal.length = 0;
+    await expect(downloadVideoBytesNative(fixture.standIn.redirectChain('/six', 6, file()))).rejects.toThrow(new Error('视频下载重定向次数过多'));
+    expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/six/hop/1', '/six/hop/2', '/six/hop/3', '/six/hop/4', '/six/hop/5', '/six/hop/6']);
   });
 
   it('resolves a relative Location against the current address', async () => {
     file();
-    standIn.file('/deep/path/start', reply.redirect('../../files/video.mp4', 301));
-    expect(await downloadVideoBytesNative(`${standIn.origin}/deep/path/start`)).toEqual(VIDEO);
+    fixture.standIn.file('/deep/path/start', reply.redirect('../../files/video.mp4', 301));
+    expect(await downloadVideoBytesNative(`${fixture.standIn.origin}/deep/path/start`)).toEqual(VIDEO);
   });
 
   it.each([
@@ -95,9 +87,9 @@ describe('downloadVideoBytesNative', () => {
     ['a redirect that does not parse', reply.redirect('https://[::1/video.mp4'), '视频返回地址无效'],
     ['a redirect from https down to http', reply.redirect('http://127.0.0.1:9/video.mp4'), '视频下载地址无效或不安全'],
   ])('fails on %s', async (_case, answer, text) => {
-    const url = standIn.file('/files/start', answer);
+    const url = fixture.standIn.file('/files/start', answer);
     await expect(downloadVideoBytesNative(url)).rejects.toThrow(new Error(text));
-    expect(standIn.journal).toHaveLength(1);
+    expect(fixture.standIn.journal).toHaveLength(1);
   });
 
   it.each([
@@ -109,8 +101,8 @@ describe('downloadVideoBytesNative', () => {
 
   it('reports every chunk with the bytes so far and the declared total, 0 without one', async () => {
     const chunks = [Buffer.alloc(300, 1), Buffer.alloc(200, 2)];
-    const known = standIn.file('/files/known.bin', reply.body(chunks));
-    const unknown = standIn.file('/files/unknown.bin', reply.body(chunks, { contentLength: null }));
+    const known = fixture.standIn.file('/files/known.bin', reply.body(chunks));
+    const unknown = fixture.standIn.file('/files/unknown.bin', reply.body(chunks, { contentLength: null }));
     const seen: Array<[number, number]> = [];
     await downloadVideoBytesNative(known, 0, (received, total) => seen.push([received, total]));
     await downloadVideoBytesNative(unknown, 0, (received, total) => seen.push([received, total]));
@@ -121,7 +113,7 @@ describe('downloadVideoBytesNative', () => {
     ['a connection closed short of its length', 'close' as const],
     ['a connection reset mid-body', 'reset' as const],
   ])('fails on %s, never answering part of the file', async (_case, then) => {
-    const url = standIn.file('/files/short.bin', reply.body([Buffer.alloc(500)], { contentLength: 1000, then }));
+    const url = fixture.standIn.file('/files/short.bin', reply.body([Buffer.alloc(500)], { contentLength: 1000, then }));
     await expect(downloadVideoBytesNative(url)).rejects.toThrow();
   });
 
@@ -133,15 +125,15 @@ describe('downloadVideoBytesNative', () => {
     afterEach(() => clock.uninstall());
 
     it('gives up on a reply that never comes', async () => {
-      const download = downloadVideoBytesNative(standIn.file('/files/silent', reply.stall()));
-      await vi.waitFor(() => expect(standIn.journal).toHaveLength(1));
+      const download = downloadVideoBytesNative(fixture.standIn.file('/files/silent', reply.stall()));
+      await vi.waitFor(() => expect(fixture.standIn.journal).toHaveLength(1));
       expect(clock.pendingLimits()).toEqual([DOWNLOAD_IDLE_MS]);
       clock.expire(DOWNLOAD_IDLE_MS);
       await expect(download).rejects.toThrow(new Error('视频下载超时'));
     });
 
     it('counts from the last chunk, not from the start', async () => {
-      const url = standIn.file('/files/stalls.bin', reply.partial(Buffer.alloc(500), 1000, 'stall'));
+      const url = fixture.standIn.file('/files/stalls.bin', reply.partial(Buffer.alloc(500), 1000, 'stall'));
       const progress = vi.fn();
       const download = downloadVideoBytesNative(url, 0, progress);
       await vi.waitFor(() => expect(progress).toHaveBeenCalledWith(500, 1000));
@@ -152,7 +144,7 @@ describe('downloadVideoBytesNative', () => {
     });
 
     it('is let go once the download has ended', async () => {
-      await downloadVideoBytesNative(standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4')));
+      await downloadVideoBytesNative(fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4')));
       expect(clock.pendingLimits()).toEqual([]);
     });
   });

@@ -1,7 +1,7 @@
-import { chmod, mkdir, readFile, truncate, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { developmentLogFile, projectAssetsDir } from '../paths';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { projectAssetsDir } from '../paths';
 import { createNetworkSession, type NetworkSession } from './network-session';
 import {
   REFERENCE_SIZE_CAPS,
@@ -10,43 +10,35 @@ import {
   tovalVideoUploadFiles,
   type VideoReferenceInput,
 } from './video-references';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { createTestHost } from '../../test/host-fixture';
 import { makeTestAudio, makeTestVideo } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
 
 const PROJECT = 'p1';
 const MIB = 1024 * 1024;
 
-let standIn: ServiceStandIn;
+const fixture = withServiceTestHost({ debugLog: true, fakeClock: false });
 let session: NetworkSession;
-let host: TestHost;
 let assets: string;
 
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-  session = createNetworkSession(standIn.networkOptions);
+beforeAll(() => {
+  session = createNetworkSession(fixture.standIn.networkOptions);
 });
-afterAll(async () => {
-  await session?.close();
-  await standIn?.close();
-});
+afterAll(() => session?.close());
 
-async function startHost(options: Parameters<typeof createTestHost>[0] = {}): Promise<void> {
-  host = await createTestHost({ env: { KAVRIN_DEBUG: '1' }, ...options });
+async function makeAssetsFolder(): Promise<void> {
   assets = projectAssetsDir(PROJECT);
   await mkdir(assets, { recursive: true });
 }
+beforeEach(makeAssetsFolder);
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await startHost();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  standIn.reset();
-  await host.cleanup();
-});
+/** A host with other platform options in place of the test's own. */
+async function startHost(options: Parameters<typeof createTestHost>[0]): Promise<void> {
+  fixture.host = await createTestHost({ env: { KAVRIN_DEBUG: '1' }, ...options });
+  await makeAssetsFolder();
+}
 
 async function asset(name: string, content: Buffer | string = 'bytes'): Promise<string> {
   await writeFile(path.join(assets, name), content);
@@ -59,11 +51,6 @@ const audio = (fileName: string, extra: VideoReferenceInput = {}) => ({ nodeId: 
 
 function prepare(references: unknown, model = 'seedance-2-0', taskType?: string) {
   return tovalVideoUploadFiles(PROJECT, references, session, model, taskType);
-}
-
-async function logEntries(): Promise<Array<Record<string, unknown>>> {
-  const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
-  return text.split('\n').filter(Boolean).map((line) => JSON.parse(line));
 }
 
 describe('safeVideoReferenceUploadName', () => {
@@ -106,7 +93,7 @@ describe('tovalVideoUploadFiles', () => {
       image('a.png'),
       { kind: 'image', url: 'local-media://p1/elsewhere.png' },
       image('empty.png'),
-      { kind: 'image', url: `http://127.0.0.1:${standIn.port}/plain.png` },
+      { kind: 'image', url: `http://127.0.0.1:${fixture.standIn.port}/plain.png` },
       { kind: 'image', url: 'data:image/png;base64,iVBORw0KGgo=' },
       image('b.jpg'),
     ]);
@@ -114,7 +101,7 @@ describe('tovalVideoUploadFiles', () => {
       ['reference-image-1.png', '素材 1', 1],
       ['reference-image-2.jpg', '素材 2', 6],
     ]);
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
     // The prompt's global numbers count over the request's list, so 素材 7 still names b.jpg.
     expect(promptMediaOf(7, items).map((item) => item?.fileName ?? null)).toEqual([
       null, 'reference-image-1.png', null, null, null, null, 'reference-image-2.jpg',
@@ -152,24 +139,24 @@ describe('tovalVideoUploadFiles', () => {
 
   describe('remote references', () => {
     it('fetches an https reference without the key and takes the extension of its address', async () => {
-      standIn.route('GET', '/refs/clip.MP4', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
-      const [item] = await prepare([{ kind: 'video', url: `${standIn.origin.replace('https', 'HTTPS')}/refs/clip.MP4` }]);
+      fixture.standIn.route('GET', '/refs/clip.MP4', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
+      const [item] = await prepare([{ kind: 'video', url: `${fixture.standIn.origin.replace('https', 'HTTPS')}/refs/clip.MP4` }]);
       expect(item).toMatchObject({ fileName: 'reference-video-1.mp4', mimeType: 'video/mp4', duration: 5, label: '素材 1' });
-      const [request] = standIn.requests('GET', '/refs/clip.MP4');
+      const [request] = fixture.standIn.requests('GET', '/refs/clip.MP4');
       expect(request.headers.authorization).toBeUndefined();
     });
 
     it('refuses a reference whose address answers a failure status', async () => {
-      standIn.route('GET', '/refs/missing.mp4', () => reply.error(404, 'gone'));
-      await expect(prepare([{ kind: 'video', url: `${standIn.origin}/refs/missing.mp4` }])).rejects.toThrow(new Error('无法读取远程视频参考'));
+      fixture.standIn.route('GET', '/refs/missing.mp4', () => reply.error(404, 'gone'));
+      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/refs/missing.mp4` }])).rejects.toThrow(new Error('无法读取远程视频参考'));
     });
 
     it.each([
       ['declares a length above the cap', [Buffer.alloc(1024)], 15 * MIB + 1],
       ['sends more than the cap without a length', Array.from({ length: 16 }, () => Buffer.alloc(MIB, 1)), null],
     ])('refuses an audio that %s as soon as it passes, without waiting for the rest', async (_case, chunks, contentLength) => {
-      standIn.route('GET', '/refs/long.wav', () => reply.body(chunks, { contentLength, then: 'stall' }));
-      await expect(prepare([{ kind: 'audio', url: `${standIn.origin}/refs/long.wav` }], 'Dreamina-Seedance-2.5-flash')).rejects.toThrow(
+      fixture.standIn.route('GET', '/refs/long.wav', () => reply.body(chunks, { contentLength, then: 'stall' }));
+      await expect(prepare([{ kind: 'audio', url: `${fixture.standIn.origin}/refs/long.wav` }], 'Dreamina-Seedance-2.5-flash')).rejects.toThrow(
         new Error('音频参考文件超过 Pellora AI 大小限制'),
       );
     });
@@ -251,9 +238,9 @@ describe('tovalVideoUploadFiles', () => {
     });
 
     it('measures an MP4 from its header when the located FFmpeg cannot start, and then fails the WAV', async () => {
-      await host.cleanup();
+      await fixture.host.cleanup();
       await startHost({ isPackaged: true });
-      const ffmpeg = path.join(host.platform.paths.resources, 'ffmpeg', 'ffmpeg');
+      const ffmpeg = path.join(fixture.host.platform.paths.resources, 'ffmpeg', 'ffmpeg');
       await mkdir(path.dirname(ffmpeg), { recursive: true });
       // An interpreter that does not exist: the file is found, but no process can start from it.
       await writeFile(ffmpeg, '#!/nonexistent/interpreter\n');

@@ -1,12 +1,11 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { developmentLogFile, projectAssetsDir } from '../paths';
-import { useTovalNetwork } from './toval-connection';
+import { describe, expect, it, vi } from 'vitest';
+import { projectAssetsDir } from '../paths';
 import { downloadAndSaveVideo, retryVideoDownload, saveVideoResult, videoLastFrameFrom } from './video-results';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
-import { progressEvents, testPage, type TestPage } from '../../test/service/test-page';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
+import { progressEvents } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const VIDEO = Buffer.from('the generated video');
@@ -28,49 +27,19 @@ describe('videoLastFrameFrom', () => {
   });
 });
 
-let standIn: ServiceStandIn;
-let host: TestHost;
-let page: TestPage;
+const fixture = withServiceTestHost({ debugLog: true, fakeClock: false });
 const settings = { videoProxyMode: 'direct' as const };
-
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-});
-beforeEach(async () => {
-  host = await createTestHost({ env: { KAVRIN_DEBUG: '1' } });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await useTovalNetwork(standIn.networkOptions);
-  page = testPage();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  standIn.reset();
-  await host.cleanup();
-});
-afterAll(async () => {
-  await useTovalNetwork();
-  await standIn?.close();
-});
 
 const assetNames = async () => (await readdir(projectAssetsDir(PROJECT)).catch(() => [])).sort();
 const input = (extra: Record<string, unknown> = {}) => ({ projectId: PROJECT, nodeId: 'node-1', ...extra });
-const progress = () => progressEvents(page).map(({ progress: value, message }) => [value, message]);
-
-async function logEntries(event: string): Promise<Array<Record<string, unknown>>> {
-  const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line))
-    .filter((entry) => entry.event === event);
-}
+const progress = () => progressEvents(fixture.page).map(({ progress: value, message }) => [value, message]);
 
 describe('downloadAndSaveVideo', () => {
   it('reports the download by its share of the declared length, then saves the whole file', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const chunks = [Buffer.alloc(500, 1), Buffer.alloc(500, 2)];
-    const url = standIn.file('/files/video.mp4', reply.body(chunks));
-    const saved = await downloadAndSaveVideo({ sender: page }, input(), url, settings, 'req-1');
+    const url = fixture.standIn.file('/files/video.mp4', reply.body(chunks));
+    const saved = await downloadAndSaveVideo({ sender: fixture.page }, input(), url, settings, 'req-1');
     expect(saved).toEqual({ fileName: 'generated-1700000000000.mp4', url: `local-media://${PROJECT}/generated-1700000000000.mp4`, bytes: 1000 });
     expect(await readFile(path.join(projectAssetsDir(PROJECT), saved.fileName))).toEqual(Buffer.concat(chunks));
     expect(progress()).toEqual([
@@ -80,17 +49,17 @@ describe('downloadAndSaveVideo', () => {
       [99, '正在保存视频'],
       [100, '视频已保存'],
     ]);
-    expect(progressEvents(page).every((event) => event.requestId === 'req-1' && event.nodeId === 'node-1' && !('taskId' in event))).toBe(true);
+    expect(progressEvents(fixture.page).every((event) => event.requestId === 'req-1' && event.nodeId === 'node-1' && !('taskId' in event))).toBe(true);
   });
 
   it('reports 90 for every chunk without a declared length, and the task id of a request that has one', async () => {
-    const url = standIn.file('/files/video.mp4', reply.body([Buffer.alloc(10), Buffer.alloc(10)], { contentLength: null }));
-    await downloadAndSaveVideo({ sender: page }, input({ taskId: 'task-9' }), url, settings, 'req-1');
+    const url = fixture.standIn.file('/files/video.mp4', reply.body([Buffer.alloc(10), Buffer.alloc(10)], { contentLength: null }));
+    await downloadAndSaveVideo({ sender: fixture.page }, input({ taskId: 'task-9' }), url, settings, 'req-1');
     expect(progress().slice(1, 3)).toEqual([
       [90, '正在下载视频'],
       [90, '正在下载视频'],
     ]);
-    expect(progressEvents(page).map((event) => event.taskId)).toEqual(Array(5).fill('task-9'));
+    expect(progressEvents(fixture.page).map((event) => event.taskId)).toEqual(Array(5).fill('task-9'));
   });
 
   it.each([
@@ -98,7 +67,7 @@ describe('downloadAndSaveVideo', () => {
     ['an address ending in ".MOV"', {}, '/files/VIDEO.MOV', 'mov'],
     ['any other request', { videoOutputFormat: 'webm' }, '/files/video.webm', 'mp4'],
   ])('saves %s as .%s', async (_case, extra, filePath, container) => {
-    const url = standIn.file(filePath, reply.bytes(VIDEO, 'video/mp4'));
+    const url = fixture.standIn.file(filePath, reply.bytes(VIDEO, 'video/mp4'));
     const { fileName } = await downloadAndSaveVideo(null, input(extra), url, settings, 'req-1');
     expect(fileName).toMatch(new RegExp(`^generated-\\d+\\.${container}$`));
   });
@@ -108,16 +77,16 @@ describe('downloadAndSaveVideo', () => {
     ['nothing', undefined],
     ['no address', 'video.mp4'],
   ])('refuses an output address of %s before any request', async (_case, url) => {
-    await expect(downloadAndSaveVideo({ sender: page }, input(), url, settings, 'req-1')).rejects.toThrow(new Error('视频下载地址无效或不安全'));
-    expect(standIn.journal).toEqual([]);
-    expect(page.events).toEqual([]);
+    await expect(downloadAndSaveVideo({ sender: fixture.page }, input(), url, settings, 'req-1')).rejects.toThrow(new Error('视频下载地址无效或不安全'));
+    expect(fixture.standIn.journal).toEqual([]);
+    expect(fixture.page.events).toEqual([]);
   });
 
   it.each([
     ['an empty download', reply.bytes(Buffer.alloc(0), 'video/mp4'), '视频下载结果为空'],
     ['a truncated download', reply.body([Buffer.alloc(500)], { contentLength: 1000, then: 'close' }), /./],
   ])('writes nothing for %s', async (_case, answer, text) => {
-    const url = standIn.file('/files/video.mp4', answer);
+    const url = fixture.standIn.file('/files/video.mp4', answer);
     await expect(downloadAndSaveVideo(null, input(), url, settings, 'req-1')).rejects.toThrow(text);
     expect(await assetNames()).toEqual([]);
   });
@@ -126,24 +95,24 @@ describe('downloadAndSaveVideo', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     await mkdir(projectAssetsDir(PROJECT), { recursive: true });
     await writeFile(path.join(projectAssetsDir(PROJECT), 'generated-1700000000000.mp4'), 'an earlier video');
-    const url = standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
+    const url = fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
     const saved = await Promise.all([1, 2].map(() => downloadAndSaveVideo(null, input(), url, settings, 'req-1')));
     expect(saved.map((video) => video.fileName).sort()).toEqual(['generated-1700000000001.mp4', 'generated-1700000000002.mp4']);
     expect(await readFile(path.join(projectAssetsDir(PROJECT), 'generated-1700000000000.mp4'), 'utf8')).toBe('an earlier video');
   });
 
   it('refuses a project id that names no project', async () => {
-    const url = standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
+    const url = fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
     await expect(downloadAndSaveVideo(null, input({ projectId: '../..' }), url, settings, 'req-1')).rejects.toThrow(new Error('项目 ID 缺失'));
   });
 });
 
 describe('saveVideoResult', () => {
-  const video = () => standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
+  const video = () => fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
 
   it('saves the last frame beside the video under the video’s name', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    const frame = standIn.file('/files/frame.png', reply.bytes(FRAME, 'image/png'));
+    const frame = fixture.standIn.file('/files/frame.png', reply.bytes(FRAME, 'image/png'));
     const saved = await saveVideoResult(null, input(), video(), { data: { content: { last_frame_url: frame } } }, settings, 'req-1');
     expect(saved).toEqual({
       fileName: 'generated-1700000000000.mp4',
@@ -157,17 +126,17 @@ describe('saveVideoResult', () => {
   });
 
   it('ignores a last-frame address that is not https without a word', async () => {
-    const saved = await saveVideoResult(null, input(), video(), { last_frame_url: `http://127.0.0.1:${standIn.port}/frame.jpg` }, settings, 'req-1');
+    const saved = await saveVideoResult(null, input(), video(), { last_frame_url: `http://127.0.0.1:${fixture.standIn.port}/frame.jpg` }, settings, 'req-1');
     expect(saved.lastFrameFileName).toBeUndefined();
     expect(await logEntries('last-frame-download-error')).toEqual([]);
-    expect(standIn.journal).toHaveLength(1);
+    expect(fixture.standIn.journal).toHaveLength(1);
   });
 
   it.each([
     ['answers 404', reply.error(404, 'gone'), '视频下载失败 (404)'],
     ['yields no bytes', reply.bytes(Buffer.alloc(0), 'image/jpeg'), '末帧下载结果为空'],
   ])('keeps the video saved when the last frame %s, and logs it once', async (_case, answer, message) => {
-    const frame = standIn.file('/files/frame.jpg', answer);
+    const frame = fixture.standIn.file('/files/frame.jpg', answer);
     const saved = await saveVideoResult(null, input(), video(), { last_frame_url: frame }, settings, 'req-7');
     expect(saved.lastFrameFileName).toBeUndefined();
     expect(await assetNames()).toEqual([saved.fileName]);
@@ -186,16 +155,16 @@ describe('saveVideoResult', () => {
 
 describe('retryVideoDownload', () => {
   it('downloads the video again with progress and logs the completion', async () => {
-    const url = standIn.file('/files/video.mov', reply.bytes(VIDEO, 'video/quicktime'));
-    const saved = await retryVideoDownload({ sender: page }, { ...input(), outputUrl: url });
+    const url = fixture.standIn.file('/files/video.mov', reply.bytes(VIDEO, 'video/quicktime'));
+    const saved = await retryVideoDownload({ sender: fixture.page }, { ...input(), outputUrl: url });
     expect(saved).toEqual({ fileName: expect.stringMatching(/^generated-\d+\.mov$/), url: `local-media://${PROJECT}/${saved.fileName}` });
     expect(progress().at(-1)).toEqual([100, '视频已保存']);
     const [entry] = await logEntries('retry-download-complete');
-    expect(entry).toMatchObject({ fileName: saved.fileName, bytes: VIDEO.length, requestId: progressEvents(page)[0].requestId });
+    expect(entry).toMatchObject({ fileName: saved.fileName, bytes: VIDEO.length, requestId: progressEvents(fixture.page)[0].requestId });
   });
 
   it('fails with the download’s text and logs it', async () => {
-    const url = standIn.file('/files/video.mp4', reply.error(500, 'busy'));
+    const url = fixture.standIn.file('/files/video.mp4', reply.error(500, 'busy'));
     await expect(retryVideoDownload(null, { ...input(), outputUrl: url })).rejects.toThrow(new Error('视频下载失败 (500)'));
     expect(await logEntries('retry-download-error')).toEqual([expect.objectContaining({ message: '视频下载失败 (500)', elapsedMs: expect.any(Number) })]);
   });

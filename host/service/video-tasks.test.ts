@@ -1,22 +1,20 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hostHandlers } from '../bridge/handlers';
 import type { CallContext } from '../bridge/registry';
 import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
-import { developmentLogFile, projectAssetsDir, settingsFile } from '../paths';
-import { saveSettings } from '../settings/settings-store';
+import { projectAssetsDir, settingsFile } from '../paths';
 import { createNetworkSession, type NetworkSession } from './network-session';
-import { TOVAL_TASK_ENDPOINT, useTovalNetwork } from './toval-connection';
+import { TOVAL_TASK_ENDPOINT } from './toval-connection';
 import { cancelVideo, generateVideo, MAX_VIDEO_POLLS, pollProgress, pollWaitMs, resumeVideo, videoOutputFrom, videoTaskIdOf, videoTaskStatusOf } from './video-tasks';
 import { retryVideoDownload } from './video-results';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { makeTestAudio } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
-import { reply, startServiceStandIn, type ReceivedRequest, type ServiceStandIn } from '../../test/service/stand-in';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply, type ReceivedRequest } from '../../test/service/stand-in';
 import type { TaskPlan } from '../../test/service/stand-in-tasks';
-import { progressEvents, testPage, type TestPage } from '../../test/service/test-page';
+import { progressEvents } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const TASKS_PATH = '/api/v1/tasks';
@@ -100,63 +98,37 @@ describe('poll timing', () => {
   });
 });
 
-let standIn: ServiceStandIn;
+const fixture = withServiceTestHost({ debugLog: true, settings: { videoProxyMode: 'direct' } });
 let rawSession: NetworkSession;
-let host: TestHost;
-let page: TestPage;
-let clock: FakeClock;
 let assets: string;
 
-beforeAll(async () => {
-  standIn = await startServiceStandIn();
-  rawSession = createNetworkSession(standIn.networkOptions);
+beforeAll(() => {
+  rawSession = createNetworkSession(fixture.standIn.networkOptions);
 });
 beforeEach(async () => {
-  host = await createTestHost({ env: { KAVRIN_DEBUG: '1' } });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await useTovalNetwork(standIn.networkOptions);
-  clock = installFakeClock();
-  page = testPage();
   assets = projectAssetsDir(PROJECT);
   await mkdir(assets, { recursive: true });
-  await saveSettings({ videoApiKey: standIn.apiKey, videoProxyMode: 'direct' });
 });
-afterEach(async () => {
-  clock.uninstall();
-  vi.restoreAllMocks();
-  standIn.reset();
-  await host.cleanup();
-});
-afterAll(async () => {
-  await useTovalNetwork();
-  await rawSession?.close();
-  await standIn?.close();
-});
+afterAll(() => rawSession?.close());
 
 /** Settings written as they are, past the store's checks: without a keyring the file holds them in the clear. */
 async function rawSettings(record: Record<string, unknown>): Promise<void> {
-  host.platform.setKeyringAvailable(false);
+  fixture.host.platform.setKeyringAvailable(false);
   await writeFile(settingsFile(), JSON.stringify(record));
 }
 
 function run(request: Partial<VideoGenerationRequest> = {}) {
-  return generateVideo({ sender: page }, { projectId: PROJECT, nodeId: 'node-1', prompt: 'a lighthouse at dusk', ...request });
+  return generateVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', prompt: 'a lighthouse at dusk', ...request });
 }
 
-const submits = () => standIn.requests('POST', TASKS_PATH);
-const polls = () => standIn.journal.filter((request) => request.method === 'GET' && request.path.startsWith(`${TASKS_PATH}/`));
-const messages = () => progressEvents(page).map(({ progress, message }) => [progress, message]);
-
-async function logEntries(event?: string): Promise<Array<Record<string, unknown>>> {
-  const text = await readFile(developmentLogFile(), 'utf8').catch(() => '');
-  const entries = text.split('\n').filter(Boolean).map((line) => JSON.parse(line));
-  return event ? entries.filter((entry) => entry.event === event) : entries;
-}
+const submits = () => fixture.standIn.requests('POST', TASKS_PATH);
+const polls = () => fixture.standIn.journal.filter((request) => request.method === 'GET' && request.path.startsWith(`${TASKS_PATH}/`));
+const messages = () => progressEvents(fixture.page).map(({ progress, message }) => [progress, message]);
 
 /** The task body a submit carried: the JSON body, or the multipart form's "request" part. */
 function submittedBody(): Record<string, unknown> {
-  expect(standIn.tasks.all).toHaveLength(1);
-  return standIn.tasks.all[0].body;
+  expect(fixture.standIn.tasks.all).toHaveLength(1);
+  return fixture.standIn.tasks.all[0].body;
 }
 
 async function asset(name: string, content: Buffer | string = 'bytes'): Promise<string> {
@@ -174,7 +146,7 @@ const ref = (kind: MediaReference['kind'], fileName: string, role?: string): Med
 
 /** A task whose first poll is done, with its files at the stand-in. */
 function finishedTask(id: string): TaskPlan {
-  const files = standIn.tasks.defaultFiles(id);
+  const files = fixture.standIn.tasks.defaultFiles(id);
   return { id, polls: [{ status: 'succeeded', output_url: files.video, last_frame_url: files.lastFrame }] };
 }
 
@@ -219,7 +191,7 @@ describe('video: the checks before anything is sent, in their order', () => {
     ['12,800 bytes once 素材1 is [Image 1]', `素材1${'a'.repeat(12_791)}`, true],
     ['12,801 bytes once 素材1 is [Image 1]', `素材1${'a'.repeat(12_792)}`, false],
   ])('counts a prompt of %s against the limit', async (_case, prompt, passes) => {
-    standIn.tasks.plan({ submits: [{ status: 'succeeded', output_url: 'http://not.downloaded/video.mp4' }] });
+    fixture.standIn.tasks.plan({ submits: [{ status: 'succeeded', output_url: 'http://not.downloaded/video.mp4' }] });
     const outcome = run({ prompt, referenceImages: [ref('image', 'a.png')] });
     if (passes) {
       await expect(outcome).resolves.toMatchObject({ downloadFailed: true });
@@ -233,7 +205,7 @@ describe('video: the checks before anything is sent, in their order', () => {
 describe('video: what is sent', () => {
   beforeEach(() => {
     // Answered at once with an address: these tests look only at the submit.
-    standIn.tasks.plan({ submits: [{ status: 'succeeded', output_url: 'http://not.downloaded/video.mp4' }] });
+    fixture.standIn.tasks.plan({ submits: [{ status: 'succeeded', output_url: 'http://not.downloaded/video.mp4' }] });
   });
 
   it.each<[string, Partial<VideoGenerationRequest>, Record<string, unknown>]>([
@@ -306,7 +278,7 @@ describe('video: what is sent', () => {
         generate_audio: false,
         prompt: 'a lighthouse at dusk',
       });
-      expect(submit.headers['idempotency-key']).toBe(progressEvents(page)[0].requestId);
+      expect(submit.headers['idempotency-key']).toBe(progressEvents(fixture.page)[0].requestId);
     });
 
     it.each<[string, Partial<VideoGenerationRequest>, string[], string[], string | undefined]>([
@@ -332,8 +304,8 @@ describe('video: what is sent', () => {
       await run({ ...FLASH, ...request });
       const [submit] = submits();
       expect(submit.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(submit.headers['idempotency-key']).toBe(progressEvents(page)[0].requestId);
-      const [task] = standIn.tasks.all;
+      expect(submit.headers['idempotency-key']).toBe(progressEvents(fixture.page)[0].requestId);
+      const [task] = fixture.standIn.tasks.all;
       expect(task.parts.map((part) => part.name)).toEqual(['request', ...names.map(() => 'media')]);
       expect(task.parts.slice(1).map((part) => part.fileName)).toEqual(names);
       expect(task.body.media_roles).toEqual(roles);
@@ -347,7 +319,7 @@ describe('video: what is sent', () => {
   it('sends each medium’s bytes with the media type of its source', async () => {
     await asset('still.jpg', 'jpeg bytes');
     await run({ referenceImages: [ref('image', 'still.jpg')] });
-    const [, media] = standIn.tasks.all[0].parts;
+    const [, media] = fixture.standIn.tasks.all[0].parts;
     expect(media).toMatchObject({ fileName: 'reference-image-1.jpg', type: 'image/jpeg', value: Buffer.from('jpeg bytes') });
   });
 
@@ -376,14 +348,14 @@ describe('video: what is sent', () => {
       headers: { Authorization: '***' },
       body: { request: { media_roles: ['reference_image'] }, media: [{ type: 'image', fileName: 'reference-image-1.png', mimeType: 'image/png', bytes: 5 }] },
     });
-    expect(JSON.stringify(await logEntries())).not.toContain(standIn.apiKey);
+    expect(JSON.stringify(await logEntries())).not.toContain(fixture.standIn.apiKey);
   });
 });
 
 describe('video: submit and polls', () => {
   it('polls with growing waits, telling the page each status with the task id, then saves the video and its last frame', async () => {
-    const files = standIn.tasks.defaultFiles('task-9');
-    standIn.tasks.plan({
+    const files = fixture.standIn.tasks.defaultFiles('task-9');
+    fixture.standIn.tasks.plan({
       id: 'task-9',
       polls: [
         { status: 'queued' },
@@ -398,7 +370,7 @@ describe('video: submit and polls', () => {
       ],
     });
     const result = await run();
-    expect(clock.waits).toEqual([2000, 2250, 2500, 2750]);
+    expect(fixture.clock.waits).toEqual([2000, 2250, 2500, 2750]);
     expect(polls().map((request) => request.path)).toEqual(Array(4).fill(`${TASKS_PATH}/task-9`));
     expect(messages()).toEqual([
       [5, '正在准备视频任务'],
@@ -415,7 +387,7 @@ describe('video: submit and polls', () => {
       [100, '视频已保存'],
     ]);
     // From the submit's answer to the last poll; the download's events carry only what the request holds.
-    expect(progressEvents(page).map((event) => event.taskId ?? null)).toEqual([null, null, null, ...Array(5).fill('task-9'), null, null, null, null]);
+    expect(progressEvents(fixture.page).map((event) => event.taskId ?? null)).toEqual([null, null, null, ...Array(5).fill('task-9'), null, null, null, null]);
     expect(result).toEqual({
       fileName: expect.stringMatching(/^generated-\d+\.mp4$/),
       url: expect.stringMatching(/^local-media:\/\/p1\/generated-\d+\.mp4$/),
@@ -437,15 +409,15 @@ describe('video: submit and polls', () => {
   });
 
   it('downloads an address that the submit already names, without polling', async () => {
-    const url = standIn.file('/files/fast.mp4', reply.bytes(Buffer.from('fast'), 'video/mp4'));
-    standIn.tasks.plan({ submits: [{ status: 'succeeded', output_url: url }] });
+    const url = fixture.standIn.file('/files/fast.mp4', reply.bytes(Buffer.from('fast'), 'video/mp4'));
+    fixture.standIn.tasks.plan({ submits: [{ status: 'succeeded', output_url: url }] });
     await expect(run()).resolves.toMatchObject({ bytes: 4, taskId: 'task-1' });
     expect(polls()).toEqual([]);
   });
 
   it('downloads an address that comes with a running status, ending the polls', async () => {
-    const url = standIn.file('/files/early.mp4', reply.bytes(Buffer.from('early'), 'video/mp4'));
-    standIn.tasks.plan({ polls: [{ status: 'running', output_url: url }] });
+    const url = fixture.standIn.file('/files/early.mp4', reply.bytes(Buffer.from('early'), 'video/mp4'));
+    fixture.standIn.tasks.plan({ polls: [{ status: 'running', output_url: url }] });
     await expect(run()).resolves.toMatchObject({ bytes: 5 });
     expect(polls()).toHaveLength(1);
   });
@@ -463,35 +435,35 @@ describe('video: submit and polls', () => {
     ['a canceled task', { id: 'task-c', polls: [{ status: 'Canceled', billing: { status: 'refunded' } }] }, '视频任务canceled\nTask ID: task-c\nBilling: refunded', 1],
     ['a poll answered 500', { polls: [reply.error(500, 'internal', 'ServerError')] }, /^视频任务查询失败 \(HTTP 500\) \[ServerError\]: internal/, 1],
   ])('fails on %s', async (_case, plan, text, pollCount) => {
-    standIn.tasks.plan(plan);
+    fixture.standIn.tasks.plan(plan);
     await expect(run()).rejects.toThrow(typeof text === 'string' ? new Error(text) : text);
     expect(polls()).toHaveLength(pollCount);
   });
 
   it('gives up after 300 polls without an address', async () => {
-    standIn.tasks.plan({ polls: [{ status: 'running' }] });
+    fixture.standIn.tasks.plan({ polls: [{ status: 'running' }] });
     await expect(run()).rejects.toThrow(new Error('视频服务未返回可下载结果'));
     expect(polls()).toHaveLength(300);
-    expect(clock.waits.at(-1)).toBe(15_000);
-    expect(progressEvents(page).at(-1)).toMatchObject({ progress: 78, message: '视频模型处理中：running' });
+    expect(fixture.clock.waits.at(-1)).toBe(15_000);
+    expect(progressEvents(fixture.page).at(-1)).toMatchObject({ progress: 78, message: '视频模型处理中：running' });
   });
 
   it('waits out 12 dropped connections of one poll, and fails on the 13th', async () => {
-    standIn.tasks.plan({ polls: [reply.reset()] });
+    fixture.standIn.tasks.plan({ polls: [reply.reset()] });
     await expect(run()).rejects.toThrow(new Error('视频任务状态查询失败：网络连接不稳定，请检查网络或代理后重试'));
     expect(polls()).toHaveLength(13);
-    expect(clock.waits).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
+    expect(fixture.clock.waits).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
     expect(messages().filter(([, message]) => String(message).includes('网络波动')).at(-1)).toEqual([24, '视频任务状态查询网络波动，5 秒后重试（12/12）']);
-    expect(progressEvents(page).filter((event) => String(event.message).includes('网络波动')).every((event) => event.taskId === 'task-1')).toBe(true);
+    expect(progressEvents(fixture.page).filter((event) => String(event.message).includes('网络波动')).every((event) => event.taskId === 'task-1')).toBe(true);
   });
 
   it('retries a submit whose connection dropped with the same idempotency key, and the service runs it once', async () => {
-    standIn.tasks.plan({ ...finishedTask('task-once'), submits: [reply.reset(), { status: 'queued' }] });
+    fixture.standIn.tasks.plan({ ...finishedTask('task-once'), submits: [reply.reset(), { status: 'queued' }] });
     await expect(run()).resolves.toMatchObject({ taskId: 'task-once' });
     const keys = submits().map((request: ReceivedRequest) => request.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
-    expect(standIn.tasks.all).toHaveLength(1);
+    expect(fixture.standIn.tasks.all).toHaveLength(1);
     expect(messages()).toContainEqual([14, '视频任务提交网络波动，1 秒后重试（1/3）']);
   });
 
@@ -499,7 +471,7 @@ describe('video: submit and polls', () => {
     ['a refusal', reply.error(400, 'task type constraint', 'InvalidParameter.TaskTypeConstraint', 'req-test'), '视频任务提交失败 (HTTP 400) [InvalidParameter.TaskTypeConstraint]: task type constraint\nRequest ID: req-test'],
     ['a reply that is no JSON', reply.text(200, 'not json'), /JSON/],
   ])('fails a submit answered with %s', async (_case, answer, text) => {
-    standIn.tasks.plan({ submits: [answer] });
+    fixture.standIn.tasks.plan({ submits: [answer] });
     await expect(run()).rejects.toThrow(text);
   });
 });
@@ -507,11 +479,11 @@ describe('video: submit and polls', () => {
 describe('video: a video made but not downloaded', () => {
   it.each([
     ['an address that is not https', () => 'http://files.example/video.mp4', '视频下载地址无效或不安全'],
-    ['an address that answers 404', () => standIn.file('/files/gone.mp4', reply.error(404, 'gone')), '视频下载失败 (404)'],
-    ['a truncated download', () => standIn.file('/files/cut.mp4', reply.body([Buffer.alloc(100)], { contentLength: 200, then: 'close' })), 'other side closed'],
+    ['an address that answers 404', () => fixture.standIn.file('/files/gone.mp4', reply.error(404, 'gone')), '视频下载失败 (404)'],
+    ['a truncated download', () => fixture.standIn.file('/files/cut.mp4', reply.body([Buffer.alloc(100)], { contentLength: 200, then: 'close' })), 'other side closed'],
   ])('answers with the address, task and billing for %s, and writes nothing', async (_case, address, reason) => {
     const outputUrl = address();
-    standIn.tasks.plan({ id: 'task-d', polls: [{ status: 'succeeded', output_url: outputUrl, billing: { estimated_amount: '0.1234' } }] });
+    fixture.standIn.tasks.plan({ id: 'task-d', polls: [{ status: 'succeeded', output_url: outputUrl, billing: { estimated_amount: '0.1234' } }] });
     expect(await run()).toEqual({
       downloadFailed: true,
       draft: false,
@@ -525,45 +497,45 @@ describe('video: a video made but not downloaded', () => {
   });
 
   it('can be downloaded again once the address answers', async () => {
-    const outputUrl = standIn.file('/files/later.mp4', reply.error(503, 'not yet'), reply.bytes(Buffer.from('later'), 'video/mp4'));
-    standIn.tasks.plan({ polls: [{ status: 'succeeded', output_url: outputUrl, is_draft: true }] });
+    const outputUrl = fixture.standIn.file('/files/later.mp4', reply.error(503, 'not yet'), reply.bytes(Buffer.from('later'), 'video/mp4'));
+    fixture.standIn.tasks.plan({ polls: [{ status: 'succeeded', output_url: outputUrl, is_draft: true }] });
     const result = await run({ model: 'seedance-2-5-nsfw' });
     expect(result).toMatchObject({ downloadFailed: true, draft: true, outputUrl });
-    const saved = await retryVideoDownload({ sender: page }, { projectId: PROJECT, nodeId: 'node-1', outputUrl });
+    const saved = await retryVideoDownload({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', outputUrl });
     expect(await readFile(path.join(assets, saved.fileName), 'utf8')).toBe('later');
   });
 });
 
 /** A task submitted by an earlier run of the host, polled `pollsFirst` times since. */
 async function earlierTask(plan: TaskPlan, pollsFirst = 0): Promise<void> {
-  standIn.tasks.plan(plan);
-  const headers = { Authorization: `Bearer ${standIn.apiKey}`, 'Content-Type': 'application/json', 'Idempotency-Key': `earlier-${plan.id}` };
+  fixture.standIn.tasks.plan(plan);
+  const headers = { Authorization: `Bearer ${fixture.standIn.apiKey}`, 'Content-Type': 'application/json', 'Idempotency-Key': `earlier-${plan.id}` };
   const body = JSON.stringify({ model: 'seedance-2-0', prompt: 'before the restart' });
   await (await rawSession.fetch(TOVAL_TASK_ENDPOINT, { method: 'POST', headers, body })).arrayBuffer();
   for (let poll = 0; poll < pollsFirst; poll += 1) {
     await (await rawSession.fetch(`${TOVAL_TASK_ENDPOINT}/${plan.id}`, { headers })).arrayBuffer();
   }
-  standIn.journal.length = 0;
+  fixture.standIn.journal.length = 0;
 }
 
 describe('resumeVideo', () => {
   it('refuses a blank task id before reading the settings', async () => {
     await rawSettings({});
-    await expect(resumeVideo({ sender: page }, { projectId: PROJECT, nodeId: 'node-1', taskId: '  ' })).rejects.toThrow(
+    await expect(resumeVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', taskId: '  ' })).rejects.toThrow(
       new Error('缺少可恢复的视频任务 ID'),
     );
   });
 
   it('takes up a known task: the first poll after 2 s, then the download with the task id', async () => {
-    const files = standIn.tasks.defaultFiles('task-r');
+    const files = fixture.standIn.tasks.defaultFiles('task-r');
     await earlierTask({
       id: 'task-r',
       polls: [reply.reset(), { status: 'running' }, { status: 'succeeded', output_url: files.video, billing: { actual_amount: 1 } }],
     });
-    const result = await resumeVideo({ sender: page }, { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' });
-    expect(clock.waits[0]).toBe(2000);
+    const result = await resumeVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' });
+    expect(fixture.clock.waits[0]).toBe(2000);
     expect(messages()[0]).toEqual([20, '正在恢复视频任务']);
-    expect(progressEvents(page).every((event) => event.taskId === 'task-r')).toBe(true);
+    expect(progressEvents(fixture.page).every((event) => event.taskId === 'task-r')).toBe(true);
     expect(result).toMatchObject({ bytes: 'stand-in video of task-r'.length, taskId: 'task-r', billingAmountUsd: '1.000000', draft: false });
     expect(await logEntries('request')).toEqual([]);
   });
@@ -590,7 +562,7 @@ describe('resumeVideo', () => {
 describe('cancelVideo', () => {
   it('answers false for a blank id without any request', async () => {
     await expect(cancelVideo('   ')).resolves.toBe(false);
-    expect(standIn.journal).toEqual([]);
+    expect(fixture.standIn.journal).toEqual([]);
   });
 
   it.each<[string, TaskPlan, boolean | RegExp]>([
@@ -602,7 +574,7 @@ describe('cancelVideo', () => {
     const outcome = cancelVideo('c-1');
     if (expected instanceof RegExp) await expect(outcome).rejects.toThrow(expected);
     else await expect(outcome).resolves.toBe(expected);
-    expect(standIn.requests('DELETE', `${TASKS_PATH}/c-1`)).toHaveLength(1);
+    expect(fixture.standIn.requests('DELETE', `${TASKS_PATH}/c-1`)).toHaveLength(1);
   });
 
   it('answers false for a task the service does not know (404)', async () => {
@@ -610,9 +582,9 @@ describe('cancelVideo', () => {
   });
 
   it('ends the poll loop of the cancelled task with the terminal status', async () => {
-    standIn.tasks.plan({ id: 'c-live', polls: [{ status: 'running' }] });
+    fixture.standIn.tasks.plan({ id: 'c-live', polls: [{ status: 'running' }] });
     let cancelled: Promise<boolean> | undefined;
-    clock.onSleep = () => {
+    fixture.clock.onSleep = () => {
       if (!cancelled && polls().length === 2) cancelled = cancelVideo('c-live');
     };
     await expect(run()).rejects.toThrow(new Error('视频任务cancelled\nTask ID: c-live'));
@@ -621,7 +593,7 @@ describe('cancelVideo', () => {
 
   it('is served on the bridge', async () => {
     const handlers = hostHandlers();
-    const call = { sender: page } as CallContext;
+    const call = { sender: fixture.page } as CallContext;
     await expect(handlers['ai.cancelVideo'](call, '')).resolves.toBe(false);
     await expect(handlers['ai.resumeVideo'](call, { projectId: PROJECT, nodeId: 'n', taskId: '' })).rejects.toThrow('缺少可恢复的视频任务 ID');
   });
