@@ -158,6 +158,13 @@ describe('the studio bridge in a real page', () => {
     expect(host.staging.isStaged('/etc/passwd')).toBe(false);
     await page.evaluate(() => window.studio!.assets.importDropped('p1', []));
     expect(receivedPaths.at(-1)).toEqual([]);
+
+    // A file the browser cannot read (a dropped folder) fails its upload: it is left out, the rest go on.
+    await page.route('**/__kavrin/drop?name=folder', (route) => route.abort());
+    await page.evaluate(() =>
+      window.studio!.assets.importDropped('p1', [new File([], 'folder'), new File(['three'], 'three.txt')]),
+    );
+    expect(receivedPaths.at(-1)!.map((each) => each.split(/[\\/]/).pop())).toEqual(['three.txt']);
     await page.close();
   });
 });

@@ -49,3 +49,8 @@ export function setDropStaging(staging: DropStaging): void {
 export function isStagedDrop(file: string): boolean {
   return currentDropStaging?.isStaged(file) ?? false;
 }
+
+/** Deletes staged copies once their import is done: dropped videos must not pile up in the temporary folder. */
+export async function releaseStagedDrops(files: readonly string[]): Promise<void> {
+  await Promise.all(files.map((file) => currentDropStaging?.release(file)));
+}

@@ -24,6 +24,7 @@ export async function applyWindowAction(window: AppWindow | undefined, action: u
 
 export const windowReceivers: ReceiverMap = {
   windowAction: ({ sender }, action) => {
-    void applyWindowAction(openWindows.get(sender.windowId), action);
+    // A window that is going away cannot take the action; that must not take the host down.
+    void applyWindowAction(openWindows.get(sender.windowId), action).catch(() => undefined);
   },
 };

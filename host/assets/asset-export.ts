@@ -25,7 +25,7 @@ async function freeDestination(folder: string, name: string): Promise<string> {
 
 async function chooseExportFolder(): Promise<string | null> {
   const { language } = await providerSettings();
-  return hostPlatform().dialogs.chooseFolder({ title: dialogMessage(language, 'export') });
+  return hostPlatform().dialogs.chooseFolder({ title: dialogMessage(language, 'export'), canCreate: true });
 }
 
 /** Asks for a folder, then copies each existing file of the list once. */

@@ -1,7 +1,7 @@
 import type { PartialHandlerMap } from '../bridge/registry';
 import { dialogMessage } from '../dialog-messages';
 import { providerSettings } from '../settings/provider-settings';
-import { hostPlatform, isStagedDrop } from '../state';
+import { hostPlatform, isStagedDrop, releaseStagedDrops } from '../state';
 import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
 import { exportFiles, exportLibraryFiles } from './asset-export';
 import { copyToProject, importAssetPaths } from './asset-import';
@@ -23,8 +23,14 @@ export const assetHandlers: PartialHandlerMap = {
     return paths.length ? importAssetPaths(projectId, paths) : [];
   },
   // Only files this run staged from a drop: a page must not name any file on the machine to copy in.
-  'assets.importDropped': (_call, projectId, paths) =>
-    importAssetPaths(projectId, Array.isArray(paths) ? paths.filter((path) => isStagedDrop(String(path))) : []),
+  'assets.importDropped': async (_call, projectId, paths) => {
+    const staged = Array.isArray(paths) ? paths.map(String).filter(isStagedDrop) : [];
+    try {
+      return await importAssetPaths(projectId, staged);
+    } finally {
+      await releaseStagedDrops(staged);
+    }
+  },
   'assets.copyToProject': (_call, projectId, item) => copyToProject(projectId, item),
   'assets.removeFiles': (_call, projectId, fileNames) => removeProjectAssets(projectId, fileNames),
   'assets.exportFiles': (_call, projectId, fileNames) => exportFiles(projectId, fileNames),

@@ -46,6 +46,8 @@ export async function revealLibraryFile(projectId: string, fileName: string): Pr
   if (!file) return false;
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
-  await hostPlatform().shell.showItemInFolder(file).catch(() => undefined);
-  return true;
+  return hostPlatform().shell.showItemInFolder(file).then(
+    () => true,
+    () => false,
+  );
 }

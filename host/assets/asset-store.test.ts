@@ -127,6 +127,10 @@ describe('import through the dialog and through a drop', () => {
     const unstaged = await source('secret.txt');
     const records = await assetHandlers['assets.importDropped']!(call, 'p1', [staged, unstaged]);
     expect(records.map((record) => record.name)).toEqual(['drop.png']);
+    // The staged copy and its folder are gone once imported; the named file outside was never touched.
+    await expect(stat(path.dirname(staged))).rejects.toThrow();
+    expect(staging.isStaged(staged)).toBe(false);
+    expect((await stat(unstaged)).isFile()).toBe(true);
   });
 });
 
@@ -180,6 +184,7 @@ describe('export', () => {
     await writeFile(path.join(target, 'clip-1.mp4'), 'old');
     host.platform.queueDialogAnswer(target);
     const result = await exportFiles('p1', ['clip.mp4', 'clip.mp4', 'README', 'missing.png', '../x']);
+    expect(host.platform.dialogCalls[0].options).toMatchObject({ canCreate: true });
     expect(result).toEqual({ canceled: false, directory: target, files: [path.join(target, 'clip-2.mp4'), path.join(target, 'README')] });
     expect(await readFile(path.join(target, 'clip.mp4'), 'utf8')).toBe('old');
   });
@@ -268,5 +273,11 @@ describe('the library', () => {
     expect(await revealLibraryFile('p1', 'missing.png')).toBe(false);
     expect(await revealLibraryFile('p1', '../project.json')).toBe(false);
     expect(host.platform.opened.shown).toEqual([path.join(projectAssetsDir('p1'), 'a.png')]);
+  });
+
+  it('answers false when the file manager could not show the file', async () => {
+    await asset('p1', 'a.png');
+    host.platform.shell.showItemInFolder = async () => Promise.reject(new Error('no file manager'));
+    expect(await revealLibraryFile('p1', 'a.png')).toBe(false);
   });
 });

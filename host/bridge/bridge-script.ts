@@ -80,17 +80,24 @@ function subscribe(channel: string, listener: Listener): () => void {
   };
 }
 
-/** Uploads one dropped file for the host to stage; a value that is no file has no path. */
+/**
+ * Uploads one dropped file for the host to stage. A value that is no file, or one the browser cannot read
+ * (a dropped folder), has no path and is left out.
+ */
 async function stagedPath(file: unknown): Promise<string> {
   if (!(file instanceof File)) return '';
-  const response = await fetch(`${DROP_UPLOAD_PATH}?name=${encodeURIComponent(file.name)}`, {
-    method: 'POST',
-    body: file,
-    credentials: 'same-origin',
-  });
-  if (!response.ok) throw new Error(remoteFailureMessage('assets.importDropped', `无法读取拖入的文件：${file.name}`));
-  const { path } = (await response.json()) as { path?: string };
-  return path ?? '';
+  try {
+    const response = await fetch(`${DROP_UPLOAD_PATH}?name=${encodeURIComponent(file.name)}`, {
+      method: 'POST',
+      body: file,
+      credentials: 'same-origin',
+    });
+    if (!response.ok) return '';
+    const { path } = (await response.json()) as { path?: string };
+    return path ?? '';
+  } catch {
+    return '';
+  }
 }
 
 const special: Record<string, (...args: unknown[]) => Promise<unknown>> = {

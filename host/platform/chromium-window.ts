@@ -57,17 +57,19 @@ function emitter<T>() {
   };
 }
 
-/** A window the host cannot drive: the page is open in the user's default browser. */
+/**
+ * A window the host cannot drive: the page is open in the user's default browser. Its actions do nothing;
+ * closing that browser tab is the user's, and it must not quit the host under the page.
+ */
 function detachedWindow(options: WindowOptions): AppWindow {
-  const closed = emitter<void>();
   return {
     id: options.windowId,
     minimize: async () => undefined,
     toggleMaximize: async () => undefined,
-    close: async () => closed.emit(),
+    close: async () => undefined,
     isMaximized: () => false,
     onMaximizedChange: () => () => undefined,
-    onClosed: (listener) => closed.on(listener),
+    onClosed: () => () => undefined,
     toggleDevTools: async () => false,
     openDevTools: async () => false,
   };

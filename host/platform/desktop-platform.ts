@@ -1,4 +1,5 @@
 // The real desktop: the user's folders, a Chromium-family app window, the system's dialogs and shell.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,23 @@ function packageVersion(): string {
 }
 
 /** `report` takes what the development log should hear from this layer (a dialog that cannot be shown). */
+/**
+ * Whether an x64 build runs translated on an ARM64 Mac (Rosetta): the kernel says so through
+ * `sysctl.proc_translated`; anywhere else, or when it cannot tell, it does not.
+ */
+export function runsUnderArm64Translation(
+  system: OsName,
+  arch: string,
+  readSysctl: () => string = () => execFileSync('sysctl', ['-in', 'sysctl.proc_translated'], { encoding: 'utf8' }),
+): boolean {
+  if (system !== 'darwin' || arch !== 'x64') return false;
+  try {
+    return readSysctl().trim() === '1';
+  } catch {
+    return false;
+  }
+}
+
 export async function createDesktopPlatform(
   env: NodeJS.ProcessEnv = process.env,
   report: PlatformReport = () => undefined,
@@ -41,7 +59,7 @@ export async function createDesktopPlatform(
   return {
     os: system,
     arch: process.arch,
-    runningUnderArm64Translation: false,
+    runningUnderArm64Translation: runsUnderArm64Translation(system, process.arch),
     appVersion: packageVersion(),
     isPackaged,
     paths: {

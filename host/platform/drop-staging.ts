@@ -2,7 +2,7 @@
 // host stages it here. Only paths staged in this run may be imported as dropped files: a page cannot
 // name an arbitrary file on the machine and have it copied into a project.
 import { createWriteStream } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -10,6 +10,8 @@ import { pipeline } from 'node:stream/promises';
 export interface DropStaging {
   stage(name: string, content: Readable): Promise<string>;
   isStaged(file: string): boolean;
+  /** Deletes a staged copy and its folder once it has been imported (or refused). */
+  release(file: string): Promise<void>;
 }
 
 /** The dropped file's own name, reduced to a bare name that cannot leave its folder. */
@@ -29,5 +31,10 @@ export function createDropStaging(tempDir: () => string): DropStaging {
       return file;
     },
     isStaged: (file) => staged.has(path.resolve(String(file))),
+    async release(file) {
+      const resolved = path.resolve(String(file));
+      if (!staged.delete(resolved)) return;
+      await rm(path.dirname(resolved), { recursive: true, force: true });
+    },
   };
 }
