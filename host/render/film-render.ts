@@ -25,6 +25,8 @@ interface RenderJob {
   process: ChildProcess;
   /** Set by `cancel`: only then does the end of the process count as a cancellation. */
   cancelRequested: boolean;
+  /** Settles once the job has ended and its work file and subtitle file are gone. */
+  cleanedUp: Promise<void>;
 }
 
 /** The running renders by job id. */
@@ -75,9 +77,10 @@ interface FilmRun {
   workPath: string;
   outputPath: string;
   send: RenderProgressSink;
+  cleanedUp: Promise<void>;
 }
 
-async function runFilmJob({ jobId, args, total, workPath, outputPath, send }: FilmRun): Promise<RenderResult> {
+async function runFilmJob({ jobId, args, total, workPath, outputPath, send, cleanedUp }: FilmRun): Promise<RenderResult> {
   const event = (progress: number, message: string, status: RenderProgressEvent['status']) =>
     send({ jobId, progress, message, status });
   const failToStart = (error: unknown): never => {
@@ -92,7 +95,7 @@ async function runFilmJob({ jobId, args, total, workPath, outputPath, send }: Fi
   } catch (error) {
     return failToStart(error);
   }
-  const job: RenderJob = { process: child, cancelRequested: false };
+  const job: RenderJob = { process: child, cancelRequested: false, cleanedUp };
   renderJobs.set(jobId, job);
   event(0, '正在准备本地渲染', 'running');
 
@@ -147,12 +150,14 @@ export async function startFilmRender(request: RenderRequest, send: RenderProgre
   const jobId = randomUUID();
   const probed = await Promise.all(pictures.map(withSoundProbe));
   const subtitlePath = await writeFilmSubtitles(request.projectId, sounds, jobId);
+  let filesRemoved!: () => void;
+  const cleanedUp = new Promise<void>((resolve) => (filesRemoved = resolve));
   try {
     const workPath = path.join(path.dirname(outputPath), `.kavrin-${jobId}.mp4`);
     const args = filmArguments({ ...output, total, pictures: probed, sounds, subtitlePath, outputPath: workPath });
-    return await runFilmJob({ jobId, args, total, workPath, outputPath, send });
+    return await runFilmJob({ jobId, args, total, workPath, outputPath, send, cleanedUp });
   } finally {
-    if (subtitlePath) void removeQuietly(subtitlePath);
+    void (subtitlePath ? removeQuietly(subtitlePath) : Promise.resolve()).then(() => filesRemoved());
   }
 }
 
@@ -163,4 +168,11 @@ export function cancelFilmRender(jobId: unknown): boolean {
   job.cancelRequested = true;
   job.process.kill('SIGTERM');
   return true;
+}
+
+/** Stops every running render and waits until each has removed its files, so that quitting leaves none behind. */
+export async function stopFilmRenders(): Promise<void> {
+  const jobs = [...renderJobs];
+  for (const [jobId] of jobs) cancelFilmRender(jobId);
+  await Promise.all(jobs.map(([, job]) => job.cleanedUp));
 }
