@@ -16,6 +16,7 @@ import { projectsRoot, settingsFile } from './paths';
 import { createDropStaging } from './platform/drop-staging';
 import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
 import type { AppWindow, Platform } from './platform/platform';
+import { stopFilmRenders } from './render/film-render';
 import {
   DEVELOPMENT_MODE,
   SIMULATE_UPDATE,
@@ -118,7 +119,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     staging,
     setMediaHandler: (handler) => server.setMediaHandler(handler),
     openWindow,
-    close: () => server.close(),
+    // A render left running would go on writing after the host is gone; each one removes its files first.
+    close: async () => {
+      await stopFilmRenders();
+      await server.close();
+    },
   };
   runningHost = host;
 

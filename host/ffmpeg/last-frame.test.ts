@@ -8,6 +8,7 @@ import { hostHandlers } from '../bridge/handlers';
 import type { CallContext } from '../bridge/registry';
 import { localMediaUrl } from '../local-media-url';
 import { projectAssetsDir } from '../paths';
+import { setConfiguredProjectsRoot } from '../state';
 import { extractLastFrame, lastFrameFileName } from './last-frame';
 
 describe('lastFrameFileName', () => {
@@ -82,6 +83,21 @@ describe('extractLastFrame', () => {
     const after = await readAsset(second.fileName);
     expect(isPng(after)).toBe(true);
     expect(after.equals(before)).toBe(false);
+  });
+
+  it.each([
+    ['a "%"', 'a%b'],
+    ['what reads as a frame number', '100%d'],
+  ])('writes the picture into the project even when a folder name holds %s', async (_case, folderName) => {
+    // FFmpeg's picture writer would see "%d" here as where to put a frame number: "1001" for the first frame.
+    setConfiguredProjectsRoot(path.join(host.dir, folderName, 'projects'));
+    await mkdir(projectAssetsDir('p1'), { recursive: true });
+    await mkdir(path.join(host.dir, '1001', 'projects', 'p1', 'assets'), { recursive: true });
+    await place('silent.mp4', 'clip.mp4');
+    const { fileName } = await extractLastFrame('p1', 'clip.mp4');
+    expect(isPng(await readAsset(fileName))).toBe(true);
+    expect(await assetNames()).toEqual(['clip.mp4', fileName].sort());
+    expect(await readdir(path.join(host.dir, '1001', 'projects', 'p1', 'assets'))).toEqual([]);
   });
 
   it('keeps the earlier picture when extracting again fails', async () => {

@@ -45,10 +45,13 @@ async function wroteFile(file: string): Promise<boolean> {
   }
 }
 
-/** One FFmpeg run; FFmpeg exits with 0 when the seek lands past the last frame, so only a written file counts. */
+/**
+ * One FFmpeg run; FFmpeg exits with 0 when the seek lands past the last frame, so only a written file counts.
+ * "-update 1" makes the picture writer take its path as it is, not a "%d" in it for a frame number.
+ */
 async function extractFrame(source: string, seek: string, target: string): Promise<void> {
   await rm(target, { force: true });
-  const log = await runFfmpeg(['-y', '-sseof', seek, '-i', source, '-frames:v', '1', target]);
+  const log = await runFfmpeg(['-y', '-sseof', seek, '-i', source, '-frames:v', '1', '-update', '1', target]);
   if (!(await wroteFile(target))) throw new Error(ffmpegFailureMessage(log, 0));
 }
 

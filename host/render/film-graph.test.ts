@@ -106,7 +106,7 @@ describe('filmArguments', () => {
       sounds: [sound('/a/s.mp3')],
     }));
     const graphAt = args.indexOf('-filter_complex');
-    expect(args.slice(0, graphAt)).toEqual(['-y', '-loop', '1', '-t', '1.5', '-i', '/a/p.png', '-i', '/a/v.mp4', '-i', '/a/s.mp3']);
+    expect(args.slice(0, graphAt)).toEqual(['-y', '-loop', '1', '-t', '1.5', '-pattern_type', 'none', '-i', '/a/p.png', '-i', '/a/v.mp4', '-i', '/a/s.mp3']);
     expect(args.slice(graphAt + 2)).toEqual([
       '-map', '[ov1]', '-map', '[aout]', '-c:a', 'aac', '-b:a', '192k',
       '-t', '3.5', '-c:v', 'libx264', '-preset', 'medium', '-crf', '20', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',

@@ -35,10 +35,15 @@ export function ffmpegFilterPath(filePath: string): string {
     .replaceAll(',', '\\,');
 }
 
-/** The inputs: pictures first, numbered from 0 in timeline order, then the sounds. */
+/**
+ * The inputs: pictures first, numbered from 0 in timeline order, then the sounds. A picture is read by
+ * FFmpeg's image sequence reader, which would take a "%" in its path for a frame number pattern.
+ */
 function inputArguments(plan: FilmPlan): string[] {
   const pictures = plan.pictures.flatMap((clip) =>
-    clip.kind === 'image' ? ['-loop', '1', '-t', num(clip.duration), '-i', clip.path] : ['-i', clip.path],
+    clip.kind === 'image'
+      ? ['-loop', '1', '-t', num(clip.duration), '-pattern_type', 'none', '-i', clip.path]
+      : ['-i', clip.path],
   );
   return [...pictures, ...plan.sounds.flatMap((clip) => ['-i', clip.path])];
 }

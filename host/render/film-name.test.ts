@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkflowNode } from '../contract/workflow';
-import { defaultFilmName, filmPath } from './film-name';
+import { defaultFilmName, filmPath, numberedFilmPath } from './film-name';
 
 const output = (title: unknown) => ({ id: 'o', type: 'studio', position: { x: 0, y: 0 }, data: { kind: 'output', title } }) as WorkflowNode;
 
@@ -27,5 +27,15 @@ describe('filmPath', () => {
     ['/films/a.mp4.bak', '/films/a.mp4.bak.mp4'],
   ])('%s is written as %s', (chosen, written) => {
     expect(filmPath(chosen)).toBe(written);
+  });
+});
+
+describe('numberedFilmPath', () => {
+  it.each([
+    ['/films/film.mp4', 1, '/films/film-1.mp4'],
+    ['/films/a.mov.mp4', 2, '/films/a.mov-2.mp4'],
+    ['/films.mp4/film.mp4', 3, '/films.mp4/film-3.mp4'],
+  ])('%s with %i is %s', (film, n, numbered) => {
+    expect(numberedFilmPath(film, n)).toBe(numbered);
   });
 });

@@ -14,3 +14,8 @@ export function defaultFilmName(outputNode: WorkflowNode | undefined, projectNam
 export function filmPath(chosen: string): string {
   return /\.mp4$/i.test(chosen) ? chosen : `${chosen}.mp4`;
 }
+
+/** A film's path with a number before its extension: "film.mp4" and 2 give "film-2.mp4". */
+export function numberedFilmPath(filmFile: string, n: number): string {
+  return filmFile.replace(/(\.mp4)$/i, `-${n}$1`);
+}

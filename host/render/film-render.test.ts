@@ -11,6 +11,7 @@ import type { RenderProgressEvent, RenderRequest } from '../contract/render';
 import type { TimelineClip, WorkflowNode } from '../contract/workflow';
 import { writeJson } from '../json-files';
 import { projectAssetsDir, settingsFile } from '../paths';
+import { setConfiguredProjectsRoot } from '../state';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { renderJobs } from './film-render';
 import { renderHandlers } from './render-handlers';
@@ -182,6 +183,33 @@ describe('render start', () => {
     expect(brightest(await frameAt(film, 0.2))).toBeLessThan(30);
     expect(brightest(await frameAt(film, 1))).toBeGreaterThan(200);
     await expect.poll(() => readdir(temp)).toEqual([]);
+  });
+
+  it.each([
+    ['a "%"', 'a%b'],
+    ['what reads as a frame number', '100%d'],
+  ])('reads a picture whose folder name holds %s as the file it names', async (_case, folderName) => {
+    setConfiguredProjectsRoot(path.join(host.dir, folderName, 'projects'));
+    await mkdir(projectAssetsDir('p1'), { recursive: true });
+    await copyFile(path.join(media, 'red.png'), path.join(projectAssetsDir('p1'), 'red.png'));
+    host.platform.queueDialogAnswer(path.join(films, 'red.mp4'));
+    await start(page().call, request([clip('red', 'image', 0, 1)]));
+    expect(average(await frameAt(path.join(films, 'red.mp4'), 0.5))).toBeGreaterThan(60);
+  });
+
+  it.each([
+    ['keeps the films of the name it completed with ".mp4" and takes the first free number', ['film.mp4', 'film-1.mp4'], 'film', 'film-2.mp4'],
+    ['replaces the film at a chosen path that ends in ".mp4", as the dialog confirmed', ['film.mp4', 'film-1.mp4'], 'film.mp4', 'film.mp4'],
+  ])('%s', async (_case, existing, chosen, written) => {
+    for (const name of existing) await writeFile(path.join(films, name), `the earlier ${name}`);
+    host.platform.queueDialogAnswer(path.join(films, chosen));
+    const result = await start(page().call, request([clip('red', 'image', 0, 1)]));
+    expect(result).toEqual({ jobId: expect.any(String), outputPath: path.join(films, written) });
+    expect((await describeMedia(path.join(films, written))).video?.codec).toBe('h264');
+    for (const name of existing.filter((each) => each !== written)) {
+      expect(await readFile(path.join(films, name), 'utf8')).toBe(`the earlier ${name}`);
+    }
+    expect((await readdir(films)).sort()).toEqual([...new Set([...existing, written])].sort());
   });
 
   it('runs two jobs at once, each with its own id and its own events', async () => {

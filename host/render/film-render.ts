@@ -1,7 +1,7 @@
 // One film render from request to answer: the save dialog, the FFmpeg run, its progress and its end.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RenderProgressEvent, RenderRequest, RenderResult } from '../contract/render';
 import { dialogMessage } from '../dialog-messages';
@@ -14,7 +14,7 @@ import { providerSettings } from '../settings/provider-settings';
 import { hostPlatform } from '../state';
 import { filmClips, NO_PICTURE_CLIP, type FilmClip } from './film-clips';
 import { filmArguments, type FilmPicture } from './film-graph';
-import { defaultFilmName, filmPath } from './film-name';
+import { defaultFilmName, filmPath, numberedFilmPath } from './film-name';
 import { filmOutput } from './film-output';
 import { encodedSeconds, encodingProgress, RENDER_ERROR_TAIL_CHARS } from './film-progress';
 import { filmCues, placedCues } from './film-subtitles';
@@ -25,6 +25,8 @@ interface RenderJob {
   process: ChildProcess;
   /** Set by `cancel`: only then does the end of the process count as a cancellation. */
   cancelRequested: boolean;
+  /** Settles once the job has ended and its work file and subtitle file are gone. */
+  cleanedUp: Promise<void>;
 }
 
 /** The running renders by job id. */
@@ -67,6 +69,23 @@ async function writeFilmSubtitles(projectId: unknown, sounds: FilmClip[], jobId:
 
 const removeQuietly = (file: string) => rm(file, { force: true }).catch(() => undefined);
 
+/**
+ * Where a film goes when the host added ".mp4" to the chosen name: the user confirmed replacing only the
+ * name typed, so an existing film is kept and the first free of "<name>-1.mp4", "<name>-2.mp4"… is taken.
+ * Looked up when the film is whole, so that a film saved there meanwhile is kept too.
+ */
+async function unusedFilmPath(filmFile: string): Promise<string> {
+  for (let n = 0; ; n += 1) {
+    const candidate = n ? numberedFilmPath(filmFile, n) : filmFile;
+    try {
+      await lstat(candidate);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return candidate;
+      throw error;
+    }
+  }
+}
+
 interface FilmRun {
   jobId: string;
   args: string[];
@@ -74,10 +93,13 @@ interface FilmRun {
   /** Where FFmpeg writes; moved over the chosen path only once the film is whole. */
   workPath: string;
   outputPath: string;
+  /** False when the host added ".mp4": an existing film at `outputPath` is then kept. */
+  mayReplace: boolean;
   send: RenderProgressSink;
+  cleanedUp: Promise<void>;
 }
 
-async function runFilmJob({ jobId, args, total, workPath, outputPath, send }: FilmRun): Promise<RenderResult> {
+async function runFilmJob({ jobId, args, total, workPath, outputPath, mayReplace, send, cleanedUp }: FilmRun): Promise<RenderResult> {
   const event = (progress: number, message: string, status: RenderProgressEvent['status']) =>
     send({ jobId, progress, message, status });
   const failToStart = (error: unknown): never => {
@@ -92,7 +114,7 @@ async function runFilmJob({ jobId, args, total, workPath, outputPath, send }: Fi
   } catch (error) {
     return failToStart(error);
   }
-  const job: RenderJob = { process: child, cancelRequested: false };
+  const job: RenderJob = { process: child, cancelRequested: false, cleanedUp };
   renderJobs.set(jobId, job);
   event(0, '正在准备本地渲染', 'running');
 
@@ -115,15 +137,17 @@ async function runFilmJob({ jobId, args, total, workPath, outputPath, send }: Fi
   if (!('code' in end) || end.code !== 0) await removeQuietly(workPath);
   if ('startError' in end) return failToStart(end.startError);
   if (end.code === 0) {
+    let written: string;
     try {
-      await rename(workPath, outputPath);
+      written = mayReplace ? outputPath : await unusedFilmPath(outputPath);
+      await rename(workPath, written);
     } catch (error) {
       await removeQuietly(workPath);
       event(0, '渲染失败', 'error');
       throw error;
     }
     event(100, 'MP4 已导出', 'done');
-    return { jobId, outputPath };
+    return { jobId, outputPath: written };
   }
   if (job.cancelRequested) {
     event(0, '已取消渲染', 'canceled');
@@ -147,12 +171,14 @@ export async function startFilmRender(request: RenderRequest, send: RenderProgre
   const jobId = randomUUID();
   const probed = await Promise.all(pictures.map(withSoundProbe));
   const subtitlePath = await writeFilmSubtitles(request.projectId, sounds, jobId);
+  let filesRemoved!: () => void;
+  const cleanedUp = new Promise<void>((resolve) => (filesRemoved = resolve));
   try {
     const workPath = path.join(path.dirname(outputPath), `.kavrin-${jobId}.mp4`);
     const args = filmArguments({ ...output, total, pictures: probed, sounds, subtitlePath, outputPath: workPath });
-    return await runFilmJob({ jobId, args, total, workPath, outputPath, send });
+    return await runFilmJob({ jobId, args, total, workPath, outputPath, mayReplace: outputPath === chosen, send, cleanedUp });
   } finally {
-    if (subtitlePath) void removeQuietly(subtitlePath);
+    void (subtitlePath ? removeQuietly(subtitlePath) : Promise.resolve()).then(() => filesRemoved());
   }
 }
 
@@ -163,4 +189,11 @@ export function cancelFilmRender(jobId: unknown): boolean {
   job.cancelRequested = true;
   job.process.kill('SIGTERM');
   return true;
+}
+
+/** Stops every running render and waits until each has removed its files, so that quitting leaves none behind. */
+export async function stopFilmRenders(): Promise<void> {
+  const jobs = [...renderJobs];
+  for (const [jobId] of jobs) cancelFilmRender(jobId);
+  await Promise.all(jobs.map(([, job]) => job.cleanedUp));
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -217,6 +218,27 @@ describe('downloadInstaller: failures', () => {
     expect(await outcome).toEqual(new Error(DOWNLOAD_STALLED_MESSAGE));
     expect(events.at(-1)).toEqual({ status: 'error', message: DOWNLOAD_STALLED_MESSAGE });
     expect((await stat(partial)).size).toBe(2000);
+  });
+
+  it.skipIf(!existsSync('/dev/full')).each([
+    // A partial file that leads to a device which is always full: the first piece cannot be written.
+    ['a piece cannot be written', (part: string) => symlink('/dev/full', part), /^ENOSPC: no space left on device, write$/],
+    ['the partial file cannot be opened', (part: string) => mkdir(part), /^EISDIR: illegal operation on a directory, open /],
+  ])('lets go of the connection and fails with the system’s words when %s', async (_case, spoil, message) => {
+    let socketClosed = false;
+    server.route('/Kavrin-1.2.0.exe', (request, response) => {
+      request.socket.once('close', () => (socketClosed = true));
+      // The rest never comes: only the client can end this answer.
+      response.writeHead(200, { 'Content-Length': String(INSTALLER.length) });
+      response.write(INSTALLER.subarray(0, 1000));
+    });
+    await mkdir(folder(), { recursive: true });
+    await spoil(`${destination()}.part`);
+    const failure = await download().catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect(events.at(-1)).toEqual({ status: 'error', message: (failure as Error).message });
+    await expect.poll(() => socketClosed).toBe(true);
   });
 
   it('fails without an event when the download folder cannot be made', async () => {

@@ -8,7 +8,7 @@ import type { OsName } from '../platform/platform';
 import { installerFileName } from './installer-name';
 import type { UpdateClock } from './update-clock';
 import type { UpdateOffer } from './update-manifest';
-import { discardBody, failureText, type SessionFetch, type SessionResponse } from './update-network';
+import { discardBody, failureText, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
 
 /** The page redraws one progress bar; more events than this only load the bridge. */
 export const PROGRESS_INTERVAL_MS = 120;
@@ -86,11 +86,13 @@ async function transfer(partial: string, resumeFrom: number, options: DownloadOp
   const stall = () => controller.abort(new Error(DOWNLOAD_STALLED_MESSAGE));
   let cancelWatch = clock.after(DOWNLOAD_STALL_MS, stall);
   let handle: FileHandle | null = null;
+  let response: SessionResponse | null = null;
+  let reader: ReturnType<SessionBody['getReader']> | null = null;
   try {
     const fetch = await options.sessionFetch();
     const headers: Record<string, string> = { Accept: 'application/octet-stream' };
     if (resumeFrom) headers.Range = `bytes=${resumeFrom}-`;
-    const response = await fetch(offer.downloadUrl, { method: 'GET', cache: 'no-store', headers, signal: controller.signal });
+    response = await fetch(offer.downloadUrl, { method: 'GET', cache: 'no-store', headers, signal: controller.signal });
     if (resumeFrom && response.status === 416) {
       await discardBody(response);
       return 'restart';
@@ -107,7 +109,7 @@ async function transfer(partial: string, resumeFrom: number, options: DownloadOp
     }
     const total = transferTotal(response, offer.size, resumeFrom);
     handle = await open(partial, resumeFrom ? 'a' : 'w');
-    const reader = response.body.getReader();
+    reader = response.body.getReader();
     const bodyStartedAt = clock.now();
     let lastEventAt = bodyStartedAt;
     let received = resumeFrom;
@@ -136,6 +138,12 @@ async function transfer(partial: string, resumeFrom: number, options: DownloadOp
     handle = null;
     await opened.close();
     return { received, total };
+  } catch (error) {
+    // A failure on this side, such as a piece that cannot be written, would leave the answer's connection
+    // held open with its body unread.
+    controller.abort(error);
+    await (reader ?? response?.body)?.cancel(error).catch(() => undefined);
+    throw error;
   } finally {
     cancelWatch();
     await handle?.close().catch(() => undefined);
