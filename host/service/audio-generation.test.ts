@@ -124,6 +124,7 @@ describe('checks before any request, in order', () => {
   const image = (n: number) => ({ nodeId: `i${n}`, label: 'i', kind: 'image' as const, url: `https://x.example/${n}.png` });
   const sound = (n: number) => ({ nodeId: `a${n}`, label: 'a', kind: 'audio' as const, url: `https://x.example/${n}.wav` });
   const astral = '\u{1F600}';
+  const localSound = { nodeId: 'a', label: 'a', kind: 'audio' as const, fileName: 'voice.wav' };
 
   it.each([
     ['no key', { input: 'x' }, {}, '请先在设置中配置Pellora AI API Key'],
@@ -135,6 +136,9 @@ describe('checks before any request, in order', () => {
     ['four audios', { input: 'x', references: [1, 2, 3, 4].map(sound) }, null, 'Seed Audio 1.0 最多支持 3 个参考音频'],
     ['an image beside an audio', { input: 'x', references: [image(1), sound(1)] }, null, 'Seed Audio 1.0 的图片参考不能与音频参考混用'],
     ['a local name that climbs out', { input: 'x', references: [{ nodeId: 'a', label: 'a', kind: 'audio', fileName: '../project.json' }] }, null, '音频生成参考素材不可用'],
+    ['a bad project id with a local reference', { projectId: '../', input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
+    ['a bad project id with a local reference on the second model', { model: 'Dola-Seed-Audio-1.5', projectId: '/', input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
+    ['no project id with a local reference on the second model', { model: 'Dola-Seed-Audio-1.5', projectId: undefined, input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
   ])('fails for %s', async (_case, request, settings, message) => {
     if (settings) await saveSettings(settings);
     await expect(run(request as Partial<AudioGenerationRequest>)).rejects.toThrow(message);

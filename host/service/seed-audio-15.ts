@@ -6,7 +6,7 @@ import { mediaMimeType } from '../assets/asset-kinds';
 import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../contract/ai';
 import type { SavedMediaFile } from '../contract/assets';
 import { generatedMediaUrl } from '../local-media-url';
-import { projectAssetFile } from '../paths';
+import { projectAssetFile, projectDir } from '../paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { validatedWebUrl } from '../web-url';
 import { audioExtension, isHttpsAddress, normalizedAudioFormat, replyDuration, replyTaskId, type AudioFormat, type NormalizedAudioSettings } from './audio-settings';
@@ -88,7 +88,9 @@ function remoteAddress(url: unknown): string {
   return checked;
 }
 
-async function uploadFile(projectId: string, reference: AudioReference, mode: SeedAudio15Mode): Promise<UploadFile> {
+async function uploadFile(projectId: unknown, reference: AudioReference, mode: SeedAudio15Mode): Promise<UploadFile> {
+  // A bad project id fails as such, not as an unusable reference.
+  projectDir(projectId);
   const file = projectAssetFile(projectId, reference.fileName);
   if (!file) throw new Error('音频生成参考素材不可用');
   const name = String(reference.fileName);
@@ -126,7 +128,7 @@ export async function seedAudio15Request(
       source = { url: remoteAddress(reference.url) };
     } else {
       source = { file_index: uploads.length };
-      uploads.push(await uploadFile(String(request.projectId), reference, mode));
+      uploads.push(await uploadFile(request.projectId, reference, mode));
     }
     content.push({ type, role: ROLES[mode](reference.kind), [type]: source });
   }
