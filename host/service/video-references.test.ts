@@ -187,6 +187,14 @@ describe('tovalVideoUploadFiles', () => {
       await expect(prepare(references, model)).rejects.toThrow(new Error(text));
     });
 
+    it('stops reading at the reference that passes its kind’s limit', async () => {
+      fixture.standIn.route('GET', '/refs/:name', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
+      const remote = (kind: string, name: string) => ({ kind, url: `${fixture.standIn.origin}/refs/${name}` });
+      const references = [...[1, 2, 3, 4, 5].map((n) => remote('video', `v${n}.mp4`)), remote('image', 'late.png')];
+      await expect(prepare(references, 'seedance-2-0-mini')).rejects.toThrow(new Error('Pellora AI seedance-2-0-mini 最多支持 3 个参考视频'));
+      expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/refs/v1.mp4', '/refs/v2.mp4', '/refs/v3.mp4', '/refs/v4.mp4']);
+    });
+
     it('lets one audio alone through for a model that allows it', async () => {
       await makeTestAudio(path.join(assets, 'tone.wav'), 3);
       const [item] = await prepare([audio('tone.wav')], 'Dreamina-Seedance-2.5-flash');

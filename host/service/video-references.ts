@@ -166,7 +166,8 @@ async function measure(projectId: string, items: readonly VideoUploadItem[]): Pr
 
 /**
  * The references of a video request as upload items, in request order. Each is read whole, one after the
- * other; references of another kind or with nothing usable to read are skipped and take no number.
+ * other; references of another kind or with nothing usable to read are skipped and take no number. Reading
+ * stops once a kind holds more than its limit: the request is refused then, whatever follows.
  */
 export async function tovalVideoUploadFiles(
   projectId: string,
@@ -176,6 +177,7 @@ export async function tovalVideoUploadFiles(
   taskType = 'auto',
 ): Promise<VideoUploadItem[]> {
   const list: VideoReferenceInput[] = Array.isArray(references) ? references : [];
+  const limits = tovalVideoRules(model).referenceLimits;
   const items: VideoUploadItem[] = [];
   for (const [referenceIndex, reference] of list.entries()) {
     const kind = reference?.kind;
@@ -202,6 +204,7 @@ export async function tovalVideoUploadFiles(
       role: typeof reference.role === 'string' && reference.role ? reference.role : `reference_${kind}`,
       referenceIndex,
     });
+    if (items.filter((item) => item.kind === kind).length > limits[kind]) break;
   }
   checkCounts(items, model);
   await measure(projectId, items);
