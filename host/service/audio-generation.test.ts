@@ -9,6 +9,7 @@ import { withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
 import { generateAudio } from './audio-generation';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
 
 const AUDIO_PATH = '/api/v1/audio/generations';
 const fixture = withServiceTestHost({ settings: {} });
@@ -327,6 +328,26 @@ describe('the second audio model', () => {
   it('answers "下载 HTTP 404" for a missing signed file, with the task and the charge', async () => {
     fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('missing.wav'), task_id: 'a-1', billing: { actual_amount: 1 } }));
     await expect(seed15({ input: 'x' })).rejects.toThrow('音频已生成，但下载失败：下载 HTTP 404\nTask ID: a-1\nBilling: 1.000000');
+  });
+
+  it('follows an https redirect of a signed file', async () => {
+    audio.files.set('moved.wav', silentWav());
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: `${fixture.standIn.origin}/signed/a.wav` }));
+    fixture.standIn.script('GET', '/signed/a.wav', reply.redirect(audio.fileUrl('moved.wav')));
+    const result = await seed15({ input: 'x' });
+    expect(await readFile(path.join(projectAssetsDir('p1'), result.fileName))).toEqual(silentWav());
+  });
+
+  it.each([
+    ['a redirect to plain http', () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/files/audio/moved.wav`), NOT_HTTPS_ADDRESS],
+    ['a declared length past 512 MiB', () => reply.body([Buffer.alloc(1024)], { contentLength: 512 * 1024 * 1024 + 1, then: 'stall' }), RESULT_TOO_LARGE],
+  ])('fails a signed file on %s at once, without a retry', async (_case, answer, reason) => {
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: `${fixture.standIn.origin}/signed/a.wav` }));
+    fixture.standIn.script('GET', '/signed/a.wav', answer());
+    await expect(seed15({ input: 'x' })).rejects.toThrow(`音频已生成，但下载失败：${reason}\n`);
+    expect(fixture.standIn.journal.filter((request) => request.method === 'GET').map((request) => request.path)).toEqual(['/signed/a.wav']);
+    expect(fixture.clock.waits).toEqual([]);
+    expect(await assetNames()).toEqual([]);
   });
 
   it('retries a download on a reset connection, announcing each wait to the node', async () => {

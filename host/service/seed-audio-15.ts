@@ -14,6 +14,7 @@ import { generationNetworkRequest, type GenerationEvent } from './generation-pro
 import { serviceTimeout } from './service-clock';
 import type { NetworkSession } from './network-session';
 import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from './toval-models';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';
 type MediaKind = 'image' | 'audio' | 'video';
@@ -180,7 +181,10 @@ export function videoResultName(requestId: string, address: unknown): string {
   return `generated-${requestId}-video.${/\.mov$/i.test(pathname) ? 'mov' : 'mp4'}`;
 }
 
-/** Downloads one signed result file, without the service key or cookies, and saves it under its name. */
+/**
+ * Downloads one signed result file, without the service key or cookies, from https only (redirects included)
+ * and within the audio results' size limit, and saves it under its name.
+ */
 async function downloadResult(
   event: GenerationEvent,
   request: AudioGenerationRequest & { requestId: string },
@@ -191,12 +195,12 @@ async function downloadResult(
   const url = validatedWebUrl(address);
   if (!url) throw new Error('下载地址无效');
   const bytes = await generationNetworkRequest(event, request, 'audio', 92, '音频产物下载', async () => {
-    const response = await session.fetch(url, { credentials: 'omit', signal: serviceTimeout(RESULT_DOWNLOAD_TIMEOUT_MS) });
+    const response = await fetchHttps(session, url, serviceTimeout(RESULT_DOWNLOAD_TIMEOUT_MS));
     if (!response.ok) {
       await response.body?.cancel();
       throw new TerminalDownloadError(`下载 HTTP ${response.status}`);
     }
-    return Buffer.from(await response.arrayBuffer());
+    return readCappedBody(response, RESULT_SIZE_LIMITS.audio, RESULT_TOO_LARGE);
   });
   if (bytes.length === 0) throw new Error('下载文件为空');
   await rewriteProjectAsset(request.projectId, fileName, bytes);

@@ -10,6 +10,7 @@ import {
   tovalVideoUploadFiles,
   type VideoReferenceInput,
 } from './video-references';
+import { NOT_HTTPS_ADDRESS } from './web-fetch';
 import { createTestHost } from '../../test/host-fixture';
 import { makeTestAudio, makeTestVideo } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
@@ -144,6 +145,17 @@ describe('tovalVideoUploadFiles', () => {
       expect(item).toMatchObject({ fileName: 'reference-video-1.mp4', mimeType: 'video/mp4', duration: 5, label: '素材 1' });
       const [request] = fixture.standIn.requests('GET', '/refs/clip.MP4');
       expect(request.headers.authorization).toBeUndefined();
+    });
+
+    it('follows an https redirect and refuses one to plain http', async () => {
+      fixture.standIn.route('GET', '/refs/clip.mp4', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
+      fixture.standIn.route('GET', '/moved/clip.mp4', () => reply.redirect('/refs/clip.mp4'));
+      fixture.standIn.route('GET', '/plain/clip.mp4', () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/refs/clip.mp4`));
+      const [item] = await prepare([{ kind: 'video', url: `${fixture.standIn.origin}/moved/clip.mp4` }]);
+      expect(item.duration).toBe(5);
+      fixture.standIn.journal.length = 0;
+      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/plain/clip.mp4` }])).rejects.toThrow(new Error(NOT_HTTPS_ADDRESS));
+      expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/plain/clip.mp4']);
     });
 
     it('refuses a reference whose address answers a failure status', async () => {

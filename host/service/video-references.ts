@@ -11,6 +11,7 @@ import { probeMediaDuration } from './media-duration';
 import type { NetworkSession } from './network-session';
 import type { ReferenceDurationIssue } from './reference-durations';
 import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from './toval-models';
+import { fetchHttps, readCappedBody } from './web-fetch';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.
@@ -75,49 +76,30 @@ export function safeVideoReferenceUploadName(sourceFileName: string, kind: Video
   return `reference-${kind}-${index + 1}${kept.includes(extension) ? extension : fallback}`;
 }
 
-const tooLarge = (kind: VideoReferenceKind) => new Error(`${KIND_WORDS[kind]}参考文件超过 Pellora AI 大小限制`);
+const tooLarge = (kind: VideoReferenceKind) => `${KIND_WORDS[kind]}参考文件超过 Pellora AI 大小限制`;
 
 /** A file of the assets folder, its size checked before its bytes are read. */
 async function readLocalReference(file: string, kind: VideoReferenceKind): Promise<Uint8Array> {
   const handle = await open(file, 'r');
   try {
-    if ((await handle.stat()).size > REFERENCE_SIZE_CAPS[kind]) throw tooLarge(kind);
+    if ((await handle.stat()).size > REFERENCE_SIZE_CAPS[kind]) throw new Error(tooLarge(kind));
     const bytes = await handle.readFile();
     // The file may have grown since its size was read.
-    if (bytes.length > REFERENCE_SIZE_CAPS[kind]) throw tooLarge(kind);
+    if (bytes.length > REFERENCE_SIZE_CAPS[kind]) throw new Error(tooLarge(kind));
     return bytes;
   } finally {
     await handle.close();
   }
 }
 
-/** A remote reference, refused as soon as it passes the cap: its declared length first, then what arrives. */
+/** A remote reference from https only, redirects included, refused as soon as it passes the cap. */
 async function fetchRemoteReference(networkSession: NetworkSession, url: string, kind: VideoReferenceKind): Promise<Uint8Array> {
-  const response = await networkSession.fetch(url, { method: 'GET' });
-  const cap = REFERENCE_SIZE_CAPS[kind];
+  const response = await fetchHttps(networkSession, url);
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
     throw new Error(`无法读取远程${KIND_WORDS[kind]}参考`);
   }
-  if (Number(response.headers.get('content-length')) > cap) {
-    await response.body?.cancel().catch(() => {});
-    throw tooLarge(kind);
-  }
-  if (!response.body) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > cap) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge(kind);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, received);
+  return readCappedBody(response, REFERENCE_SIZE_CAPS[kind], tooLarge(kind));
 }
 
 /** The extension of an address's path, or the empty text. */
