@@ -9,6 +9,7 @@ import { withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
 import { generateAudio } from './audio-generation';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
 
 const AUDIO_PATH = '/api/v1/audio/generations';
 const fixture = withServiceTestHost({ settings: {} });
@@ -124,6 +125,7 @@ describe('checks before any request, in order', () => {
   const image = (n: number) => ({ nodeId: `i${n}`, label: 'i', kind: 'image' as const, url: `https://x.example/${n}.png` });
   const sound = (n: number) => ({ nodeId: `a${n}`, label: 'a', kind: 'audio' as const, url: `https://x.example/${n}.wav` });
   const astral = '\u{1F600}';
+  const localSound = { nodeId: 'a', label: 'a', kind: 'audio' as const, fileName: 'voice.wav' };
 
   it.each([
     ['no key', { input: 'x' }, {}, '请先在设置中配置Pellora AI API Key'],
@@ -135,6 +137,9 @@ describe('checks before any request, in order', () => {
     ['four audios', { input: 'x', references: [1, 2, 3, 4].map(sound) }, null, 'Seed Audio 1.0 最多支持 3 个参考音频'],
     ['an image beside an audio', { input: 'x', references: [image(1), sound(1)] }, null, 'Seed Audio 1.0 的图片参考不能与音频参考混用'],
     ['a local name that climbs out', { input: 'x', references: [{ nodeId: 'a', label: 'a', kind: 'audio', fileName: '../project.json' }] }, null, '音频生成参考素材不可用'],
+    ['a bad project id with a local reference', { projectId: '../', input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
+    ['a bad project id with a local reference on the second model', { model: 'Dola-Seed-Audio-1.5', projectId: '/', input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
+    ['no project id with a local reference on the second model', { model: 'Dola-Seed-Audio-1.5', projectId: undefined, input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
   ])('fails for %s', async (_case, request, settings, message) => {
     if (settings) await saveSettings(settings);
     await expect(run(request as Partial<AudioGenerationRequest>)).rejects.toThrow(message);
@@ -323,6 +328,26 @@ describe('the second audio model', () => {
   it('answers "下载 HTTP 404" for a missing signed file, with the task and the charge', async () => {
     fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('missing.wav'), task_id: 'a-1', billing: { actual_amount: 1 } }));
     await expect(seed15({ input: 'x' })).rejects.toThrow('音频已生成，但下载失败：下载 HTTP 404\nTask ID: a-1\nBilling: 1.000000');
+  });
+
+  it('follows an https redirect of a signed file', async () => {
+    audio.files.set('moved.wav', silentWav());
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: `${fixture.standIn.origin}/signed/a.wav` }));
+    fixture.standIn.script('GET', '/signed/a.wav', reply.redirect(audio.fileUrl('moved.wav')));
+    const result = await seed15({ input: 'x' });
+    expect(await readFile(path.join(projectAssetsDir('p1'), result.fileName))).toEqual(silentWav());
+  });
+
+  it.each([
+    ['a redirect to plain http', () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/files/audio/moved.wav`), NOT_HTTPS_ADDRESS],
+    ['a declared length past 512 MiB', () => reply.body([Buffer.alloc(1024)], { contentLength: 512 * 1024 * 1024 + 1, then: 'stall' }), RESULT_TOO_LARGE],
+  ])('fails a signed file on %s at once, without a retry', async (_case, answer, reason) => {
+    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: `${fixture.standIn.origin}/signed/a.wav` }));
+    fixture.standIn.script('GET', '/signed/a.wav', answer());
+    await expect(seed15({ input: 'x' })).rejects.toThrow(`音频已生成，但下载失败：${reason}\n`);
+    expect(fixture.standIn.journal.filter((request) => request.method === 'GET').map((request) => request.path)).toEqual(['/signed/a.wav']);
+    expect(fixture.clock.waits).toEqual([]);
+    expect(await assetNames()).toEqual([]);
   });
 
   it('retries a download on a reset connection, announcing each wait to the node', async () => {

@@ -14,10 +14,9 @@ const FORMATS: readonly AudioFormat[] = ['wav', 'mp3', 'ogg_opus'];
 const SAMPLE_RATES = [8000, 16000, 24000, 32000, 44100, 48000];
 const DEFAULT_SAMPLE_RATE = 24000;
 
-/** A number (or numeric text) held within its range; 0 for anything else. */
+/** A finite number held within its range; 0 for anything else, numeric text included. */
 function clampedRate(value: unknown, min: number, max: number): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? Math.min(max, Math.max(min, number)) : 0;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : 0;
 }
 
 export function normalizedAudioFormat(value: unknown): AudioFormat {

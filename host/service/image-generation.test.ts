@@ -8,13 +8,14 @@ import { generateImage, NOT_A_PICTURE } from './image-generation';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
 import { saveSettings } from '../settings/settings-store';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from './toval-models';
-import { NOT_HTTPS_ADDRESS } from './web-fetch';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressMessages } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const GENERATED = /^generated-\d+-\d+\.(png|jpeg|webp)$/;
+const MIB = 1024 * 1024;
 
 const fixture = withServiceTestHost({
   projects: true,
@@ -185,6 +186,16 @@ describe('image generation against the service stand-in', () => {
       ['an error page at the result address', () => ({ url: fixture.standIn.resultFile('page.png', Buffer.from('<html>denied</html>'), 'text/html') }), NOT_A_PICTURE],
       ['an http address', () => ({ url: `http://127.0.0.1:${fixture.standIn.port}/results/x.png` }), NOT_HTTPS_ADDRESS],
       ['an address of another scheme', () => ({ url: 'ftp://files.example/x.png' }), NOT_HTTPS_ADDRESS],
+      [
+        'a download that declares more than 64 MiB',
+        () => ({ url: fixture.standIn.file('/results/huge.png', reply.body([fixture.standIn.pictures.png], { contentLength: 64 * MIB + 1, then: 'stall' })) }),
+        RESULT_TOO_LARGE,
+      ],
+      [
+        'a download that streams past 64 MiB without a length',
+        () => ({ url: fixture.standIn.file('/results/endless.png', reply.body(Array.from({ length: 9 }, () => Buffer.alloc(8 * MIB)), { contentLength: null, then: 'stall' })) }),
+        RESULT_TOO_LARGE,
+      ],
       ['empty data', () => ({ b64_json: '', url: '' }), '图片数据为空'],
     ])('never saves %s as a picture', async (_case, bad, note) => {
       answer({ data: [{ b64_json: b64(fixture.standIn.pictures.png) }, bad()] });

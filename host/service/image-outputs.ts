@@ -4,7 +4,7 @@ import type { ImageOutputMetadata } from '../contract/ai';
 import { generationNetworkRequest, type GenerationEvent, type GenerationInput } from './generation-progress';
 import type { NetworkSession } from './network-session';
 import { serviceTimeout } from './service-clock';
-import { fetchHttps } from './web-fetch';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 45_000;
@@ -67,7 +67,7 @@ async function downloadOutput({ event, input, session }: OutputDownload, address
     await response.body?.cancel();
     throw new Error(`下载 HTTP ${response.status}`);
   }
-  return new Uint8Array(await response.arrayBuffer());
+  return readCappedBody(response, RESULT_SIZE_LIMITS.picture, RESULT_TOO_LARGE);
 }
 
 /** The bytes of one usable output: inline when it carries them, else downloaded without the service key. */

@@ -2,7 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile } from '../paths';
+import { projectAssetFile, projectDir } from '../paths';
 import type { NormalizedAudioSettings } from './audio-settings';
 import { isHttpsAddress } from './audio-settings';
 
@@ -46,6 +46,8 @@ export async function tovalAudioReferences(projectId: string, references: unknow
       entries.push({ [`${kind}_url`]: reference.url });
       continue;
     }
+    // A bad project id fails as such, not as an unusable reference.
+    projectDir(projectId);
     const file = projectAssetFile(projectId, reference.fileName);
     if (!file) throw new Error('音频生成参考素材不可用');
     if ((await stat(file)).size > SEED_AUDIO_10_REFERENCE_LIMIT) throw new Error('Seed Audio 1.0 单个参考素材不能超过 10 MB');

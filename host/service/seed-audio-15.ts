@@ -6,7 +6,7 @@ import { mediaMimeType } from '../assets/asset-kinds';
 import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../contract/ai';
 import type { SavedMediaFile } from '../contract/assets';
 import { generatedMediaUrl } from '../local-media-url';
-import { projectAssetFile } from '../paths';
+import { projectAssetFile, projectDir } from '../paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { validatedWebUrl } from '../web-url';
 import { audioExtension, isHttpsAddress, normalizedAudioFormat, replyDuration, replyTaskId, type AudioFormat, type NormalizedAudioSettings } from './audio-settings';
@@ -14,6 +14,7 @@ import { generationNetworkRequest, type GenerationEvent } from './generation-pro
 import { serviceTimeout } from './service-clock';
 import type { NetworkSession } from './network-session';
 import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from './toval-models';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';
 type MediaKind = 'image' | 'audio' | 'video';
@@ -88,7 +89,9 @@ function remoteAddress(url: unknown): string {
   return checked;
 }
 
-async function uploadFile(projectId: string, reference: AudioReference, mode: SeedAudio15Mode): Promise<UploadFile> {
+async function uploadFile(projectId: unknown, reference: AudioReference, mode: SeedAudio15Mode): Promise<UploadFile> {
+  // A bad project id fails as such, not as an unusable reference.
+  projectDir(projectId);
   const file = projectAssetFile(projectId, reference.fileName);
   if (!file) throw new Error('音频生成参考素材不可用');
   const name = String(reference.fileName);
@@ -126,7 +129,7 @@ export async function seedAudio15Request(
       source = { url: remoteAddress(reference.url) };
     } else {
       source = { file_index: uploads.length };
-      uploads.push(await uploadFile(String(request.projectId), reference, mode));
+      uploads.push(await uploadFile(request.projectId, reference, mode));
     }
     content.push({ type, role: ROLES[mode](reference.kind), [type]: source });
   }
@@ -178,7 +181,10 @@ export function videoResultName(requestId: string, address: unknown): string {
   return `generated-${requestId}-video.${/\.mov$/i.test(pathname) ? 'mov' : 'mp4'}`;
 }
 
-/** Downloads one signed result file, without the service key or cookies, and saves it under its name. */
+/**
+ * Downloads one signed result file, without the service key or cookies, from https only (redirects included)
+ * and within the audio results' size limit, and saves it under its name.
+ */
 async function downloadResult(
   event: GenerationEvent,
   request: AudioGenerationRequest & { requestId: string },
@@ -189,12 +195,12 @@ async function downloadResult(
   const url = validatedWebUrl(address);
   if (!url) throw new Error('下载地址无效');
   const bytes = await generationNetworkRequest(event, request, 'audio', 92, '音频产物下载', async () => {
-    const response = await session.fetch(url, { credentials: 'omit', signal: serviceTimeout(RESULT_DOWNLOAD_TIMEOUT_MS) });
+    const response = await fetchHttps(session, url, serviceTimeout(RESULT_DOWNLOAD_TIMEOUT_MS));
     if (!response.ok) {
       await response.body?.cancel();
       throw new TerminalDownloadError(`下载 HTTP ${response.status}`);
     }
-    return Buffer.from(await response.arrayBuffer());
+    return readCappedBody(response, RESULT_SIZE_LIMITS.audio, RESULT_TOO_LARGE);
   });
   if (bytes.length === 0) throw new Error('下载文件为空');
   await rewriteProjectAsset(request.projectId, fileName, bytes);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createNetworkSession, type NetworkSession } from './network-session';
 import type { NormalizedProxy } from './toval-proxy';
 import { DOWNLOAD_IDLE_MS, downloadVideoBytes, downloadVideoBytesNative } from './video-download';
+import { RESULT_TOO_LARGE } from './web-fetch';
 import { startDante, startMicrosocks, startTinyproxy, type RunningProxy } from '../../test/proxies';
 import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
 import { withServiceStandIn } from '../../test/service/service-test-host';
@@ -107,6 +108,19 @@ describe('downloadVideoBytesNative', () => {
     await downloadVideoBytesNative(known, 0, (received, total) => seen.push([received, total]));
     await downloadVideoBytesNative(unknown, 0, (received, total) => seen.push([received, total]));
     expect(seen).toEqual([[300, 500], [500, 500], [300, 0], [500, 0]]);
+  });
+
+  it.each([
+    ['a declared length past the limit, before reading the body', reply.body([Buffer.alloc(100)], { contentLength: 1001, then: 'stall' })],
+    ['a body without a length that grows past the limit', reply.body([Buffer.alloc(600), Buffer.alloc(600)], { contentLength: null, then: 'stall' })],
+  ])('fails on %s', async (_case, answer) => {
+    const url = fixture.standIn.file('/files/large.bin', answer);
+    await expect(downloadVideoBytesNative(url, 0, undefined, '', 1000)).rejects.toThrow(new Error(RESULT_TOO_LARGE));
+  });
+
+  it('takes a body of exactly its limit', async () => {
+    const url = fixture.standIn.file('/files/full.bin', reply.body([Buffer.alloc(600), Buffer.alloc(400)], { contentLength: null }));
+    expect(await downloadVideoBytesNative(url, 0, undefined, '', 1000)).toHaveLength(1000);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { plainDispatcher, type NetworkSession } from './network-session';
 import { serviceTimer } from './service-clock';
 import { tovalNetworkOptions } from './toval-connection';
 import { proxyUrlFromResolution, type NormalizedProxy } from './toval-proxy';
+import { readCappedChunks, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 
 /** The first request and at most this many redirects: result hosts hand a file on once or twice. */
 export const MAX_DOWNLOAD_REDIRECTS = 5;
@@ -19,8 +20,16 @@ function headerText(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
-/** One GET, watched for inactivity from its start to its last byte; its agent is released when it closes. */
-async function fetchOnce(target: URL, proxyUrl: string, onProgress?: DownloadProgress): Promise<Fetched> {
+/** A body dropped unread; its connection goes with the agent. */
+function dropBody(body: Dispatcher.ResponseData['body']): void {
+  body.on('error', () => {}).destroy();
+}
+
+/**
+ * One GET, watched for inactivity from its start to its last byte, its body held to `limit` bytes; its agent
+ * is released when it closes.
+ */
+async function fetchOnce(target: URL, proxyUrl: string, limit: number, onProgress?: DownloadProgress): Promise<Fetched> {
   const dispatcher: Dispatcher = plainDispatcher(proxyUrl, tovalNetworkOptions());
   const abort = new AbortController();
   let idle = false;
@@ -39,23 +48,22 @@ async function fetchOnce(target: URL, proxyUrl: string, onProgress?: DownloadPro
     const { statusCode, headers, body } = response;
     const location = headerText(headers.location);
     if (statusCode < 200 || statusCode > 299) {
-      // The body is dropped unread; its connection goes with the agent.
-      body.on('error', () => {}).destroy();
+      dropBody(body);
       if (statusCode >= 300 && statusCode <= 399 && location) return { redirect: location };
       throw new Error(`视频下载失败 (${statusCode || 0})`);
     }
     const declared = Number(headerText(headers['content-length']));
     const total = Number.isFinite(declared) && declared > 0 ? declared : 0;
-    const chunks: Buffer[] = [];
-    let received = 0;
-    // A connection that closes short of the declared length fails the stream: it never passes for the file.
-    for await (const chunk of body) {
-      active();
-      chunks.push(chunk as Buffer);
-      received += (chunk as Buffer).length;
-      onProgress?.(received, total);
+    if (total > limit) {
+      dropBody(body);
+      throw new Error(RESULT_TOO_LARGE);
     }
-    return { bytes: Buffer.concat(chunks, received) };
+    // A connection that closes short of the declared length fails the stream: it never passes for the file.
+    const bytes = await readCappedChunks(body, limit, RESULT_TOO_LARGE, (received) => {
+      active();
+      onProgress?.(received, total);
+    });
+    return { bytes };
   } catch (error) {
     if (idle) throw new Error('视频下载超时');
     throw error;
@@ -67,13 +75,15 @@ async function fetchOnce(target: URL, proxyUrl: string, onProgress?: DownloadPro
 
 /**
  * The bytes at an http(s) address, through `proxyUrl` when it is not empty, following redirects up to the
- * limit. A redirect from https down to http is refused: a signed address must not travel in the clear.
+ * limit. A redirect from https down to http is refused: a signed address must not travel in the clear. A body
+ * past `limit` bytes fails the download: the whole file is held in memory until it is written.
  */
 export async function downloadVideoBytesNative(
   url: string,
   redirectCount = 0,
   onProgress?: DownloadProgress,
   proxyUrl = '',
+  limit: number = RESULT_SIZE_LIMITS.video,
 ): Promise<Buffer> {
   let address = url;
   let base: URL | undefined;
@@ -87,7 +97,7 @@ export async function downloadVideoBytesNative(
     }
     if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('视频返回地址必须是 HTTP 或 HTTPS');
     if (base?.protocol === 'https:' && target.protocol === 'http:') throw new Error('视频下载地址无效或不安全');
-    const fetched = await fetchOnce(target, proxyUrl, onProgress);
+    const fetched = await fetchOnce(target, proxyUrl, limit, onProgress);
     if ('bytes' in fetched) return fetched.bytes;
     address = fetched.redirect;
     base = target;
@@ -107,6 +117,7 @@ export function downloadVideoBytes(
   url: string,
   redirectCount = 0,
   onProgress?: DownloadProgress,
+  limit: number = RESULT_SIZE_LIMITS.video,
 ): Promise<Buffer> {
-  return downloadVideoBytesNative(url, redirectCount, onProgress, downloadProxyUrl(networkSession, proxy, url));
+  return downloadVideoBytesNative(url, redirectCount, onProgress, downloadProxyUrl(networkSession, proxy, url), limit);
 }

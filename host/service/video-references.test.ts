@@ -10,6 +10,7 @@ import {
   tovalVideoUploadFiles,
   type VideoReferenceInput,
 } from './video-references';
+import { NOT_HTTPS_ADDRESS } from './web-fetch';
 import { createTestHost } from '../../test/host-fixture';
 import { makeTestAudio, makeTestVideo } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
@@ -146,6 +147,17 @@ describe('tovalVideoUploadFiles', () => {
       expect(request.headers.authorization).toBeUndefined();
     });
 
+    it('follows an https redirect and refuses one to plain http', async () => {
+      fixture.standIn.route('GET', '/refs/clip.mp4', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
+      fixture.standIn.route('GET', '/moved/clip.mp4', () => reply.redirect('/refs/clip.mp4'));
+      fixture.standIn.route('GET', '/plain/clip.mp4', () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/refs/clip.mp4`));
+      const [item] = await prepare([{ kind: 'video', url: `${fixture.standIn.origin}/moved/clip.mp4` }]);
+      expect(item.duration).toBe(5);
+      fixture.standIn.journal.length = 0;
+      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/plain/clip.mp4` }])).rejects.toThrow(new Error(NOT_HTTPS_ADDRESS));
+      expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/plain/clip.mp4']);
+    });
+
     it('refuses a reference whose address answers a failure status', async () => {
       fixture.standIn.route('GET', '/refs/missing.mp4', () => reply.error(404, 'gone'));
       await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/refs/missing.mp4` }])).rejects.toThrow(new Error('无法读取远程视频参考'));
@@ -185,6 +197,14 @@ describe('tovalVideoUploadFiles', () => {
         ...Array.from({ length: counts.audio ?? 0 }, () => audio('x.wav')),
       ];
       await expect(prepare(references, model)).rejects.toThrow(new Error(text));
+    });
+
+    it('stops reading at the reference that passes its kind’s limit', async () => {
+      fixture.standIn.route('GET', '/refs/:name', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
+      const remote = (kind: string, name: string) => ({ kind, url: `${fixture.standIn.origin}/refs/${name}` });
+      const references = [...[1, 2, 3, 4, 5].map((n) => remote('video', `v${n}.mp4`)), remote('image', 'late.png')];
+      await expect(prepare(references, 'seedance-2-0-mini')).rejects.toThrow(new Error('Pellora AI seedance-2-0-mini 最多支持 3 个参考视频'));
+      expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/refs/v1.mp4', '/refs/v2.mp4', '/refs/v3.mp4', '/refs/v4.mp4']);
     });
 
     it('lets one audio alone through for a model that allows it', async () => {

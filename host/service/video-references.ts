@@ -11,6 +11,7 @@ import { probeMediaDuration } from './media-duration';
 import type { NetworkSession } from './network-session';
 import type { ReferenceDurationIssue } from './reference-durations';
 import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from './toval-models';
+import { fetchHttps, readCappedBody } from './web-fetch';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.
@@ -75,49 +76,30 @@ export function safeVideoReferenceUploadName(sourceFileName: string, kind: Video
   return `reference-${kind}-${index + 1}${kept.includes(extension) ? extension : fallback}`;
 }
 
-const tooLarge = (kind: VideoReferenceKind) => new Error(`${KIND_WORDS[kind]}参考文件超过 Pellora AI 大小限制`);
+const tooLarge = (kind: VideoReferenceKind) => `${KIND_WORDS[kind]}参考文件超过 Pellora AI 大小限制`;
 
 /** A file of the assets folder, its size checked before its bytes are read. */
 async function readLocalReference(file: string, kind: VideoReferenceKind): Promise<Uint8Array> {
   const handle = await open(file, 'r');
   try {
-    if ((await handle.stat()).size > REFERENCE_SIZE_CAPS[kind]) throw tooLarge(kind);
+    if ((await handle.stat()).size > REFERENCE_SIZE_CAPS[kind]) throw new Error(tooLarge(kind));
     const bytes = await handle.readFile();
     // The file may have grown since its size was read.
-    if (bytes.length > REFERENCE_SIZE_CAPS[kind]) throw tooLarge(kind);
+    if (bytes.length > REFERENCE_SIZE_CAPS[kind]) throw new Error(tooLarge(kind));
     return bytes;
   } finally {
     await handle.close();
   }
 }
 
-/** A remote reference, refused as soon as it passes the cap: its declared length first, then what arrives. */
+/** A remote reference from https only, redirects included, refused as soon as it passes the cap. */
 async function fetchRemoteReference(networkSession: NetworkSession, url: string, kind: VideoReferenceKind): Promise<Uint8Array> {
-  const response = await networkSession.fetch(url, { method: 'GET' });
-  const cap = REFERENCE_SIZE_CAPS[kind];
+  const response = await fetchHttps(networkSession, url);
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
     throw new Error(`无法读取远程${KIND_WORDS[kind]}参考`);
   }
-  if (Number(response.headers.get('content-length')) > cap) {
-    await response.body?.cancel().catch(() => {});
-    throw tooLarge(kind);
-  }
-  if (!response.body) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > cap) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge(kind);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, received);
+  return readCappedBody(response, REFERENCE_SIZE_CAPS[kind], tooLarge(kind));
 }
 
 /** The extension of an address's path, or the empty text. */
@@ -166,7 +148,8 @@ async function measure(projectId: string, items: readonly VideoUploadItem[]): Pr
 
 /**
  * The references of a video request as upload items, in request order. Each is read whole, one after the
- * other; references of another kind or with nothing usable to read are skipped and take no number.
+ * other; references of another kind or with nothing usable to read are skipped and take no number. Reading
+ * stops once a kind holds more than its limit: the request is refused then, whatever follows.
  */
 export async function tovalVideoUploadFiles(
   projectId: string,
@@ -176,6 +159,7 @@ export async function tovalVideoUploadFiles(
   taskType = 'auto',
 ): Promise<VideoUploadItem[]> {
   const list: VideoReferenceInput[] = Array.isArray(references) ? references : [];
+  const limits = tovalVideoRules(model).referenceLimits;
   const items: VideoUploadItem[] = [];
   for (const [referenceIndex, reference] of list.entries()) {
     const kind = reference?.kind;
@@ -202,6 +186,7 @@ export async function tovalVideoUploadFiles(
       role: typeof reference.role === 'string' && reference.role ? reference.role : `reference_${kind}`,
       referenceIndex,
     });
+    if (items.filter((item) => item.kind === kind).length > limits[kind]) break;
   }
   checkCounts(items, model);
   await measure(projectId, items);

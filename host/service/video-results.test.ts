@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { projectAssetsDir } from '../paths';
 import { downloadAndSaveVideo, retryVideoDownload, saveVideoResult, videoLastFrameFrom } from './video-results';
+import { RESULT_TOO_LARGE } from './web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
@@ -10,6 +11,7 @@ import { progressEvents } from '../../test/service/test-page';
 const PROJECT = 'p1';
 const VIDEO = Buffer.from('the generated video');
 const FRAME = Buffer.from('the last frame');
+const MIB = 1024 * 1024;
 
 describe('videoLastFrameFrom', () => {
   it.each([
@@ -85,6 +87,7 @@ describe('downloadAndSaveVideo', () => {
   it.each([
     ['an empty download', reply.bytes(Buffer.alloc(0), 'video/mp4'), '视频下载结果为空'],
     ['a truncated download', reply.body([Buffer.alloc(500)], { contentLength: 1000, then: 'close' }), /./],
+    ['a download that declares more than 2 GiB', reply.body([Buffer.alloc(500)], { contentLength: 2048 * MIB + 1, then: 'stall' }), RESULT_TOO_LARGE],
   ])('writes nothing for %s', async (_case, answer, text) => {
     const url = fixture.standIn.file('/files/video.mp4', answer);
     await expect(downloadAndSaveVideo(null, input(), url, settings, 'req-1')).rejects.toThrow(text);
@@ -135,6 +138,7 @@ describe('saveVideoResult', () => {
   it.each([
     ['answers 404', reply.error(404, 'gone'), '视频下载失败 (404)'],
     ['yields no bytes', reply.bytes(Buffer.alloc(0), 'image/jpeg'), '末帧下载结果为空'],
+    ['declares more than 64 MiB', reply.body([FRAME], { contentLength: 64 * MIB + 1, then: 'stall' }), RESULT_TOO_LARGE],
   ])('keeps the video saved when the last frame %s, and logs it once', async (_case, answer, message) => {
     const frame = fixture.standIn.file('/files/frame.jpg', answer);
     const saved = await saveVideoResult(null, input(), video(), { last_frame_url: frame }, settings, 'req-7');

@@ -13,6 +13,7 @@ import { sendGenerationProgress, type GenerationEvent } from './generation-progr
 import { replyField, replyFieldAt } from './reply-fields';
 import { configuredTovalSession, type ConnectionSettings } from './toval-connection';
 import { downloadVideoBytes } from './video-download';
+import { RESULT_SIZE_LIMITS } from './web-fetch';
 
 /** The fields of a video request that saving reads. */
 export interface VideoSaveInput {
@@ -104,7 +105,7 @@ export async function saveVideoResult(
   if (!address) return result;
   try {
     const { networkSession, proxy } = await configuredTovalSession(settings);
-    const bytes = await downloadVideoBytes(networkSession, proxy, address);
+    const bytes = await downloadVideoBytes(networkSession, proxy, address, 0, undefined, RESULT_SIZE_LIMITS.picture);
     if (!bytes.length) throw new Error('末帧下载结果为空');
     const lastFrameFileName = `${saved.fileName.replace(/\.[^.]+$/, '')}-last-frame.jpg`;
     await rewriteProjectAsset(input.projectId, lastFrameFileName, bytes);

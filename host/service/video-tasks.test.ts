@@ -506,6 +506,23 @@ describe('video: a video made but not downloaded', () => {
   });
 });
 
+describe('video: the draft flag of the answer', () => {
+  const draft = { model: 'seedance-2-5-nsfw', draft: true, resolution: '480p' };
+  // A finalising request may still carry the draft flag of the node it came from.
+  const finalising = { ...draft, draftTaskId: 'draft-7' };
+
+  it.each<[string, Partial<VideoGenerationRequest>, boolean, boolean]>([
+    ['a draft, saved', draft, true, true],
+    ['a finalised draft, saved', finalising, true, false],
+    ['a finalised draft, not downloaded', finalising, false, false],
+  ])('is right for %s', async (_case, request, downloads, expected) => {
+    fixture.standIn.tasks.plan(downloads ? finishedTask('task-draft') : { polls: [{ status: 'succeeded', output_url: 'http://x/v.mp4' }] });
+    const result = await run(request);
+    expect(result.draft).toBe(expected);
+    expect('downloadFailed' in result).toBe(!downloads);
+  });
+});
+
 /** A task submitted by an earlier run of the host, polled `pollsFirst` times since. */
 async function earlierTask(plan: TaskPlan, pollsFirst = 0): Promise<void> {
   fixture.standIn.tasks.plan(plan);

@@ -336,7 +336,8 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
   const answeredTaskId = taskId || text(replyField(data, 'id'));
   await developmentLog('video', 'download-start', { requestId, outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS) });
   try {
-    const saved = await saveVideoResult(event, request, outputUrl, data, settings, requestId);
+    // The checked flag: a request that finalises a draft may still say `draft`.
+    const saved = await saveVideoResult(event, { ...request, draft: checked.draft }, outputUrl, data, settings, requestId);
     await developmentLog('video', 'complete', { requestId, fileName: saved.fileName, bytes: saved.bytes, elapsedMs: elapsedMs() });
     return { ...saved, ...resultIds(answeredTaskId, data) };
   } catch (error) {

@@ -1,5 +1,5 @@
 // Files fetched from addresses that the service or the page hands over (result pictures, remote
-// references): https only, redirects included, and never with the service key.
+// references): https only, redirects included, and never with the service key or cookies.
 import type { Response } from 'undici';
 import { validatedWebUrl } from '../web-url';
 import type { NetworkSession } from './network-session';
@@ -9,6 +9,15 @@ const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export const NOT_HTTPS_ADDRESS = '只能从 https 地址下载';
+export const RESULT_TOO_LARGE = '下载文件过大';
+
+const MIB = 1024 * 1024;
+/**
+ * The largest result file of each kind a download takes. Each is held whole in memory before it is written,
+ * so each is bounded well above what the service makes: a picture (a last frame too), 4K included, is a few
+ * MiB; an audio track, a subtitle or a dubbed video some tens; a generated video clip some hundreds.
+ */
+export const RESULT_SIZE_LIMITS = { picture: 64 * MIB, audio: 512 * MIB, video: 2048 * MIB } as const;
 
 /**
  * GET of an https address through the session, without headers of its own. Each redirect is followed only
@@ -18,7 +27,7 @@ export async function fetchHttps(session: NetworkSession, address: string, signa
   let current = validatedWebUrl(address);
   for (let hop = 0; ; hop += 1) {
     if (!current) throw new Error(NOT_HTTPS_ADDRESS);
-    const response = await session.fetch(current, { redirect: 'manual', signal });
+    const response = await session.fetch(current, { redirect: 'manual', credentials: 'omit', signal });
     const location = response.headers.get('location');
     if (!REDIRECT_STATUSES.has(response.status) || location == null || hop >= MAX_REDIRECTS) return response;
     await response.body?.cancel();
@@ -33,13 +42,24 @@ export async function readCappedBody(response: Response, limit: number, tooLarge
     await response.body?.cancel();
     throw new Error(tooLarge);
   }
-  const chunks: Uint8Array[] = [];
+  return response.body ? readCappedChunks(response.body, limit, tooLarge) : new Uint8Array(0);
+}
+
+/** The chunks joined, or the failure text once they grow past `limit` bytes; `onChunk` hears the bytes so far. */
+export async function readCappedChunks(
+  chunks: AsyncIterable<Uint8Array>,
+  limit: number,
+  tooLarge: string,
+  onChunk?: (received: number) => void,
+): Promise<Buffer> {
+  const kept: Uint8Array[] = [];
   let total = 0;
   // Leaving the loop early cancels the rest of the body.
-  for await (const chunk of response.body ?? []) {
+  for await (const chunk of chunks) {
     total += chunk.byteLength;
     if (total > limit) throw new Error(tooLarge);
-    chunks.push(chunk);
+    kept.push(chunk);
+    onChunk?.(total);
   }
-  return Buffer.concat(chunks);
+  return Buffer.concat(kept, total);
 }
