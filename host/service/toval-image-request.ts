@@ -71,6 +71,17 @@ const SEEDREAM_55 = 'Dola-Seedream-5.5';
 const SEEDREAM_45 = 'ByteDance-Seedream-4.5';
 const LITE = 'Dola-Seedream-5.0-lite';
 
+/** The two newest Seedream models take the same sizes and limits. */
+const NEW_SEEDREAM_RULES: ImageModelRules = {
+  sizes: ['1K', '1.5K', '2K'],
+  dimensions: NEW_SEEDREAM_DIMENSIONS,
+  maxReferences: 10,
+  maxPictures: SINGLE_PICTURE,
+  promptLimit: 12000,
+  pixels: SMALL_PIXELS,
+  multipleOf16: false,
+};
+
 const IMAGE_MODEL_RULES: Readonly<Record<string, ImageModelRules>> = {
   [SEEDREAM_45]: {
     sizes: ['2K', '4K'],
@@ -99,24 +110,8 @@ const IMAGE_MODEL_RULES: Readonly<Record<string, ImageModelRules>> = {
     pixels: SMALL_PIXELS,
     multipleOf16: true,
   },
-  [FLASH]: {
-    sizes: ['1K', '1.5K', '2K'],
-    dimensions: NEW_SEEDREAM_DIMENSIONS,
-    maxReferences: 10,
-    maxPictures: SINGLE_PICTURE,
-    promptLimit: 12000,
-    pixels: SMALL_PIXELS,
-    multipleOf16: false,
-  },
-  [SEEDREAM_55]: {
-    sizes: ['1K', '1.5K', '2K'],
-    dimensions: NEW_SEEDREAM_DIMENSIONS,
-    maxReferences: 10,
-    maxPictures: SINGLE_PICTURE,
-    promptLimit: 12000,
-    pixels: SMALL_PIXELS,
-    multipleOf16: false,
-  },
+  [FLASH]: NEW_SEEDREAM_RULES,
+  [SEEDREAM_55]: NEW_SEEDREAM_RULES,
 };
 
 /** The rules of a model id; an id outside the catalog has those of the model that would run instead. */
