@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readJson, writeJson } from './json-files';
+import { readJson, writeAtomically, writeJson } from './json-files';
 
 let dir: string;
 beforeEach(async () => {
@@ -38,6 +38,14 @@ describe('writeJson', () => {
     const file = path.join(dir, 'order.json');
     await Promise.all(Array.from({ length: 20 }, (_, n) => writeJson(file, { n })));
     expect(await readJson(file)).toEqual({ n: 19 });
+  });
+
+  it('removes its half-written copy when the rename fails', async () => {
+    const target = path.join(dir, 'occupied');
+    // A non-empty folder in the target's place: the copy is written whole, the rename then fails.
+    await import('node:fs/promises').then(({ mkdir }) => mkdir(path.join(target, 'inside'), { recursive: true }));
+    await expect(writeAtomically(target, Buffer.from('video bytes'))).rejects.toThrow();
+    await expect(readFile(`${target}.tmp`)).rejects.toThrow();
   });
 
   it('fails with the system error and keeps the old file when the target cannot be replaced', async () => {

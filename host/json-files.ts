@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Reads a JSON file whole; any failure (missing, unreadable, invalid) gives the fallback. */
@@ -35,6 +35,12 @@ export function writeJson(file: string, data: unknown): Promise<void> {
 export async function writeAtomically(target: string, content: string | Uint8Array): Promise<void> {
   await mkdir(path.dirname(target), { recursive: true });
   const temporary = `${target}.tmp`;
-  await writeFile(temporary, content);
-  await rename(temporary, target);
+  try {
+    await writeFile(temporary, content);
+    await rename(temporary, target);
+  } catch (error) {
+    // A half-written copy is no use to anyone: a failed write of a large video must not leave it behind.
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
 }

@@ -10,7 +10,6 @@ import {
   tovalVideoUploadFiles,
   type VideoReferenceInput,
 } from './video-references';
-import { NOT_HTTPS_ADDRESS } from './web-fetch';
 import { createTestHost } from '../../test/host-fixture';
 import { makeTestAudio, makeTestVideo } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
@@ -154,7 +153,7 @@ describe('tovalVideoUploadFiles', () => {
       const [item] = await prepare([{ kind: 'video', url: `${fixture.standIn.origin}/moved/clip.mp4` }]);
       expect(item.duration).toBe(5);
       fixture.standIn.journal.length = 0;
-      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/plain/clip.mp4` }])).rejects.toThrow(new Error(NOT_HTTPS_ADDRESS));
+      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/plain/clip.mp4` }])).rejects.toThrow(new Error('无法读取远程视频参考'));
       expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/plain/clip.mp4']);
     });
 
@@ -185,21 +184,20 @@ describe('tovalVideoUploadFiles', () => {
       ['four videos', 'seedance-2-0-mini', { video: 4 }, 'Pellora AI seedance-2-0-mini 最多支持 3 个参考视频'],
       ['six audios with an image', 'Dreamina-Seedance-2.5-flash', { image: 1, audio: 6 }, 'Pellora AI Dreamina-Seedance-2.5-flash 最多支持 5 个参考音频'],
       ['too many images and videos', 'seedance-2-0', { image: 10, video: 4 }, 'Pellora AI seedance-2-0 最多支持 9 张参考图片'],
+      ['too many videos before too many images', 'seedance-2-0', { video: 4, image: 10 }, 'Pellora AI seedance-2-0 最多支持 9 张参考图片'],
       ['one audio alone', 'seedance-2-0', { audio: 1 }, 'Pellora AI 音频不能单独作为参考，请至少连接一张图片或一个视频'],
     ])('refuses %s for %s before measuring anything', async (_case, model, counts: Record<string, number>, text) => {
       // Bytes that no probe could measure: a measurement would fail with another text.
       await asset('x.png');
       await asset('x.mp4', 'not a movie');
       await asset('x.wav', 'not a sound');
-      const references = [
-        ...Array.from({ length: counts.image ?? 0 }, () => image('x.png')),
-        ...Array.from({ length: counts.video ?? 0 }, () => video('x.mp4')),
-        ...Array.from({ length: counts.audio ?? 0 }, () => audio('x.wav')),
-      ];
+      const make = { image: () => image('x.png'), video: () => video('x.mp4'), audio: () => audio('x.wav') };
+      // In the order the case names its kinds: the refusal names the kinds in its own order whatever came first.
+      const references = Object.entries(counts).flatMap(([kind, count]) => Array.from({ length: count }, make[kind as keyof typeof make]));
       await expect(prepare(references, model)).rejects.toThrow(new Error(text));
     });
 
-    it('stops reading at the reference that passes its kind’s limit', async () => {
+    it('reads nothing after the reference that passes its kind’s limit, yet still checks what follows', async () => {
       fixture.standIn.route('GET', '/refs/:name', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
       const remote = (kind: string, name: string) => ({ kind, url: `${fixture.standIn.origin}/refs/${name}` });
       const references = [...[1, 2, 3, 4, 5].map((n) => remote('video', `v${n}.mp4`)), remote('image', 'late.png')];

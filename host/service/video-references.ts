@@ -1,7 +1,7 @@
 // The reference media of a video task, made ready for upload: read from the project's assets or an https
 // address within the size cap of their kind, checked for format and count, and measured, so that the
 // service is never sent a request it would refuse for a reference's length.
-import { open } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { lowerExtension, mediaMimeType } from '../assets/asset-kinds';
 import { developmentLog } from '../development-log';
@@ -11,7 +11,7 @@ import { probeMediaDuration } from './media-duration';
 import type { NetworkSession } from './network-session';
 import type { ReferenceDurationIssue } from './reference-durations';
 import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from './toval-models';
-import { fetchHttps, readCappedBody } from './web-fetch';
+import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from './web-fetch';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.
@@ -94,10 +94,14 @@ async function readLocalReference(file: string, kind: VideoReferenceKind): Promi
 
 /** A remote reference from https only, redirects included, refused as soon as it passes the cap. */
 async function fetchRemoteReference(networkSession: NetworkSession, url: string, kind: VideoReferenceKind): Promise<Uint8Array> {
-  const response = await fetchHttps(networkSession, url);
+  const unreadable = `无法读取远程${KIND_WORDS[kind]}参考`;
+  // A redirect to plain http is refused like any answer the host cannot use.
+  const response = await fetchHttps(networkSession, url).catch((error: unknown) => {
+    throw error instanceof Error && error.message === NOT_HTTPS_ADDRESS ? new Error(unreadable, { cause: error }) : error;
+  });
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
-    throw new Error(`无法读取远程${KIND_WORDS[kind]}参考`);
+    throw new Error(unreadable);
   }
   return readCappedBody(response, REFERENCE_SIZE_CAPS[kind], tooLarge(kind));
 }
@@ -148,8 +152,9 @@ async function measure(projectId: string, items: readonly VideoUploadItem[]): Pr
 
 /**
  * The references of a video request as upload items, in request order. Each is read whole, one after the
- * other; references of another kind or with nothing usable to read are skipped and take no number. Reading
- * stops once a kind holds more than its limit: the request is refused then, whatever follows.
+ * other; references of another kind or with nothing usable to read are skipped and take no number. Once a
+ * kind holds more than its limit the request is refused by the count check: the references after that are
+ * only counted (and their names checked), never read.
  */
 export async function tovalVideoUploadFiles(
   projectId: string,
@@ -161,20 +166,27 @@ export async function tovalVideoUploadFiles(
   const list: VideoReferenceInput[] = Array.isArray(references) ? references : [];
   const limits = tovalVideoRules(model).referenceLimits;
   const items: VideoUploadItem[] = [];
+  let refused = false;
   for (const [referenceIndex, reference] of list.entries()) {
     const kind = reference?.kind;
     if (!isReferenceKind(kind)) continue;
     const given = typeof reference.fileName === 'string' ? reference.fileName : '';
     let sourceName = given || `reference-${items.length + 1}`;
     const localFile = given ? projectAssetFile(projectId, given) : null;
+    const remote = !localFile && typeof reference.url === 'string' && /^https:\/\//i.test(reference.url);
+    if (remote && !path.extname(sourceName)) sourceName += urlPathExtension(reference.url as string);
     let bytes: Uint8Array | null = null;
-    if (localFile) {
+    if (refused) {
+      // The count check below refuses the request: what follows is only counted and checked, never read.
+      const size = localFile ? ((await stat(localFile).catch(() => null))?.size ?? 0) : remote ? 1 : 0;
+      if (!size) continue;
+      bytes = new Uint8Array(0);
+    } else if (localFile) {
       bytes = await readLocalReference(localFile, kind);
-    } else if (typeof reference.url === 'string' && /^https:\/\//i.test(reference.url)) {
-      bytes = await fetchRemoteReference(networkSession, reference.url, kind);
-      if (!path.extname(sourceName)) sourceName += urlPathExtension(reference.url);
+    } else if (remote) {
+      bytes = await fetchRemoteReference(networkSession, reference.url as string, kind);
     }
-    if (!bytes?.length) continue;
+    if (!bytes || (!refused && !bytes.length)) continue;
     validateTovalReferenceFormat(kind, sourceName);
     const number = items.length + 1;
     items.push({
@@ -186,7 +198,7 @@ export async function tovalVideoUploadFiles(
       role: typeof reference.role === 'string' && reference.role ? reference.role : `reference_${kind}`,
       referenceIndex,
     });
-    if (items.filter((item) => item.kind === kind).length > limits[kind]) break;
+    if (items.filter((item) => item.kind === kind).length > limits[kind]) refused = true;
   }
   checkCounts(items, model);
   await measure(projectId, items);
