@@ -128,6 +128,29 @@ describe('check', () => {
     await expect(flow.openDownload()).resolves.toBe(false);
   });
 
+  it('stops reading a manifest that runs on past the limit without a declared length, closing the connection', async () => {
+    const flow = await setUp();
+    const endless = 64 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const sentBeforeClose = new Promise<number>((resolve) => {
+      flow.serve((_request, response) => {
+        let sent = 0;
+        response.on('close', () => resolve(sent));
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const pump = () => {
+          for (;;) {
+            if (sent >= endless) return void response.end();
+            sent += chunk.length;
+            if (!response.write(chunk)) return void response.once('drain', pump);
+          }
+        };
+        pump();
+      });
+    });
+    await expect(flow.check()).resolves.toEqual({ status: 'error', currentVersion: '1.1.8', message: '更新清单过大' });
+    expect(await sentBeforeClose).toBeLessThan(endless);
+  });
+
   it('accepts a manifest of exactly 512 × 1024 characters', async () => {
     const flow = await setUp();
     flow.serve(json(JSON.stringify(release()).padEnd(512 * 1024, ' ')));
