@@ -270,6 +270,32 @@ describe('install', () => {
     expect(flow.host.platform.opened.paths).toEqual([]);
   });
 
+  it.each<[string, () => Route, (file: string) => Promise<void>, string | null]>([
+    ['fails', () => json('{"version": '), (file) => writeFile(file, Buffer.alloc(INSTALLER.length)), '更新包 SHA-256 校验失败'],
+    ['finds another version', () => json(release({ version: '1.3.0', sha256: 'f'.repeat(64), size: 7 })), async () => undefined, null],
+  ])('checks the installer against the offer it was downloaded for when a check during the download %s', async (_name, secondManifest, change, refusal) => {
+    const flow = await setUp({ platform: { os: 'win32' } });
+    flow.serve(release());
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    flow.server.route('/Kavrin-1.2.0.exe', (request, response) => void held.then(() => file(INSTALLER)(request, response)));
+    await flow.check();
+    const downloading = flow.download();
+    await vi.waitFor(() => expect(flow.server.requests.map((request) => request.path)).toContain('/Kavrin-1.2.0.exe'));
+    flow.serve(secondManifest());
+    await flow.check();
+    letGo();
+    const { filePath } = await downloading;
+    await change(filePath);
+    if (refusal) {
+      await expect(flow.install()).rejects.toThrow(new Error(refusal));
+      expect(flow.host.platform.opened.paths).toEqual([]);
+    } else {
+      await expect(flow.install()).resolves.toBe(true);
+      expect(flow.host.platform.opened.paths).toEqual([filePath]);
+    }
+  });
+
   it('starts an AppImage on Linux itself, made executable, as a process of its own', async () => {
     const script = Buffer.from('#!/bin/sh\necho started > "$0.ran"\n');
     const flow = await downloaded({ os: 'linux' }, 'Kavrin-1.2.0.AppImage', script);
