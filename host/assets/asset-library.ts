@@ -5,7 +5,7 @@ import type { LibraryAsset } from '../contract/assets';
 import { readJson } from '../json-files';
 import { localMediaUrl } from '../local-media-url';
 import { projectAssetFile, projectsRoot, safeProjectId } from '../paths';
-import { isRecord } from '../projects/project-records';
+import { isOwnFolder, isRecord } from '../projects/project-records';
 import { hostPlatform } from '../state';
 import { assetKindOfName } from './asset-kinds';
 
@@ -17,7 +17,7 @@ export async function listLibraryAssets(): Promise<LibraryAsset[]> {
     const projectId = folder.name;
     // The folder's own project file: a reduced id could name another folder.
     const project = await readJson(path.join(root, projectId, 'project.json'));
-    if (!isRecord(project)) continue;
+    if (!isRecord(project) || !isOwnFolder(project, projectId)) continue;
     const entries = await readdir(path.join(root, projectId, 'assets'), { withFileTypes: true }).catch(() => null);
     if (!entries) continue;
     for (const entry of entries) {

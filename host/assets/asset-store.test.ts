@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../contract/projects';
@@ -265,6 +265,13 @@ describe('the library', () => {
     const list = await listLibraryAssets();
     expect(list.map((entry) => entry.id)).toEqual(['p1:new.mp4', 'p2:mid.wav', 'p1:old.png']);
     expect(list[1]).toMatchObject({ projectName: 'Project p2', kind: 'audio', size: 7, modifiedAt: new Date(2_000_000).toISOString() });
+  });
+
+  it('leaves out the assets of a copy of a project folder under another name', async () => {
+    await project('p1');
+    await asset('p1', 'a.png');
+    await cp(path.dirname(projectFile('p1')), path.dirname(projectFile('p1-backup')), { recursive: true });
+    expect((await listLibraryAssets()).map((entry) => entry.id)).toEqual(['p1:a.png']);
   });
 
   it('reveals only an existing file of the project', async () => {

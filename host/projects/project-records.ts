@@ -1,6 +1,7 @@
 // The rules of a stored project record, as pure functions over what project.json or the page holds.
 import type { ProjectRecord, ProjectSummary } from '../contract/projects';
 import { LOCAL_MEDIA_PREFIX } from '../local-media-url';
+import { safeProjectId } from '../paths';
 
 export const DEFAULT_PROJECT_NAME = '未命名项目';
 export const DEFAULT_IMPORTED_NAME = '导入的项目';
@@ -17,6 +18,15 @@ export type StoredRecord = Record<string, unknown>;
 /** A JSON object (not a list): anything else read from a file is no record. */
 export function isRecord(value: unknown): value is StoredRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether a record belongs to the folder it was read from. A copy of a project folder under another name
+ * (a backup exported into the projects root) holds the same id, and every operation by that id would act
+ * on the original: such a copy is no project of the root.
+ */
+export function isOwnFolder(record: StoredRecord, folderName: string): boolean {
+  return safeProjectId(record.id) === folderName;
 }
 
 const asText = (value: unknown): string => (value == null ? '' : String(value));

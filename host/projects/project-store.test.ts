@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProjectsHost, type ProjectsHost } from '../../test/projects-fixture';
@@ -52,7 +52,7 @@ describe('list', () => {
     const second = await createProject('second');
     vi.setSystemTime(new Date('2025-05-01T10:00:00.000Z'));
     await saveProject({ ...first, nodes: [{ id: 'n1' }, { id: 'n2' }] });
-    await host.writeStored('bare', { id: 'bare-record', name: 'no nodes', updatedAt: '2025-05-01T09:30:00.000Z' });
+    await host.writeStored('bare-record', { id: 'bare-record', name: 'no nodes', updatedAt: '2025-05-01T09:30:00.000Z' });
     await host.writeStored('broken', '{"id": "broken", ');
     await host.writeStored('list', '[1, 2]');
     await host.writeStored('@@@', { id: 'unnamed-folder', name: 'x', updatedAt: '2030-01-01T00:00:00.000Z', nodes: [] });
@@ -64,6 +64,12 @@ describe('list', () => {
       { id: 'bare-record', name: 'no nodes', createdAt: undefined, updatedAt: '2025-05-01T09:30:00.000Z', nodeCount: 0 },
       { id: second.id, name: 'second', createdAt: '2025-05-01T09:00:00.000Z', updatedAt: '2025-05-01T09:00:00.000Z', nodeCount: 0 },
     ]);
+  });
+
+  it('leaves out a copy of a project folder under another name, which holds the same id', async () => {
+    const { id } = await createProject('original');
+    await cp(projectDir(id), path.join(host.root, `${id}-copy`), { recursive: true });
+    expect((await listProjects()).map((each) => [each.id, each.name])).toEqual([[id, 'original']]);
   });
 
   it('fails with the system message when the projects root cannot be listed', async () => {

@@ -8,6 +8,7 @@ import { PROJECT_ID_MISSING, projectDir, projectFile, projectsRoot, safeProjectI
 import { hostPlatform } from '../state';
 import { repairStoredGeneratedImages } from './generated-image-repair';
 import {
+  isOwnFolder,
   isRecord,
   newestFirst,
   newProjectRecord,
@@ -24,7 +25,7 @@ export async function readProjectRecord(id: unknown): Promise<StoredRecord | nul
   return isRecord(record) ? record : null;
 }
 
-/** Every project folder that holds a record, newest `updatedAt` first; a root that cannot be listed fails. */
+/** Every project folder that holds its own record, newest `updatedAt` first; a root that cannot be listed fails. */
 export async function listProjects(): Promise<ProjectSummary[]> {
   const root = projectsRoot();
   const entries = await readdir(root, { withFileTypes: true });
@@ -33,7 +34,7 @@ export async function listProjects(): Promise<ProjectSummary[]> {
       .filter((entry) => entry.isDirectory() && safeProjectId(entry.name))
       .map(async (entry) => {
         const record = await readJson(path.join(root, entry.name, 'project.json'));
-        return isRecord(record) ? projectSummary(record) : null;
+        return isRecord(record) && isOwnFolder(record, entry.name) ? projectSummary(record) : null;
       }),
   );
   return newestFirst(summaries.filter((summary): summary is ProjectSummary => summary !== null));

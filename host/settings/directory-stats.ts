@@ -10,18 +10,32 @@ export interface DirectoryStats {
   bytes: number;
 }
 
+/** A file's size, or null when it is gone since its folder was listed (a write's temporary file renamed). */
+async function sizeOf(file: string): Promise<number | null> {
+  try {
+    return (await lstat(file)).size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 async function addFolder(folder: string, totals: DirectoryStats): Promise<void> {
   let entries;
   try {
     entries = await readdir(folder, { withFileTypes: true });
   } catch (error) {
+    // A folder removed since its parent was listed holds nothing any more.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw error;
   }
   const files = entries.filter((entry) => entry.isFile());
-  const sizes = await Promise.all(files.map(async (entry) => (await lstat(path.join(folder, entry.name))).size));
-  totals.files += files.length;
-  for (const size of sizes) totals.bytes += size;
+  const sizes = await Promise.all(files.map((entry) => sizeOf(path.join(folder, entry.name))));
+  for (const size of sizes) {
+    if (size === null) continue;
+    totals.files += 1;
+    totals.bytes += size;
+  }
   // One folder at a time: a wide tree must not open a listing of every folder at once.
   for (const entry of entries) if (entry.isDirectory()) await addFolder(path.join(folder, entry.name), totals);
 }

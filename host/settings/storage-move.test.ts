@@ -51,12 +51,13 @@ afterEach(async () => {
   await host.cleanup();
 });
 
-/** Every file below a folder with its content, for proving a tree unchanged. */
+/** Every folder and file below a folder with its content, for proving a tree unchanged. */
 async function treeOf(root: string): Promise<Record<string, string>> {
   const tree: Record<string, string> = {};
   for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
     const file = path.join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) tree[path.relative(root, file)] = 'folder';
+    if (!entry.isFile()) continue;
     tree[path.relative(root, file)] = (await readFile(file)).toString('base64');
   }
   return tree;
@@ -168,6 +169,24 @@ describe('refusing a storage location', () => {
         return other;
       },
       /ENOTDIR/,
+    ],
+    [
+      'a link that leads into a project folder',
+      async (root) => {
+        const link = path.join(path.dirname(root), 'into-project');
+        await symlink(path.join(root, (await readdir(root))[0]), link);
+        return link;
+      },
+      MOVE_INTO_ITSELF,
+    ],
+    [
+      'a link that leads to the projects root',
+      async (root) => {
+        const link = path.join(path.dirname(root), 'to-root');
+        await symlink(root, link);
+        return link;
+      },
+      MOVE_INTO_ITSELF,
     ],
   ])('refuses %s and leaves everything as it was', async (_name, pick, message) => {
     await twoProjects();

@@ -1,6 +1,6 @@
 // Moving the projects root to a folder the user picks: a verified copy, a switch, then the old root removed.
 import { randomUUID } from 'node:crypto';
-import { cp, mkdir, readdir, rename, rm, rmdir } from 'node:fs/promises';
+import { cp, mkdir, readdir, realpath, rename, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { StorageMoveResult } from '../contract/settings';
 import { dialogMessage } from '../dialog-messages';
@@ -34,6 +34,25 @@ async function checkTargetEmpty(target: string): Promise<void> {
   if (entries.length) throw new Error(TARGET_HOLDS_DATA);
 }
 
+/** Where a path leads once links are resolved: its nearest existing part resolved, the rest appended. */
+async function realLocation(target: string): Promise<string> {
+  try {
+    return await realpath(target);
+  } catch (error) {
+    const parent = path.dirname(target);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || parent === target) throw error;
+    return path.join(await realLocation(parent), path.basename(target));
+  }
+}
+
+/** Refuses a target inside the old root or around it, by name and, since a link can lead there, on disk. */
+async function checkNotNested(target: string, oldRoot: string): Promise<void> {
+  const nested = (a: string, b: string) => pathContains(a, b) || pathContains(b, a);
+  if (nested(target, oldRoot)) throw new Error(MOVE_INTO_ITSELF);
+  const [realTarget, realOldRoot] = await Promise.all([realLocation(target), realLocation(oldRoot)]);
+  if (nested(realTarget, realOldRoot)) throw new Error(MOVE_INTO_ITSELF);
+}
+
 /** Stores the new root in settings.json, secrets left exactly as the file holds them. */
 function storeProjectsRoot(root: string): Promise<void> {
   return changeSettingsFile(async () => writeJson(settingsFile(), { ...(await readStoredSettings()), storageRoot: root }));
@@ -47,7 +66,7 @@ async function copyAndSwitch(folder: string): Promise<Switched> {
   const dataFolder = path.join(path.resolve(folder), STORAGE_DATA_FOLDER);
   const target = path.join(dataFolder, 'projects');
   if (target === oldRoot) return { migrated: false, path: oldRoot };
-  if (pathContains(target, oldRoot) || pathContains(oldRoot, target)) throw new Error(MOVE_INTO_ITSELF);
+  await checkNotNested(target, oldRoot);
   await checkTargetEmpty(target);
 
   await mkdir(dataFolder, { recursive: true });

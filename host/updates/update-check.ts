@@ -1,15 +1,19 @@
 // The update check: fetch the maker's manifest through the network session and read it against the
 // running application.
 import type { UpdateCheckResult } from '../contract/updates';
+import { readCappedChunks } from '../service/web-fetch';
 import { validatedWebUrl } from '../web-url';
 import type { UpdateClock } from './update-clock';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';
-import { discardBody, failureText, type SessionFetch } from './update-network';
+import { bodyChunks, discardBody, failureText, type SessionFetch } from './update-network';
 
 /** A manifest server that never answers must not leave the page's check hanging. */
 export const MANIFEST_TIMEOUT_MS = 10_000;
 /** A manifest is a few lines of JSON; anything far larger is no manifest. */
 export const MANIFEST_MAX_CHARACTERS = 512 * 1024;
+/** One UTF-16 unit takes at most three bytes of UTF-8 (a four-byte character makes two units). */
+const MANIFEST_MAX_BYTES = 3 * MANIFEST_MAX_CHARACTERS;
+const MANIFEST_TOO_LARGE = '更新清单过大';
 
 export interface CheckOptions {
   target: UpdateTarget;
@@ -45,8 +49,10 @@ export async function checkForUpdates({ target, manifestAddress, sessionFetch, c
       await discardBody(response);
       throw new Error(`HTTP ${response.status}`);
     }
-    const text = await response.text();
-    if (text.length > MANIFEST_MAX_CHARACTERS) throw new Error('更新清单过大');
+    // Read with a cap: a server that never stops sending must not fill the memory first.
+    const bytes = response.body ? await readCappedChunks(bodyChunks(response.body), MANIFEST_MAX_BYTES, MANIFEST_TOO_LARGE) : new Uint8Array(0);
+    const text = new TextDecoder().decode(bytes);
+    if (text.length > MANIFEST_MAX_CHARACTERS) throw new Error(MANIFEST_TOO_LARGE);
     const reading = readUpdateManifest(JSON.parse(text), target);
     if (reading.status === 'latest') {
       return { result: { status: 'latest', currentVersion, latestVersion: reading.latestVersion } };

@@ -128,6 +128,29 @@ describe('check', () => {
     await expect(flow.openDownload()).resolves.toBe(false);
   });
 
+  it('stops reading a manifest that runs on past the limit without a declared length, closing the connection', async () => {
+    const flow = await setUp();
+    const endless = 64 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const sentBeforeClose = new Promise<number>((resolve) => {
+      flow.serve((_request, response) => {
+        let sent = 0;
+        response.on('close', () => resolve(sent));
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const pump = () => {
+          for (;;) {
+            if (sent >= endless) return void response.end();
+            sent += chunk.length;
+            if (!response.write(chunk)) return void response.once('drain', pump);
+          }
+        };
+        pump();
+      });
+    });
+    await expect(flow.check()).resolves.toEqual({ status: 'error', currentVersion: '1.1.8', message: '更新清单过大' });
+    expect(await sentBeforeClose).toBeLessThan(endless);
+  });
+
   it('accepts a manifest of exactly 512 × 1024 characters', async () => {
     const flow = await setUp();
     flow.serve(json(JSON.stringify(release()).padEnd(512 * 1024, ' ')));
@@ -245,6 +268,32 @@ describe('install', () => {
     await change(flow.filePath);
     await expect(flow.install()).rejects.toThrow(new Error(message));
     expect(flow.host.platform.opened.paths).toEqual([]);
+  });
+
+  it.each<[string, () => Route, (file: string) => Promise<void>, string | null]>([
+    ['fails', () => json('{"version": '), (file) => writeFile(file, Buffer.alloc(INSTALLER.length)), '更新包 SHA-256 校验失败'],
+    ['finds another version', () => json(release({ version: '1.3.0', sha256: 'f'.repeat(64), size: 7 })), async () => undefined, null],
+  ])('checks the installer against the offer it was downloaded for when a check during the download %s', async (_name, secondManifest, change, refusal) => {
+    const flow = await setUp({ platform: { os: 'win32' } });
+    flow.serve(release());
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    flow.server.route('/Kavrin-1.2.0.exe', (request, response) => void held.then(() => file(INSTALLER)(request, response)));
+    await flow.check();
+    const downloading = flow.download();
+    await vi.waitFor(() => expect(flow.server.requests.map((request) => request.path)).toContain('/Kavrin-1.2.0.exe'));
+    flow.serve(secondManifest());
+    await flow.check();
+    letGo();
+    const { filePath } = await downloading;
+    await change(filePath);
+    if (refusal) {
+      await expect(flow.install()).rejects.toThrow(new Error(refusal));
+      expect(flow.host.platform.opened.paths).toEqual([]);
+    } else {
+      await expect(flow.install()).resolves.toBe(true);
+      expect(flow.host.platform.opened.paths).toEqual([filePath]);
+    }
   });
 
   it('starts an AppImage on Linux itself, made executable, as a process of its own', async () => {

@@ -3,7 +3,7 @@
 import type { PartialHandlerMap } from '../bridge/registry';
 import type { UpdateDownloadProgressEvent } from '../contract/updates';
 import { SIMULATE_UPDATE, hostPlatform } from '../state';
-import { openInstaller, verifyInstaller } from './installer';
+import { openInstaller, verifyInstaller, type ExpectedInstaller } from './installer';
 import { manifestUrl } from './update-config';
 import { checkForUpdates } from './update-check';
 import { systemClock, type UpdateClock } from './update-clock';
@@ -16,14 +16,18 @@ export const QUIT_DELAY_MS = 1_200;
 
 interface PendingUpdate {
   downloadUrl: string | null;
-  installerPath: string | null;
   /** "" when the manifest gave none. */
   sha256: string;
   /** 0 when the manifest gave none. */
   size: number;
 }
 
-const FORGOTTEN: PendingUpdate = { downloadUrl: null, installerPath: null, sha256: '', size: 0 };
+/** A downloaded installer with the values it was checked against when its download began. */
+interface DownloadedInstaller extends ExpectedInstaller {
+  path: string;
+}
+
+const FORGOTTEN: PendingUpdate = { downloadUrl: null, sha256: '', size: 0 };
 
 export interface UpdateDependencies {
   sessionFetch: () => Promise<SessionFetch>;
@@ -37,11 +41,15 @@ export interface UpdateDependencies {
 export function updateHandlers(overrides: Partial<UpdateDependencies> = {}): PartialHandlerMap {
   const deps: UpdateDependencies = { sessionFetch: updateSessionFetch, clock: systemClock, env: process.env, manifestUrl, ...overrides };
   let pending = FORGOTTEN;
+  // Apart from the offer: a check during a download may forget or replace the offer, and the installer
+  // that download ends with is still checked against the values it was fetched for.
+  let installer: DownloadedInstaller | null = null;
 
   return {
     'updates.check': async () => {
       const platform = hostPlatform();
       pending = FORGOTTEN;
+      installer = null;
       if (SIMULATE_UPDATE) {
         pending = { ...FORGOTTEN, downloadUrl: SIMULATED_DOWNLOAD_URL };
         return simulatedCheck(platform.appVersion, deps.clock.now());
@@ -58,7 +66,7 @@ export function updateHandlers(overrides: Partial<UpdateDependencies> = {}): Par
         sessionFetch: deps.sessionFetch,
         clock: deps.clock,
       });
-      if (offer) pending = { ...offer, installerPath: null };
+      if (offer) pending = offer;
       return result;
     },
 
@@ -78,16 +86,16 @@ export function updateHandlers(overrides: Partial<UpdateDependencies> = {}): Par
             clock: deps.clock,
             send,
           });
-      pending = { ...pending, installerPath: result.filePath };
+      installer = { path: result.filePath, sha256, size };
       return result;
     },
 
     'updates.install': async (): Promise<true> => {
-      const { installerPath, size, sha256 } = pending;
-      if (SIMULATE_UPDATE && installerPath === SIMULATED_INSTALLER) return true;
-      if (!installerPath) throw new Error('请先下载更新包');
-      await verifyInstaller(installerPath, { size, sha256 });
-      await openInstaller(installerPath, hostPlatform().os);
+      if (SIMULATE_UPDATE && installer?.path === SIMULATED_INSTALLER) return true;
+      if (!installer) throw new Error('请先下载更新包');
+      const { path, size, sha256 } = installer;
+      await verifyInstaller(path, { size, sha256 });
+      await openInstaller(path, hostPlatform().os);
       deps.clock.after(QUIT_DELAY_MS, () => hostPlatform().quit());
       return true;
     },

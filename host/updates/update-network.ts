@@ -21,7 +21,6 @@ export interface SessionResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   readonly body: SessionBody | null;
-  text(): Promise<string>;
 }
 
 export type SessionFetch = (url: string, init: SessionRequest) => Promise<SessionResponse>;
@@ -35,6 +34,24 @@ export async function updateSessionFetch(): Promise<SessionFetch> {
 /** Lets go of an answer's body that will not be read, so its connection returns to the session. */
 export async function discardBody(response: SessionResponse): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
+}
+
+/** The body's chunks in order; leaving the loop early cancels the rest of the body. */
+export async function* bodyChunks(body: SessionBody): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      if (value) yield value;
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
+  }
 }
 
 export function failureText(error: unknown): string {
