@@ -1,13 +1,10 @@
-// The page's own copies of the values that tie it to the model service. The host keeps its own and
-// forces the service fields of the settings itself; these are the values the page shows and sends.
+// The values that tie the page to the model service, taken from the host's own catalog module so the
+// two can never name different addresses or models. The host forces the service fields of the settings itself.
+import { SEED_AUDIO_15, TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../../host/service/toval-models';
 
-/** The model service's origin; the same one the host talks to. */
-export const TOVAL_API_BASE = 'https://api.pellora.ai';
-export const TOVAL_TASK_ENDPOINT = `${TOVAL_API_BASE}/api/v1/tasks`;
+export { SEED_AUDIO_15, TOVAL_API_BASE };
+export const TOVAL_TASK_ENDPOINT = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}`;
 export const REGISTRATION_URL = `${TOVAL_API_BASE}/register`;
-
-/** The audio model that also dubs a video, separates tracks and takes video references. */
-export const SEED_AUDIO_15 = 'Dola-Seed-Audio-1.5';
 
 /** Target languages of dubbing with `SEED_AUDIO_15`, in the order they are offered. */
 export const DUBBING_LANGUAGES: readonly string[] = [
