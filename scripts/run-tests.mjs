@@ -1,4 +1,6 @@
-// Runs every unit and integration test, then the browser tests, and closes with one summary line.
+// Runs the type check, the lint and the format check, then every unit and integration test, then the browser
+// tests, and closes with one summary line. A failed check fails the run but the tests still run, so one pass
+// shows everything that is wrong.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -6,6 +8,17 @@ import path from 'node:path';
 const outputDir = path.resolve('.test-output');
 rmSync(outputDir, { recursive: true, force: true });
 mkdirSync(outputDir, { recursive: true });
+
+const checks = [
+  { name: 'type check', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'lint', args: ['eslint', '.'] },
+  { name: 'format check', args: ['prettier', '--check', '--log-level', 'warn', '.'] },
+];
+const failedChecks = [];
+for (const check of checks) {
+  const run = spawnSync('npx', check.args, { stdio: 'inherit' });
+  if (run.status !== 0) failedChecks.push(check.name);
+}
 
 const suites = [
   { name: 'unit', args: ['vitest', 'run'] },
@@ -30,5 +43,6 @@ for (const suite of suites) {
     broken = true;
   }
 }
+if (failedChecks.length > 0) console.log(`failed checks: ${failedChecks.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || broken ? 1 : 0);
+process.exit(failed > 0 || broken || failedChecks.length > 0 ? 1 : 0);
