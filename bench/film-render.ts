@@ -23,7 +23,20 @@ function node(id: string, kind: string, fileName?: string): WorkflowNode {
 }
 
 function clip(nodeId: string, kind: 'image' | 'video' | 'audio', start: number, duration: number): TimelineClip {
-  return { id: nodeId, nodeId, title: nodeId, kind, start, duration, sourceStart: 0, track: kind === 'audio' ? 1 : 0, color: '', volume: 0.8, muted: false, removed: false };
+  return {
+    id: nodeId,
+    nodeId,
+    title: nodeId,
+    kind,
+    start,
+    duration,
+    sourceStart: 0,
+    track: kind === 'audio' ? 1 : 0,
+    color: '',
+    volume: 0.8,
+    muted: false,
+    removed: false,
+  };
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -39,18 +52,40 @@ async function main(): Promise<void> {
   const ffmpeg = await ffmpegPath();
   const assets = projectAssetsDir('bench');
   await mkdir(assets, { recursive: true });
-  const make = (name: string, ...args: string[]) => run(ffmpeg, ['-v', 'error', '-y', ...args, path.join(assets, name)]);
+  const make = (name: string, ...args: string[]) =>
+    run(ffmpeg, ['-v', 'error', '-y', ...args, path.join(assets, name)]);
   await Promise.all([
     make('still.png', '-f', 'lavfi', '-i', 'testsrc2=s=1600x900', '-frames:v', '1'),
-    make('moving.mp4', '-f', 'lavfi', '-i', `testsrc2=s=1280x720:r=30:d=${PICTURE_SECONDS}`, '-f', 'lavfi', '-i', `sine=f=440:d=${PICTURE_SECONDS}`,
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'),
+    make(
+      'moving.mp4',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=s=1280x720:r=30:d=${PICTURE_SECONDS}`,
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=f=440:d=${PICTURE_SECONDS}`,
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-shortest',
+    ),
     make('music.wav', '-f', 'lavfi', '-i', 'sine=f=220:d=15'),
   ]);
 
-  const nodes = [node('still', 'image', 'still.png'), node('moving', 'video', 'moving.mp4'), node('music', 'audio', 'music.wav')];
+  const nodes = [
+    node('still', 'image', 'still.png'),
+    node('moving', 'video', 'moving.mp4'),
+    node('music', 'audio', 'music.wav'),
+  ];
   const timeline = [
     ...Array.from({ length: PICTURES }, (_, n) =>
-      clip(n % 2 ? 'moving' : 'still', n % 2 ? 'video' : 'image', n * PICTURE_SECONDS, PICTURE_SECONDS)),
+      clip(n % 2 ? 'moving' : 'still', n % 2 ? 'video' : 'image', n * PICTURE_SECONDS, PICTURE_SECONDS),
+    ),
     clip('music', 'audio', 0, 15),
     clip('music', 'audio', 15, 15),
   ];
@@ -77,7 +112,9 @@ async function main(): Promise<void> {
     rendered = Math.min(rendered, await timed(render));
     handMade = Math.min(handMade, await timed(byHand));
   }
-  console.log(`30 s 1080p, 12 clips: render ${rendered.toFixed(0)} ms, FFmpeg by hand ${handMade.toFixed(0)} ms, ratio ${(rendered / handMade).toFixed(3)}`);
+  console.log(
+    `30 s 1080p, 12 clips: render ${rendered.toFixed(0)} ms, FFmpeg by hand ${handMade.toFixed(0)} ms, ratio ${(rendered / handMade).toFixed(3)}`,
+  );
   await rm(dir, { recursive: true, force: true });
 }
 

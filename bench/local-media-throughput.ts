@@ -37,9 +37,12 @@ const drain = (stream: NodeJS.ReadableStream) =>
 function get(port: number, range?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: '/local-media/bench/big.bin', headers: range ? { range } : {}, agent }, (res) => {
-        drain(res).then(resolve, reject);
-      })
+      .get(
+        { host: '127.0.0.1', port, path: '/local-media/bench/big.bin', headers: range ? { range } : {}, agent },
+        (res) => {
+          drain(res).then(resolve, reject);
+        },
+      )
       .on('error', reject);
   });
 }
@@ -70,14 +73,20 @@ async function main(): Promise<void> {
   const diskWhole = await timed(() => drain(createReadStream(file)));
   const routeWhole = await timed(() => get(port));
   const diskRanges = await timed(async () => {
-    for (let start = 0; start < FILE_SIZE; start += RANGE_SIZE) await drain(createReadStream(file, { start, end: start + RANGE_SIZE - 1 }));
+    for (let start = 0; start < FILE_SIZE; start += RANGE_SIZE)
+      await drain(createReadStream(file, { start, end: start + RANGE_SIZE - 1 }));
   });
   const routeRanges = await timed(async () => {
-    for (let start = 0; start < FILE_SIZE; start += RANGE_SIZE) await get(port, `bytes=${start}-${start + RANGE_SIZE - 1}`);
+    for (let start = 0; start < FILE_SIZE; start += RANGE_SIZE)
+      await get(port, `bytes=${start}-${start + RANGE_SIZE - 1}`);
   });
 
-  console.log(`whole file: disk ${diskWhole.toFixed(0)} ms, route ${routeWhole.toFixed(0)} ms, ratio ${(diskWhole / routeWhole).toFixed(2)}`);
-  console.log(`1 MB ranges: disk ${diskRanges.toFixed(0)} ms, route ${routeRanges.toFixed(0)} ms, ratio ${(diskRanges / routeRanges).toFixed(2)}`);
+  console.log(
+    `whole file: disk ${diskWhole.toFixed(0)} ms, route ${routeWhole.toFixed(0)} ms, ratio ${(diskWhole / routeWhole).toFixed(2)}`,
+  );
+  console.log(
+    `1 MB ranges: disk ${diskRanges.toFixed(0)} ms, route ${routeRanges.toFixed(0)} ms, ratio ${(diskRanges / routeRanges).toFixed(2)}`,
+  );
   agent.destroy();
   server.kill();
   await rm(dir, { recursive: true, force: true });

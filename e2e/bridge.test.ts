@@ -88,9 +88,32 @@ describe('the studio bridge in a real page', () => {
         platform: window.studio!.platform,
       };
     });
-    expect(shape.top).toEqual(['updates', 'projects', 'assets', 'settings', 'models', 'dev', 'ai', 'render', 'windowAction', 'onMaximized', 'platform', 'versions']);
+    expect(shape.top).toEqual([
+      'updates',
+      'projects',
+      'assets',
+      'settings',
+      'models',
+      'dev',
+      'ai',
+      'render',
+      'windowAction',
+      'onMaximized',
+      'platform',
+      'versions',
+    ]);
     expect(shape.updates).toEqual(['simulated', 'check', 'download', 'install', 'openDownload', 'onDownloadProgress']);
-    expect(shape.ai).toEqual(['chat', 'chatDetailed', 'image', 'video', 'resumeVideo', 'cancelVideo', 'retryVideoDownload', 'audio', 'onGenerationProgress']);
+    expect(shape.ai).toEqual([
+      'chat',
+      'chatDetailed',
+      'image',
+      'video',
+      'resumeVideo',
+      'cancelVideo',
+      'retryVideoDownload',
+      'audio',
+      'onGenerationProgress',
+    ]);
     expect(shape).toMatchObject({ app: '3.4.5', simulated: false, platform: 'linux' });
     await page.close();
   });
@@ -99,7 +122,12 @@ describe('the studio bridge in a real page', () => {
     const page = await openApp();
     const created = await page.evaluate(() => window.studio!.projects.create('片子'));
     expect(created.name).toBe('created 片子');
-    const failure = await page.evaluate(() => window.studio!.projects.remove('').then(() => '', (error: Error) => error.message));
+    const failure = await page.evaluate(() =>
+      window.studio!.projects.remove('').then(
+        () => '',
+        (error: Error) => error.message,
+      ),
+    );
     expect(failure).toBe("Error invoking remote method 'projects.remove': Error: 项目 ID 缺失");
     await page.close();
   });
@@ -175,10 +203,13 @@ describe('the page server refuses what is not the app', () => {
   function request(pathname: string, headers: http.OutgoingHttpHeaders): Promise<number> {
     return new Promise((resolve, reject) => {
       const url = new URL(pathname, origin());
-      const req = http.request({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname + url.search, headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       req.end();
     });

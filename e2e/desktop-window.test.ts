@@ -33,7 +33,12 @@ beforeAll(async () => {
   await waitFor(() => existsSync(`/tmp/.X11-unix/X${DISPLAY.slice(1)}`), 'Xvfb');
   windowManager = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY } });
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const env = { ...process.env, DISPLAY, KAVRIN_USER_DATA: path.join(dir, 'user-data'), KAVRIN_BROWSER: chromiumPath() };
+  const env = {
+    ...process.env,
+    DISPLAY,
+    KAVRIN_USER_DATA: path.join(dir, 'user-data'),
+    KAVRIN_BROWSER: chromiumPath(),
+  };
   platform = await createDesktopPlatform(env);
   host = await startHost({ platform, env, preferredPort: 0 });
 });

@@ -20,7 +20,9 @@ beforeAll(async () => {
       return;
     }
     response.writeHead(200, { 'Content-Type': 'text/html' });
-    response.end('<!doctype html><html><head></head><body><p id="out"></p><script src="/dev.js"></script></body></html>');
+    response.end(
+      '<!doctype html><html><head></head><body><p id="out"></p><script src="/dev.js"></script></body></html>',
+    );
   });
   await new Promise<void>((resolve) => devServer.listen(0, '127.0.0.1', resolve));
   const devUrl = `http://127.0.0.1:${(devServer.address() as AddressInfo).port}`;

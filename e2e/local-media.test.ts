@@ -34,8 +34,24 @@ beforeAll(async () => {
   await writeFile(path.join(assets, '海报 1.png'), 'png');
   // Ten seconds with a key frame every second, so that a seek lands far from the start.
   await promisify(execFile)(ffmpeg.path, [
-    '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=10', '-t', '10',
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '10', '-movflags', '+faststart', path.join(assets, 'ten.mp4'),
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=160x90:rate=10',
+    '-t',
+    '10',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '10',
+    '-movflags',
+    '+faststart',
+    path.join(assets, 'ten.mp4'),
   ]);
   browser = await launchChromium();
   page = await browser.newPage();
@@ -87,12 +103,15 @@ describe('the local-media route', () => {
     expect(answer.headers['content-range']).toBe(contentRange);
   });
 
-  it.each(['bytes=-0', 'bytes=1000-', 'bytes=5-3', 'bytes=0-1,5-6'])('answers %j with 416 and the size', async (range) => {
-    const answer = await fetchInPage('/local-media/p1/thousand.bin', range);
-    expect(answer.status).toBe(416);
-    expect(answer.headers['content-range']).toBe('bytes */1000');
-    expect(answer.body).toEqual([]);
-  });
+  it.each(['bytes=-0', 'bytes=1000-', 'bytes=5-3', 'bytes=0-1,5-6'])(
+    'answers %j with 416 and the size',
+    async (range) => {
+      const answer = await fetchInPage('/local-media/p1/thousand.bin', range);
+      expect(answer.status).toBe(416);
+      expect(answer.headers['content-range']).toBe('bytes */1000');
+      expect(answer.body).toEqual([]);
+    },
+  );
 
   it('serves an empty file whole and refuses any range of it', async () => {
     expect(await fetchInPage('/local-media/p1/empty.mp3')).toMatchObject({ status: 200, body: [] });
@@ -121,10 +140,12 @@ describe('the local-media route', () => {
   it('refuses a request without the page secret', async () => {
     const status = await new Promise<number>((resolve, reject) => {
       const url = new URL('/local-media/p1/thousand.bin', host.server.origin);
-      http.get({ host: url.hostname, port: url.port, path: url.pathname }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      }).on('error', reject);
+      http
+        .get({ host: url.hostname, port: url.port, path: url.pathname }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
     });
     expect(status).toBe(403);
   });

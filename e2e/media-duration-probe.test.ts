@@ -40,7 +40,17 @@ let folder: string;
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'kavrin-probe-'));
   const webm = path.join(folder, 'clip.webm');
-  execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=black:s=64x64:r=10:d=2.4', '-c:v', 'libvpx', webm]);
+  execFileSync(ffmpeg.path, [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=black:s=64x64:r=10:d=2.4',
+    '-c:v',
+    'libvpx',
+    webm,
+  ]);
   const bundle = await build({
     entryPoints: ['src/workflow/media-duration-probe.ts'],
     bundle: true,
@@ -81,7 +91,9 @@ afterAll(async () => {
 function probe(address: string, kind: 'video' | 'audio'): Promise<number | null> {
   return page.evaluate(
     async ([url, mediaKind]) => {
-      const { probeMediaElementDuration } = (window as never as { durationProbe: typeof import('../src/workflow/media-duration-probe') }).durationProbe;
+      const { probeMediaElementDuration } = (
+        window as never as { durationProbe: typeof import('../src/workflow/media-duration-probe') }
+      ).durationProbe;
       return (await probeMediaElementDuration(url, mediaKind as 'video' | 'audio')) ?? null;
     },
     [address, kind],

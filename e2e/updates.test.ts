@@ -70,7 +70,11 @@ describe('updates from a real page', () => {
     });
     await page.waitForFunction(() => window.progress!.length === 101);
     const progress = await page.evaluate(() => window.progress!);
-    expect([progress[0].status, progress[50].status, progress[100].status]).toEqual(['starting', 'downloading', 'complete']);
+    expect([progress[0].status, progress[50].status, progress[100].status]).toEqual([
+      'starting',
+      'downloading',
+      'complete',
+    ]);
     expect(fixture!.platform.hasQuit).toBe(false);
   });
 
@@ -90,7 +94,10 @@ describe('updates from a real page', () => {
     const activeServer = server;
     const page = await openApp(
       {},
-      updateHandlers({ sessionFetch: async () => activeServer.fetch, env: { KAVRIN_UPDATE_URL: server.url('/manifest.json') } }),
+      updateHandlers({
+        sessionFetch: async () => activeServer.fetch,
+        env: { KAVRIN_UPDATE_URL: server.url('/manifest.json') },
+      }),
     );
     const flow = await page.evaluate(async () => {
       const updates = window.studio!.updates;

@@ -28,8 +28,16 @@ describe('sanitizeDevelopmentPacket', () => {
   it.each<[string, unknown, unknown]>([
     [
       'masks keys at any depth, in any letter case, but leaves numbers',
-      { Authorization: 'Bearer sk-1', nested: { apiKey: 'k', 'X-Api-Key': 'k', api_key: 'k', APIKEY: 'k' }, list: [{ apiKey: 7 }] },
-      { Authorization: '***', nested: { apiKey: '***', 'X-Api-Key': '***', api_key: '***', APIKEY: '***' }, list: [{ apiKey: 7 }] },
+      {
+        Authorization: 'Bearer sk-1',
+        nested: { apiKey: 'k', 'X-Api-Key': 'k', api_key: 'k', APIKEY: 'k' },
+        list: [{ apiKey: 7 }],
+      },
+      {
+        Authorization: '***',
+        nested: { apiKey: '***', 'X-Api-Key': '***', api_key: '***', APIKEY: '***' },
+        list: [{ apiKey: 7 }],
+      },
     ],
     [
       'masks tokens, secrets, passwords and signatures like the key',
@@ -39,7 +47,12 @@ describe('sanitizeDevelopmentPacket', () => {
     [
       'omits base64 under data or b64_json only when longer than 120 characters',
       { data: base64(121), B64_JSON: base64(200), other: { data: base64(120) }, image: base64(121) },
-      { data: '[base64 omitted: 121 chars]', B64_JSON: '[base64 omitted: 200 chars]', other: { data: base64(120) }, image: base64(121) },
+      {
+        data: '[base64 omitted: 121 chars]',
+        B64_JSON: '[base64 omitted: 200 chars]',
+        other: { data: base64(120) },
+        image: base64(121),
+      },
     ],
     [
       'treats each element of a list under data like the list itself',
@@ -53,14 +66,34 @@ describe('sanitizeDevelopmentPacket', () => {
     ],
     [
       'strips the query and fragment of every address, also inside a text',
-      { url: 'https://cdn.example/v.mp4?X-Sig=abc&e=1', message: '下载失败 http://h.example/a#t=1 (403)', plain: 'https://h.example/a' },
+      {
+        url: 'https://cdn.example/v.mp4?X-Sig=abc&e=1',
+        message: '下载失败 http://h.example/a#t=1 (403)',
+        plain: 'https://h.example/a',
+      },
       { url: 'https://cdn.example/v.mp4', message: '下载失败 http://h.example/a (403)', plain: 'https://h.example/a' },
     ],
-    ['describes binary data by its size', { file: Buffer.from([1, 2, 3]), raw: new Uint8Array(5).buffer }, { file: '[binary omitted: 3 bytes]', raw: '[binary omitted: 5 bytes]' }],
-    ['keeps nothing, numbers and booleans as they are', { a: null, b: undefined, c: 0, d: false }, { a: null, b: undefined, c: 0, d: false }],
-    ['applies only the data URL and length rules to a top-level text', 'data:video/mp4;base64,AA', '[data URL omitted: 24 chars]'],
+    [
+      'describes binary data by its size',
+      { file: Buffer.from([1, 2, 3]), raw: new Uint8Array(5).buffer },
+      { file: '[binary omitted: 3 bytes]', raw: '[binary omitted: 5 bytes]' },
+    ],
+    [
+      'keeps nothing, numbers and booleans as they are',
+      { a: null, b: undefined, c: 0, d: false },
+      { a: null, b: undefined, c: 0, d: false },
+    ],
+    [
+      'applies only the data URL and length rules to a top-level text',
+      'data:video/mp4;base64,AA',
+      '[data URL omitted: 24 chars]',
+    ],
     ['keeps a top-level text of exactly 8000 characters whole', 'x'.repeat(8000), 'x'.repeat(8000)],
-    ['cuts a text one character over 8000', { prompt: 'x'.repeat(8001) }, { prompt: `${'x'.repeat(8000)}…[truncated 1 chars]` }],
+    [
+      'cuts a text one character over 8000',
+      { prompt: 'x'.repeat(8001) },
+      { prompt: `${'x'.repeat(8000)}…[truncated 1 chars]` },
+    ],
   ])('%s', (_case, packet, expected) => {
     expect(sanitizeDevelopmentPacket(packet)).toEqual(expected);
   });
@@ -97,13 +130,20 @@ describe('developmentLog', () => {
   it('appends one compact JSON line per entry, fields in order, without empty fields', async () => {
     await developmentHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await developmentLog('image', 'repaired', { projectId: 'p1', fileName: '图片.png', removedBytes: 12, skipped: undefined });
+    await developmentLog('image', 'repaired', {
+      projectId: 'p1',
+      fileName: '图片.png',
+      removedBytes: 12,
+      skipped: undefined,
+    });
     await developmentLog('video', 'task-status', { requestId: 'r', taskId: 't', status: 'running', attempt: 1 });
 
     const lines = await logLines();
     expect(lines).toHaveLength(3);
     expect(lines[2]).toBe('');
-    expect(lines[0]).toMatch(/^\{"time":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z","scope":"image","event":"repaired","projectId":"p1","fileName":"图片.png","removedBytes":12\}$/);
+    expect(lines[0]).toMatch(
+      /^\{"time":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z","scope":"image","event":"repaired","projectId":"p1","fileName":"图片.png","removedBytes":12\}$/,
+    );
     expect(JSON.parse(lines[1])).toMatchObject({ scope: 'video', event: 'task-status', attempt: 1 });
   });
 
@@ -111,12 +151,25 @@ describe('developmentLog', () => {
     await developmentHost();
     const other = pageOf('another-window');
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await developmentLog('video', 'download-start', { requestId: 'r', outputUrl: 'https://cdn.example/v.mp4?sig=secret' });
+    await developmentLog('video', 'download-start', {
+      requestId: 'r',
+      outputUrl: 'https://cdn.example/v.mp4?sig=secret',
+    });
     other.close();
 
-    expect(printed).toHaveBeenCalledWith('[Kavrin:video] download-start', { requestId: 'r', outputUrl: 'https://cdn.example/v.mp4' });
+    expect(printed).toHaveBeenCalledWith('[Kavrin:video] download-start', {
+      requestId: 'r',
+      outputUrl: 'https://cdn.example/v.mp4',
+    });
     expect(page!.sent).toEqual([
-      { event: 'dev.onLog', payload: expect.objectContaining({ scope: 'video', event: 'download-start', outputUrl: 'https://cdn.example/v.mp4' }) },
+      {
+        event: 'dev.onLog',
+        payload: expect.objectContaining({
+          scope: 'video',
+          event: 'download-start',
+          outputUrl: 'https://cdn.example/v.mp4',
+        }),
+      },
     ]);
     expect(other.sent).toEqual([]);
     expect(await readFile(developmentLogFile(), 'utf8')).not.toContain('secret');
@@ -125,22 +178,30 @@ describe('developmentLog', () => {
   it('masks secrets in details that writers pass as they are', async () => {
     await developmentHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await developmentLog('video', 'error', { requestId: 'r', proxyPassword: 'hunter2', message: '失败 https://x.example/p?token=abc' });
-    expect(JSON.parse((await logLines())[0])).toMatchObject({ proxyPassword: '***', message: '失败 https://x.example/p' });
+    await developmentLog('video', 'error', {
+      requestId: 'r',
+      proxyPassword: 'hunter2',
+      message: '失败 https://x.example/p?token=abc',
+    });
+    expect(JSON.parse((await logLines())[0])).toMatchObject({
+      proxyPassword: '***',
+      message: '失败 https://x.example/p',
+    });
   });
 
-  it.each([['unset', {}], ['"true"', { KAVRIN_DEBUG: 'true' }], ['" 1"', { KAVRIN_DEBUG: ' 1' }]])(
-    'with KAVRIN_DEBUG %s writes, prints and sends nothing',
-    async (_case, env: NodeJS.ProcessEnv) => {
-      await developmentHost(env);
-      const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await developmentLog('image', 'request', { requestId: 'r' });
-      await developmentRequestPacket('r', 'https://api.example/v1', { prompt: 'p' });
-      await expect(stat(path.dirname(developmentLogFile()))).rejects.toMatchObject({ code: 'ENOENT' });
-      expect(printed).not.toHaveBeenCalled();
-      expect(page!.sent).toEqual([]);
-    },
-  );
+  it.each([
+    ['unset', {}],
+    ['"true"', { KAVRIN_DEBUG: 'true' }],
+    ['" 1"', { KAVRIN_DEBUG: ' 1' }],
+  ])('with KAVRIN_DEBUG %s writes, prints and sends nothing', async (_case, env: NodeJS.ProcessEnv) => {
+    await developmentHost(env);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await developmentLog('image', 'request', { requestId: 'r' });
+    await developmentRequestPacket('r', 'https://api.example/v1', { prompt: 'p' });
+    await expect(stat(path.dirname(developmentLogFile()))).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(printed).not.toHaveBeenCalled();
+    expect(page!.sent).toEqual([]);
+  });
 
   it('with the log folder unwritable still prints, warns and reaches the page', async () => {
     await developmentHost();
@@ -175,11 +236,21 @@ describe('developmentRequestPacket', () => {
 
   it.each([
     ['a JSON request defaults to the image scope', {}, 'image', 'application/json'],
-    ['a multipart video request', { scope: 'video', multipart: true }, 'video', 'multipart/form-data; boundary=<automatic>'],
+    [
+      'a multipart video request',
+      { scope: 'video', multipart: true },
+      'video',
+      'multipart/form-data; boundary=<automatic>',
+    ],
   ])('%s', async (_case, extra, scope, contentType) => {
     host = await createTestHost({ env: { KAVRIN_DEBUG: '1' } });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await developmentRequestPacket('r-1', 'https://api.example/v1/videos?key=abc', { model: 'm', apiKey: 'sk', image: 'data:image/png;base64,AA' }, extra);
+    await developmentRequestPacket(
+      'r-1',
+      'https://api.example/v1/videos?key=abc',
+      { model: 'm', apiKey: 'sk', image: 'data:image/png;base64,AA' },
+      extra,
+    );
 
     const entry = JSON.parse((await readFile(developmentLogFile(), 'utf8')).trim());
     expect(Object.keys(entry)).toEqual(['time', 'scope', 'event', 'requestId', 'method', 'url', 'headers', 'body']);

@@ -19,7 +19,11 @@ const ADDRESS_WITH_QUERY = /\b((?:https?|wss?):\/\/[^\s"'<>?#]*)[?#][^\s"'<>]*/g
 type TextRule = (text: string, key: string) => string;
 
 /** Writes one entry to the console, the log file and the main window's page; never fails. */
-export async function developmentLog(scope: string, event: string, details: Record<string, unknown> = {}): Promise<void> {
+export async function developmentLog(
+  scope: string,
+  event: string,
+  details: Record<string, unknown> = {},
+): Promise<void> {
   if (!DEVELOPMENT_MODE) return;
   // Writers log addresses and error texts as they are; signed addresses and secrets must still stay out.
   const safeDetails = redacted(details, '', secretFreeText) as Record<string, unknown>;
@@ -58,7 +62,8 @@ const secretFreeText: TextRule = (text, key) => (SECRET_KEY.test(key) ? '***' : 
 
 function packetText(text: string, key: string): string {
   if (SECRET_KEY.test(key)) return '***';
-  if (/^(data|b64_json)$/i.test(key) && text.length > BASE64_TEXT_LIMIT) return `[base64 omitted: ${text.length} chars]`;
+  if (/^(data|b64_json)$/i.test(key) && text.length > BASE64_TEXT_LIMIT)
+    return `[base64 omitted: ${text.length} chars]`;
   if (MEDIA_DATA_URL.test(text)) return `[data URL omitted: ${text.length} chars]`;
   const safe = withoutAddressQueries(text);
   if (safe.length > PACKET_TEXT_LIMIT) {

@@ -36,7 +36,8 @@ function signatureAt(data: Uint8Array, offset: number): ImageExtension | null {
 export function normalizeImageBytes(bytes: Uint8Array): NormalizedImageBytes {
   const last = Math.min(bytes.length - 3, SIGNATURE_SEARCH_LIMIT);
   for (let offset = 0; offset <= last; offset += 1) {
-    if (signatureAt(bytes, offset)) return { bytes: offset === 0 ? bytes : bytes.subarray(offset), removedBytes: offset };
+    if (signatureAt(bytes, offset))
+      return { bytes: offset === 0 ? bytes : bytes.subarray(offset), removedBytes: offset };
   }
   return { bytes, removedBytes: 0 };
 }

@@ -25,9 +25,11 @@ export function writeJson(file: string, data: unknown): Promise<void> {
   const previous = pendingWrites.get(target) ?? Promise.resolve();
   const write = previous.catch(() => undefined).then(() => writeAtomically(target, text));
   pendingWrites.set(target, write);
-  void write.catch(() => undefined).finally(() => {
-    if (pendingWrites.get(target) === write) pendingWrites.delete(target);
-  });
+  void write
+    .catch(() => undefined)
+    .finally(() => {
+      if (pendingWrites.get(target) === write) pendingWrites.delete(target);
+    });
   return write;
 }
 

@@ -49,7 +49,14 @@ describe('startHost', () => {
     expect((await stat(projectsRoot())).isDirectory()).toBe(true);
     expect(fixture.platform.windows).toHaveLength(1);
     const [window] = fixture.platform.windows;
-    expect(window.options).toMatchObject({ width: 1500, height: 940, minWidth: 1080, minHeight: 700, backgroundColor: '#0b0b0e', developerKeys: false });
+    expect(window.options).toMatchObject({
+      width: 1500,
+      height: 940,
+      minWidth: 1080,
+      minHeight: 700,
+      backgroundColor: '#0b0b0e',
+      developerKeys: false,
+    });
     expect(window.options.url.startsWith(`${host.server.origin}/?`)).toBe(true);
     expect(mainWindow).toBe(window);
   });
@@ -95,13 +102,33 @@ describe('close', () => {
     const films = path.join(fixture.dir, 'films');
     await mkdir(films);
     fixture.platform.queueDialogAnswer(path.join(films, 'long.mp4'));
-    const node = (id: string, kind: string, data: Record<string, unknown>) => ({ id, type: 'studio', position: { x: 0, y: 0 }, data: { kind, ...data } });
-    const clip = (nodeId: string, kind: string) =>
-      ({ id: nodeId, nodeId, title: nodeId, kind, start: 0, duration: 120, sourceStart: 0, track: 0, color: '', volume: 1, muted: false, removed: false });
+    const node = (id: string, kind: string, data: Record<string, unknown>) => ({
+      id,
+      type: 'studio',
+      position: { x: 0, y: 0 },
+      data: { kind, ...data },
+    });
+    const clip = (nodeId: string, kind: string) => ({
+      id: nodeId,
+      nodeId,
+      title: nodeId,
+      kind,
+      start: 0,
+      duration: 120,
+      sourceStart: 0,
+      track: 0,
+      color: '',
+      volume: 1,
+      muted: false,
+      removed: false,
+    });
     const request = {
       projectId: 'p1',
       projectName: 'Long',
-      nodes: [node('clip', 'video', { fileName: 'clip.mp4' }), node('voice', 'audio', { fileName: 'voice.wav', subtitleFileName: 'voice.srt' })],
+      nodes: [
+        node('clip', 'video', { fileName: 'clip.mp4' }),
+        node('voice', 'audio', { fileName: 'voice.wav', subtitleFileName: 'voice.srt' }),
+      ],
       timeline: [clip('clip', 'video'), clip('voice', 'audio')],
       outputNodeId: '',
     } as unknown as RenderRequest;

@@ -62,7 +62,8 @@ export function currentHost(): RunningHost {
 
 /** Reads the stored root: only an absolute path counts, in resolved form. */
 export function storedProjectsRoot(settings: unknown): string {
-  const root = settings && typeof settings === 'object' ? (settings as { storageRoot?: unknown }).storageRoot : undefined;
+  const root =
+    settings && typeof settings === 'object' ? (settings as { storageRoot?: unknown }).storageRoot : undefined;
   return typeof root === 'string' && path.isAbsolute(root) ? path.resolve(root) : '';
 }
 
@@ -77,7 +78,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await mkdir(platform.paths.temp, { recursive: true });
 
   const server = await startPageServer({
-    pageDir: options.pageDir ?? path.join(platform.isPackaged ? platform.paths.resources : path.join(REPO_ROOT, 'dist'), 'page'),
+    pageDir:
+      options.pageDir ??
+      path.join(platform.isPackaged ? platform.paths.resources : path.join(REPO_ROOT, 'dist'), 'page'),
     devServerUrl: env.KAVRIN_DEV_SERVER_URL || undefined,
     preferredPort: options.preferredPort,
     bootstrap: () => ({
@@ -141,7 +144,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
 async function runFromCommandLine(): Promise<void> {
   const { createDesktopPlatform } = await import('./platform/desktop-platform');
-  const platform = await createDesktopPlatform(process.env, (event, details) => developmentLog('dialog', event, details));
+  const platform = await createDesktopPlatform(process.env, (event, details) =>
+    developmentLog('dialog', event, details),
+  );
   const host = await startHost({ platform });
   await platform.quitting;
   await host.close();

@@ -36,9 +36,12 @@ describe('projectDir', () => {
 describe('projectAssetFile', () => {
   const assets = () => path.join(projectsRoot(), 'p1', 'assets');
 
-  it.each(['clip.mp4', 'generated-1.png', '.hidden', 'name with spaces.txt'])('answers the path of bare name %j', (name) => {
-    expect(projectAssetFile('p1', name)).toBe(path.join(assets(), name));
-  });
+  it.each(['clip.mp4', 'generated-1.png', '.hidden', 'name with spaces.txt'])(
+    'answers the path of bare name %j',
+    (name) => {
+      expect(projectAssetFile('p1', name)).toBe(path.join(assets(), name));
+    },
+  );
 
   it.each([
     ['a folder part', 'sub/clip.mp4'],

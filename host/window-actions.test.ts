@@ -34,11 +34,14 @@ describe('window actions', () => {
   it.each(['fullscreen', 'toString', 42, undefined])('ignores the action %j', async (action) => {
     const window = fakeWindow('w');
     await applyWindowAction(window, action);
-    for (const method of ['minimize', 'toggleMaximize', 'close'] as const) expect(window[method]).not.toHaveBeenCalled();
+    for (const method of ['minimize', 'toggleMaximize', 'close'] as const)
+      expect(window[method]).not.toHaveBeenCalled();
   });
 
   it('acts only on the window of the page that sent it, and survives a window that fails the action', async () => {
-    const failing = fakeWindow('failing', { toggleMaximize: vi.fn(async () => Promise.reject(new Error('window gone'))) });
+    const failing = fakeWindow('failing', {
+      toggleMaximize: vi.fn(async () => Promise.reject(new Error('window gone'))),
+    });
     const other = fakeWindow('other');
     trackWindow(failing);
     trackWindow(other);
@@ -53,7 +56,18 @@ describe('window actions', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const opened: string[] = [];
     const window = await openChromiumWindow(
-      { windowId: 'd', url: 'http://127.0.0.1:1/?kavrin-session=t', width: 1, height: 1, minWidth: 1, minHeight: 1, backgroundColor: '', developerKeys: false, appOrigin: 'http://127.0.0.1:1', onNewWindow: () => undefined },
+      {
+        windowId: 'd',
+        url: 'http://127.0.0.1:1/?kavrin-session=t',
+        width: 1,
+        height: 1,
+        minWidth: 1,
+        minHeight: 1,
+        backgroundColor: '',
+        developerKeys: false,
+        appOrigin: 'http://127.0.0.1:1',
+        onNewWindow: () => undefined,
+      },
       { browser: null, profileDir: '/nonexistent', openExternal: async (url) => void opened.push(url), env: {} },
     );
     const closed = vi.fn();

@@ -13,7 +13,15 @@ export function App() {
       .catch((error: unknown) => setProjects(error instanceof Error ? error.message : String(error)));
   }, [bridge]);
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', background: '#0b0b0e', color: '#eee', minHeight: '100vh', padding: 32 }}>
+    <main
+      style={{
+        fontFamily: 'system-ui, sans-serif',
+        background: '#0b0b0e',
+        color: '#eee',
+        minHeight: '100vh',
+        padding: 32,
+      }}
+    >
       <h1>Kavrin Studio</h1>
       <p data-testid="app-version">{bridge ? bridge.versions.app : ''}</p>
       <p data-testid="project-count">{projects}</p>

@@ -2,7 +2,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../host/platform/memory-platform';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../host/platform/memory-platform';
 import { initHostState } from '../host/state';
 
 export interface TestHost {
@@ -15,7 +19,11 @@ export async function createTestHost(
   options: Partial<MemoryPlatformOptions> & { env?: NodeJS.ProcessEnv } = {},
 ): Promise<TestHost> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-test-'));
-  const platform = createMemoryPlatform({ userData: path.join(dir, 'user-data'), temp: path.join(dir, 'tmp'), ...options });
+  const platform = createMemoryPlatform({
+    userData: path.join(dir, 'user-data'),
+    temp: path.join(dir, 'tmp'),
+    ...options,
+  });
   initHostState({ platform, env: options.env ?? {} });
   return { dir, platform, cleanup: () => rm(dir, { recursive: true, force: true }) };
 }

@@ -14,30 +14,66 @@ export interface TestVideoOptions {
 }
 
 /** A 64×48 H.264 MP4 at 10 frames per second. */
-export async function makeTestVideo(file: string, { videoSeconds, audioSeconds, source = 'testsrc' }: TestVideoOptions): Promise<void> {
+export async function makeTestVideo(
+  file: string,
+  { videoSeconds, audioSeconds, source = 'testsrc' }: TestVideoOptions,
+): Promise<void> {
   const ffmpeg = await packagedFfmpegPath(false, '');
-  const audio = audioSeconds === undefined ? [] : ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${audioSeconds}`, '-c:a', 'aac'];
+  const audio =
+    audioSeconds === undefined
+      ? []
+      : ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${audioSeconds}`, '-c:a', 'aac'];
   await run(ffmpeg, [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `${source}=size=64x48:rate=10:duration=${videoSeconds}`,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `${source}=size=64x48:rate=10:duration=${videoSeconds}`,
     ...audio,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', file,
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    file,
   ]);
 }
 
 /** A 440 Hz tone; the container follows the file's extension (".wav", ".mp3"). */
 export async function makeTestAudio(file: string, seconds: number): Promise<void> {
   const ffmpeg = await packagedFfmpegPath(false, '');
-  await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, file]);
+  await run(ffmpeg, [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:duration=${seconds}`,
+    file,
+  ]);
 }
 
 /** A 64×48 VP8 WebM: a container that has no MP4 movie header. */
 export async function makeTestWebm(file: string, seconds: number): Promise<void> {
   const ffmpeg = await packagedFfmpegPath(false, '');
   await run(ffmpeg, [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc=size=64x48:rate=10:duration=${seconds}`,
-    '-c:v', 'libvpx', '-b:v', '100k', file,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=64x48:rate=10:duration=${seconds}`,
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '100k',
+    file,
   ]);
 }
 

@@ -89,7 +89,10 @@ async function configFolder(name: string): Promise<string> {
 }
 
 /** tinyproxy as an HTTP proxy that wants Basic credentials, or none when `credentials` is null. */
-export async function startTinyproxy(credentials: { user: string; password: string } | null, outgoing = '127.0.0.2'): Promise<RunningProxy> {
+export async function startTinyproxy(
+  credentials: { user: string; password: string } | null,
+  outgoing = '127.0.0.2',
+): Promise<RunningProxy> {
   const program = installed('tinyproxy', 'tinyproxy');
   const dir = await configFolder('tinyproxy');
   const port = await freePort();
@@ -135,16 +138,33 @@ export async function startDante(outgoing = '127.0.0.3'): Promise<RunningProxy> 
 }
 
 /** microsocks as a SOCKS5 proxy that wants a user and password. */
-export async function startMicrosocks(credentials: { user: string; password: string }, outgoing = '127.0.0.4'): Promise<RunningProxy> {
+export async function startMicrosocks(
+  credentials: { user: string; password: string },
+  outgoing = '127.0.0.4',
+): Promise<RunningProxy> {
   const program = installed('microsocks', 'microsocks');
   const dir = await configFolder('microsocks');
   const port = await freePort();
-  const args = ['-i', '127.0.0.1', '-p', String(port), '-u', credentials.user, '-P', credentials.password, '-b', outgoing];
+  const args = [
+    '-i',
+    '127.0.0.1',
+    '-p',
+    String(port),
+    '-u',
+    credentials.user,
+    '-P',
+    credentials.password,
+    '-b',
+    outgoing,
+  ];
   return startProgram('microsocks', program, args, port, outgoing, dir);
 }
 
 /** An HTTPS proxy: TLS on the front, an HTTP proxy behind it. */
-export async function startTlsFront(backendPort: number, certificate: { cert: string; key: string }): Promise<{ port: number; stop(): Promise<void> }> {
+export async function startTlsFront(
+  backendPort: number,
+  certificate: { cert: string; key: string },
+): Promise<{ port: number; stop(): Promise<void> }> {
   const sockets = new Set<net.Socket>();
   const server = tls.createServer(certificate, (client) => {
     const backend = net.connect(backendPort, '127.0.0.1');

@@ -73,7 +73,8 @@ export function createScriptedStudio(options: ScriptedStudioOptions = {}): Scrip
     const sent = overTheWire(args);
     calls.push({ channel, args: sent });
     const steps = scripts.get(channel);
-    if (!steps || steps.length === 0) throw new Error(remoteFailureMessage(channel, `no scripted answer for ${channel}`));
+    if (!steps || steps.length === 0)
+      throw new Error(remoteFailureMessage(channel, `no scripted answer for ${channel}`));
     const step = steps.length > 1 ? steps.shift() : steps[0];
     const answer = typeof step === 'function' ? await (step as (...values: unknown[]) => unknown)(...sent) : step;
     if (answer instanceof HostFailure) throw new Error(remoteFailureMessage(channel, answer.message));
@@ -83,7 +84,10 @@ export function createScriptedStudio(options: ScriptedStudioOptions = {}): Scrip
   // The page-side signatures that differ from the wire, as the bridge script maps them.
   const special: Partial<Record<InvokeChannel, (...args: unknown[]) => Promise<unknown>>> = {
     'assets.importDropped': (projectId, files) =>
-      invoke('assets.importDropped', [projectId, Array.from((files ?? []) as ArrayLike<{ name: string }>, (file) => file.name)]),
+      invoke('assets.importDropped', [
+        projectId,
+        Array.from((files ?? []) as ArrayLike<{ name: string }>, (file) => file.name),
+      ]),
     'ai.chat': (messages, model) => invoke('ai.chat', [{ messages, model }]),
     'ai.chatDetailed': (messages, model) => invoke('ai.chatDetailed', [{ messages, model }]),
   };

@@ -30,8 +30,23 @@ async function throwAwayCertificate(): Promise<{ key: Buffer; cert: Buffer }> {
     const key = path.join(dir, 'key.pem');
     const cert = path.join(dir, 'cert.pem');
     await promisify(execFile)('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert,
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
     ]);
     return { key: await readFile(key), cert: await readFile(cert) };
   } finally {
@@ -75,7 +90,9 @@ export async function startUpdateServer(options: { tls?: boolean } = {}): Promis
 
 export function json(value: unknown, status = 200): Route {
   return (_request, response) => {
-    response.writeHead(status, { 'Content-Type': 'application/json' }).end(typeof value === 'string' ? value : JSON.stringify(value));
+    response
+      .writeHead(status, { 'Content-Type': 'application/json' })
+      .end(typeof value === 'string' ? value : JSON.stringify(value));
   };
 }
 

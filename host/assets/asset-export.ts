@@ -15,7 +15,11 @@ export function numberedName(name: string, n: number): string {
   return dot < 0 ? `${name}-${n}` : `${name.slice(0, dot)}-${n}${name.slice(dot)}`;
 }
 
-const exists = (file: string) => lstat(file).then(() => true, () => false);
+const exists = (file: string) =>
+  lstat(file).then(
+    () => true,
+    () => false,
+  );
 
 async function freeDestination(folder: string, name: string): Promise<string> {
   let candidate = path.join(folder, name);

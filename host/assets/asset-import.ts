@@ -43,7 +43,15 @@ async function importOne(projectId: string, folder: string, source: string): Pro
   const duplicate = await findDuplicate(folder, source, info.size);
   if (duplicate) {
     const content = await textContent(kind, path.join(folder, duplicate), info.size);
-    return { id: randomUUID(), name, fileName: duplicate, kind, url: localMediaUrl(projectId, duplicate), content, deduplicated: true };
+    return {
+      id: randomUUID(),
+      name,
+      fileName: duplicate,
+      kind,
+      url: localMediaUrl(projectId, duplicate),
+      content,
+      deduplicated: true,
+    };
   }
   const fileName = importedAssetName(name);
   await copyIntoProjectAssets(source, projectId, fileName);

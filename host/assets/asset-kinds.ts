@@ -11,7 +11,9 @@ export const assetExtensions: Record<AssetKind, readonly string[]> = {
 };
 
 /** Every asset extension without its dot, in kind order: the import dialog's one filter. */
-export const ASSET_DIALOG_EXTENSIONS = Object.values(assetExtensions).flatMap((list) => list.map((ext) => ext.slice(1)));
+export const ASSET_DIALOG_EXTENSIONS = Object.values(assetExtensions).flatMap((list) =>
+  list.map((ext) => ext.slice(1)),
+);
 
 const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',

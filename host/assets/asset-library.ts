@@ -46,8 +46,10 @@ export async function revealLibraryFile(projectId: string, fileName: string): Pr
   if (!file) return false;
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
-  return hostPlatform().shell.showItemInFolder(file).then(
-    () => true,
-    () => false,
-  );
+  return hostPlatform()
+    .shell.showItemInFolder(file)
+    .then(
+      () => true,
+      () => false,
+    );
 }

@@ -30,7 +30,8 @@ export async function removeProjectAssets(projectId: string, fileNames: unknown)
     await trashProjectAsset(projectId, name);
     removed.push(name);
   }
-  if (removed.length && project) await writeProjectRecord(projectId, repairProject(project, new Set(removed), new Date().toISOString()));
+  if (removed.length && project)
+    await writeProjectRecord(projectId, repairProject(project, new Set(removed), new Date().toISOString()));
   return removed;
 }
 

@@ -43,7 +43,14 @@ describe('repairNode', () => {
       'a video whose file and last frame went becomes idle without them',
       video,
       ['v.mp4', 'v-last-frame.jpg'],
-      { fileName: undefined, url: undefined, lastFrameFileName: undefined, lastFrameUrl: undefined, status: 'idle', providerTaskId: 'task-1' },
+      {
+        fileName: undefined,
+        url: undefined,
+        lastFrameFileName: undefined,
+        lastFrameUrl: undefined,
+        status: 'idle',
+        providerTaskId: 'task-1',
+      },
     ],
     [
       'removing the first of three images makes the second the main file, still done',
@@ -61,9 +68,21 @@ describe('repairNode', () => {
       'an audio node takes its next track, not its cover image, and loses its subtitles',
       audio,
       ['a1.mp3', 'a.srt'],
-      { fileName: 'a2.mp3', url: url('a2.mp3'), status: 'done', subtitleFileName: undefined, subtitleUrl: undefined, generatedAudios: [item('a2.mp3')] },
+      {
+        fileName: 'a2.mp3',
+        url: url('a2.mp3'),
+        status: 'done',
+        subtitleFileName: undefined,
+        subtitleUrl: undefined,
+        generatedAudios: [item('a2.mp3')],
+      },
     ],
-    ['a removed dubbed video is cleared', audio, ['dub.mp4'], { generatedAudioVideo: undefined, fileName: 'a1.mp3', status: 'done' }],
+    [
+      'a removed dubbed video is cleared',
+      audio,
+      ['dub.mp4'],
+      { generatedAudioVideo: undefined, fileName: 'a1.mp3', status: 'done' },
+    ],
   ])('%s', (_case, before, removed, expected) => {
     const after = repairNode(before, new Set(removed));
     expect(after.data).toMatchObject(expected);
@@ -99,7 +118,10 @@ describe('repairProject', () => {
   });
 
   it('takes along the subtitle and last frame of nodes whose main file goes', () => {
-    expect(companionFiles({ ...project, nodes: [video, audio] }, ['v.mp4', 'a1.mp3'])).toEqual(['v-last-frame.jpg', 'a.srt']);
+    expect(companionFiles({ ...project, nodes: [video, audio] }, ['v.mp4', 'a1.mp3'])).toEqual([
+      'v-last-frame.jpg',
+      'a.srt',
+    ]);
     expect(companionFiles(project, ['v-last-frame.jpg'])).toEqual([]);
     expect(companionFiles(null, ['v.mp4'])).toEqual([]);
   });

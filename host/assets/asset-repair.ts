@@ -23,7 +23,10 @@ export function companionFiles(project: ProjectRecord | null, names: readonly st
   return companions;
 }
 
-function withoutRemoved<T extends FileItem>(list: T[] | undefined, removed: ReadonlySet<string>): { list: T[] | undefined; changed: boolean } {
+function withoutRemoved<T extends FileItem>(
+  list: T[] | undefined,
+  removed: ReadonlySet<string>,
+): { list: T[] | undefined; changed: boolean } {
   if (!Array.isArray(list)) return { list, changed: false };
   const kept = list.filter((item) => !(typeof item?.fileName === 'string' && removed.has(item.fileName)));
   return { list: kept, changed: kept.length !== list.length };
@@ -42,7 +45,14 @@ export function repairNode(node: WorkflowNode, removed: ReadonlySet<string>): Wo
   const subtitleRemoved = removedName(data.subtitleFileName, removed);
   const lastFrameRemoved = removedName(data.lastFrameFileName, removed);
   const audioVideoRemoved = removedName(audioVideo?.fileName, removed);
-  if (!images.changed && !audios.changed && !mainRemoved && !subtitleRemoved && !lastFrameRemoved && !audioVideoRemoved) {
+  if (
+    !images.changed &&
+    !audios.changed &&
+    !mainRemoved &&
+    !subtitleRemoved &&
+    !lastFrameRemoved &&
+    !audioVideoRemoved
+  ) {
     return node;
   }
   const next: WorkflowNodeData = { ...data };

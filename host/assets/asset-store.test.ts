@@ -31,7 +31,11 @@ async function source(name: string, content: string | Buffer = `content of ${nam
   return file;
 }
 
-async function project(id: string, nodes: ProjectRecord['nodes'] = [], history: ProjectRecord['history'] = []): Promise<void> {
+async function project(
+  id: string,
+  nodes: ProjectRecord['nodes'] = [],
+  history: ProjectRecord['history'] = [],
+): Promise<void> {
   await writeJson(projectFile(id), {
     id,
     name: `Project ${id}`,
@@ -109,7 +113,11 @@ describe('import through the dialog and through a drop', () => {
     const records = await assetHandlers['assets.import']!(call, 'p1');
     expect(records.map((record) => record.name)).toEqual(['x.jpg']);
     const [{ options }] = host.platform.dialogCalls;
-    expect(options).toMatchObject({ title: 'ローカル素材を読み込む', multiple: true, filters: [{ name: 'メディア素材' }] });
+    expect(options).toMatchObject({
+      title: 'ローカル素材を読み込む',
+      multiple: true,
+      filters: [{ name: 'メディア素材' }],
+    });
     expect((options as { filters: { extensions: string[] }[] }).filters[0].extensions).toEqual(
       'png jpg jpeg webp gif bmp avif mp4 mov webm mkv m4v avi mp3 wav m4a aac flac ogg txt md srt vtt'.split(' '),
     );
@@ -142,7 +150,12 @@ describe('copyToProject', () => {
 
   it('within one project names the existing file under the given name and writes nothing', async () => {
     const record = await copyToProject('src', { projectId: 'src', fileName: 'notes.md', name: '笔记' });
-    expect(record).toMatchObject({ name: '笔记', fileName: 'notes.md', kind: 'text', url: 'local-media://src/notes.md' });
+    expect(record).toMatchObject({
+      name: '笔记',
+      fileName: 'notes.md',
+      kind: 'text',
+      url: 'local-media://src/notes.md',
+    });
     expect(record.content).toBeUndefined();
     expect(await assetNames('src')).toEqual(['notes.md']);
     expect((await copyToProject('src', { projectId: 'src', fileName: 'notes.md' })).name).toBe('notes.md');
@@ -165,7 +178,9 @@ describe('copyToProject', () => {
   it('fails for a kindless file: within the project as unsupported, across as a failed copy', async () => {
     await asset('src', 'data.bin');
     await expect(copyToProject('src', { projectId: 'src', fileName: 'data.bin' })).rejects.toThrow('不支持此素材格式');
-    await expect(copyToProject('dst', { projectId: 'src', fileName: 'data.bin' })).rejects.toThrow('复制素材到当前项目失败');
+    await expect(copyToProject('dst', { projectId: 'src', fileName: 'data.bin' })).rejects.toThrow(
+      '复制素材到当前项目失败',
+    );
   });
 });
 
@@ -185,7 +200,11 @@ describe('export', () => {
     host.platform.queueDialogAnswer(target);
     const result = await exportFiles('p1', ['clip.mp4', 'clip.mp4', 'README', 'missing.png', '../x']);
     expect(host.platform.dialogCalls[0].options).toMatchObject({ canCreate: true });
-    expect(result).toEqual({ canceled: false, directory: target, files: [path.join(target, 'clip-2.mp4'), path.join(target, 'README')] });
+    expect(result).toEqual({
+      canceled: false,
+      directory: target,
+      files: [path.join(target, 'clip-2.mp4'), path.join(target, 'README')],
+    });
     expect(await readFile(path.join(target, 'clip.mp4'), 'utf8')).toBe('old');
   });
 
@@ -211,7 +230,15 @@ describe('removal with repair', () => {
     id: 'v',
     type: 'studio' as const,
     position: { x: 0, y: 0 },
-    data: { kind: 'video' as const, title: 'v', status: 'done' as const, fileName: 'v.mp4', url: 'local-media://p1/v.mp4', lastFrameFileName: 'v-last-frame.jpg', lastFrameUrl: 'local-media://p1/v-last-frame.jpg' },
+    data: {
+      kind: 'video' as const,
+      title: 'v',
+      status: 'done' as const,
+      fileName: 'v.mp4',
+      url: 'local-media://p1/v.mp4',
+      lastFrameFileName: 'v-last-frame.jpg',
+      lastFrameUrl: 'local-media://p1/v-last-frame.jpg',
+    },
   };
 
   beforeEach(async () => {
@@ -222,7 +249,10 @@ describe('removal with repair', () => {
   });
 
   it('trashes the file with its last frame and repairs the stored project', async () => {
-    expect(await removeProjectAssets('p1', ['v.mp4', 'v.mp4', '../project.json'])).toEqual(['v.mp4', 'v-last-frame.jpg']);
+    expect(await removeProjectAssets('p1', ['v.mp4', 'v.mp4', '../project.json'])).toEqual([
+      'v.mp4',
+      'v-last-frame.jpg',
+    ]);
     expect(host.platform.trashed.map((file) => path.basename(file))).toEqual(['v.mp4', 'v-last-frame.jpg']);
     expect(await assetNames('p1')).toEqual(['keep.png']);
     const stored = (await readJson<ProjectRecord>(projectFile('p1')))!;
@@ -239,10 +269,12 @@ describe('removal with repair', () => {
   });
 
   it('answers each removed library file with its companions as "<project>:<file>"', async () => {
-    expect(await removeLibraryFiles([{ projectId: 'p1', fileName: 'v.mp4' }, { projectId: 'p1', fileName: 'v.mp4' }])).toEqual([
-      'p1:v.mp4',
-      'p1:v-last-frame.jpg',
-    ]);
+    expect(
+      await removeLibraryFiles([
+        { projectId: 'p1', fileName: 'v.mp4' },
+        { projectId: 'p1', fileName: 'v.mp4' },
+      ]),
+    ).toEqual(['p1:v.mp4', 'p1:v-last-frame.jpg']);
   });
 });
 
@@ -264,7 +296,12 @@ describe('the library', () => {
     await mkdir(path.join(projectAssetsDir('p1'), 'sub.png'));
     const list = await listLibraryAssets();
     expect(list.map((entry) => entry.id)).toEqual(['p1:new.mp4', 'p2:mid.wav', 'p1:old.png']);
-    expect(list[1]).toMatchObject({ projectName: 'Project p2', kind: 'audio', size: 7, modifiedAt: new Date(2_000_000).toISOString() });
+    expect(list[1]).toMatchObject({
+      projectName: 'Project p2',
+      kind: 'audio',
+      size: 7,
+      modifiedAt: new Date(2_000_000).toISOString(),
+    });
   });
 
   it('leaves out the assets of a copy of a project folder under another name', async () => {

@@ -29,7 +29,9 @@ const outbox: string[] = [];
 let nextId = 1;
 let closed = false;
 
-const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_SOCKET_PATH}`);
+const socket = new WebSocket(
+  `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_SOCKET_PATH}`,
+);
 socket.addEventListener('open', () => {
   for (const message of outbox.splice(0)) socket.send(message);
 });

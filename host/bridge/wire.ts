@@ -2,10 +2,7 @@
 import type { EventChannel, InvokeChannel, SendChannel } from '../contract/studio';
 
 export type PageMessage =
-  | { id: number; channel: InvokeChannel; args: unknown[] }
-  | { channel: SendChannel; args: unknown[] };
+  { id: number; channel: InvokeChannel; args: unknown[] } | { channel: SendChannel; args: unknown[] };
 
 export type HostMessage =
-  | { id: number; value: unknown }
-  | { id: number; error: string }
-  | { event: EventChannel; payload: unknown };
+  { id: number; value: unknown } | { id: number; error: string } | { event: EventChannel; payload: unknown };

@@ -10,7 +10,8 @@ export type NodeStatus = 'idle' | 'queued' | 'running' | 'done' | 'error';
 
 export type VideoInputMode = 'reference' | 'first-frame' | 'first-last-frame';
 export type VideoTaskType = 'auto' | 'reference' | 'edit' | 'extend';
-export type VideoReferenceRole = 'reference_image' | 'reference_video' | 'reference_audio' | 'first_frame' | 'last_frame';
+export type VideoReferenceRole =
+  'reference_image' | 'reference_video' | 'reference_audio' | 'first_frame' | 'last_frame';
 export type AudioMode = 'generate' | 'dubbing' | 'separation';
 
 /** One saved picture of an image run, with the output details the service gave. */

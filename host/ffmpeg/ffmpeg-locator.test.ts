@@ -29,7 +29,11 @@ describe('packagedFfmpegPath', () => {
 
   it('answers the development tree copy of the FFmpeg dependency when unpackaged', async () => {
     const found = await packagedFfmpegPath(false, resources);
-    expect(found.split(path.sep).slice(-3)).toEqual(['@ffmpeg-installer', `${process.platform}-${process.arch}`, 'ffmpeg']);
+    expect(found.split(path.sep).slice(-3)).toEqual([
+      '@ffmpeg-installer',
+      `${process.platform}-${process.arch}`,
+      'ffmpeg',
+    ]);
   });
 
   it.each([

@@ -49,7 +49,8 @@ describe('extractLastFrame', () => {
   });
   afterEach(() => host.cleanup());
 
-  const place = (video: string, name: string) => copyFile(path.join(videos, video), path.join(projectAssetsDir('p1'), name));
+  const place = (video: string, name: string) =>
+    copyFile(path.join(videos, video), path.join(projectAssetsDir('p1'), name));
   const readAsset = (name: string) => readFile(path.join(projectAssetsDir('p1'), name));
   const assetNames = async () => (await readdir(projectAssetsDir('p1'))).sort();
 

@@ -81,5 +81,11 @@ async function extractInto(projectId: string, fileName: string): Promise<Importe
   } finally {
     await rm(partial, { force: true });
   }
-  return { id: randomUUID(), name: outputName, fileName: outputName, kind: 'image', url: localMediaUrl(projectId, outputName) };
+  return {
+    id: randomUUID(),
+    name: outputName,
+    fileName: outputName,
+    kind: 'image',
+    url: localMediaUrl(projectId, outputName),
+  };
 }

@@ -14,7 +14,12 @@ describe('ffmpegFailureMessage', () => {
     ['the last two non-empty lines', 'a\nb\n\n  c  \n\n', 1, 'b c'],
     ['a single line', 'only one\n', 1, 'only one'],
     ['lines ended by carriage returns', 'first\r\nsecond\r\n', 1, 'first second'],
-    ['progress lines ended by a lone carriage return', 'frame=1 time=00:00:01\rframe=2 time=00:00:02\rError opening output\n', 1, 'frame=2 time=00:00:02 Error opening output'],
+    [
+      'progress lines ended by a lone carriage return',
+      'frame=1 time=00:00:01\rframe=2 time=00:00:02\rError opening output\n',
+      1,
+      'frame=2 time=00:00:02 Error opening output',
+    ],
     ['the exit code when nothing was said', '\n  \n', 1, 'FFmpeg 退出码 1'],
     ['null when an end by a signal left no code', '', null, 'FFmpeg 退出码 null'],
   ])('answers %s', (_case, errorTail, code, message) => {
@@ -43,7 +48,9 @@ describe('runFfmpeg', () => {
 
   it("fails on a broken file with FFmpeg's last two error lines joined by a space", async () => {
     const failure = runFfmpeg(['-i', broken, '-frames:v', '1', path.join(host.dir, 'out.png')]);
-    await expect(failure).rejects.toThrow(/\] moov atom not found \S*broken\.mp4: Invalid data found when processing input$/);
+    await expect(failure).rejects.toThrow(
+      /\] moov atom not found \S*broken\.mp4: Invalid data found when processing input$/,
+    );
   });
 
   it('fails with the exit code when FFmpeg says nothing', async () => {
@@ -82,13 +89,17 @@ describe('every FFmpeg job with the packaged executable', () => {
   ];
 
   it.each(jobs)('%s fails with the locator message when the executable is missing', async (_job, start) => {
-    await expect(start(await video())).rejects.toThrow(new Error('应用内置 FFmpeg 缺失或无法访问，请重新安装应用（ENOENT）'));
+    await expect(start(await video())).rejects.toThrow(
+      new Error('应用内置 FFmpeg 缺失或无法访问，请重新安装应用（ENOENT）'),
+    );
   });
 
   it.each(jobs)('%s fails with the locator message when the executable may not be run', async (_job, start) => {
     await writeFile(executable, '');
     await chmod(executable, 0o644);
-    await expect(start(await video())).rejects.toThrow(new Error('应用内置 FFmpeg 缺失或无法访问，请重新安装应用（EACCES）'));
+    await expect(start(await video())).rejects.toThrow(
+      new Error('应用内置 FFmpeg 缺失或无法访问，请重新安装应用（EACCES）'),
+    );
   });
 
   it('finds an executable removed while the application runs gone at the next job', async () => {

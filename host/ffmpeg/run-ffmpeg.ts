@@ -16,7 +16,12 @@ export interface FfmpegExit {
  * Runs `executable` to its end; rejects only when the process cannot be started. An abort of `signal` kills
  * the process, and the answer still comes only once it has ended.
  */
-export function spawnFfmpeg(executable: string, args: string[], tailChars: number, signal?: AbortSignal): Promise<FfmpegExit> {
+export function spawnFfmpeg(
+  executable: string,
+  args: string[],
+  tailChars: number,
+  signal?: AbortSignal,
+): Promise<FfmpegExit> {
   return new Promise((resolve, reject) => {
     const child = spawn(executable, args, { windowsHide: true, stdio: ['ignore', 'ignore', 'pipe'] });
     const kill = () => child.kill('SIGKILL');

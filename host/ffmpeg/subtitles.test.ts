@@ -43,7 +43,12 @@ describe('subtitleSeconds', () => {
 describe('subtitleToSrt of a text', () => {
   it.each([
     ['plain words with a fallback', 'Hello', 7.5, '1\n00:00:00,000 --> 00:00:07,500\nHello\n'],
-    ['plain words, trimmed, with the default fallback', '  Hello  \n', undefined, '1\n00:00:00,000 --> 00:00:05,000\nHello\n'],
+    [
+      'plain words, trimmed, with the default fallback',
+      '  Hello  \n',
+      undefined,
+      '1\n00:00:00,000 --> 00:00:05,000\nHello\n',
+    ],
     [
       'WebVTT: header dropped, dotted times given commas, no numbers added',
       'WEBVTT\n\n00:00:01.000 --> 00:00:02.500\nHi\n\n00:00:03.000 --> 00:00:04.000\nThere\n',
@@ -62,7 +67,11 @@ describe('subtitleToSrt of a text', () => {
 describe('subtitleToSrt of items', () => {
   it.each([
     ['millisecond keys', [{ text: 'a', start_ms: 1500, end_ms: 2600 }], '1\n00:00:01,500 --> 00:00:02,600\na\n'],
-    ['a large plain number read as milliseconds', { segments: [{ text: 'a', start: 12000 }] }, '1\n00:00:12,000 --> 00:00:14,000\na\n'],
+    [
+      'a large plain number read as milliseconds',
+      { segments: [{ text: 'a', start: 12000 }] },
+      '1\n00:00:12,000 --> 00:00:14,000\na\n',
+    ],
     [
       'items without times placed by their position',
       { items: [{ text: 'a' }, { text: 'b' }, { text: 'c' }] },
@@ -76,15 +85,35 @@ describe('subtitleToSrt of items', () => {
     ['an end before the start', [{ text: 'a', start: 5, end: 3 }], '1\n00:00:05,000 --> 00:00:05,050\na\n'],
     ['a duration instead of an end', [{ text: 'a', start: 1, duration: 1.5 }], '1\n00:00:01,000 --> 00:00:02,500\na\n'],
     ['a zero duration', [{ text: 'a', start: 1, duration: 0 }], '1\n00:00:01,000 --> 00:00:03,000\na\n'],
-    ['null times counting as unknown', [{ text: 'a' }, { text: 'b', start_ms: null, end: null }], expect.stringContaining('2\n00:00:02,000 --> 00:00:04,000\nb\n')],
-    ['the first time key in the item’s own order', [{ text: 'a', from: 3, start: 1, to: 4 }], '1\n00:00:03,000 --> 00:00:04,000\na\n'],
-    ['numeric texts as times', [{ text: 'a', startTime: '1.5', endTime: '2' }], '1\n00:00:01,500 --> 00:00:02,000\na\n'],
-    ['the first content field that is set', [{ text: null, subtitle: ' s ', word: 'w' }], '1\n00:00:00,000 --> 00:00:02,000\ns\n'],
+    [
+      'null times counting as unknown',
+      [{ text: 'a' }, { text: 'b', start_ms: null, end: null }],
+      expect.stringContaining('2\n00:00:02,000 --> 00:00:04,000\nb\n'),
+    ],
+    [
+      'the first time key in the item’s own order',
+      [{ text: 'a', from: 3, start: 1, to: 4 }],
+      '1\n00:00:03,000 --> 00:00:04,000\na\n',
+    ],
+    [
+      'numeric texts as times',
+      [{ text: 'a', startTime: '1.5', endTime: '2' }],
+      '1\n00:00:01,500 --> 00:00:02,000\na\n',
+    ],
+    [
+      'the first content field that is set',
+      [{ text: null, subtitle: ' s ', word: 'w' }],
+      '1\n00:00:00,000 --> 00:00:02,000\ns\n',
+    ],
     ['an empty first content field', [{ text: '', subtitle: 's' }], ''],
     ['a number as content', [{ word: 42 }], '1\n00:00:00,000 --> 00:00:02,000\n42\n'],
     ['content with line feeds', [{ content: 'one\ntwo' }], '1\n00:00:00,000 --> 00:00:02,000\none\ntwo\n'],
     ['an empty list before a filled one', { segments: [], subtitles: [{ text: 'a' }] }, ''],
-    ['a null list skipped', { subtitles: null, utterances: [{ text: 'u', begin: 0, to: 1 }] }, '1\n00:00:00,000 --> 00:00:01,000\nu\n'],
+    [
+      'a null list skipped',
+      { subtitles: null, utterances: [{ text: 'u', begin: 0, to: 1 }] },
+      '1\n00:00:00,000 --> 00:00:01,000\nu\n',
+    ],
     ['a list field that is no list', { data: { items: [{ text: 'a' }] } }, ''],
     ['no list field', { text: 'a' }, ''],
   ])('%s', (_case, payload, srt) => {
@@ -110,10 +139,18 @@ describe('parseSrt', () => {
     ['fractions cut to thousandths', '00:00:00,1234 --> 00:00:01,0\nx', [{ start: 0.123, end: 1, content: 'x' }]],
     ['hours from 100 on', '100:00:00,000 --> 100:00:01,000\nx', [{ start: 360000, end: 360001, content: 'x' }]],
     ['dotted stamps and no cue numbers', '00:00:01.000 --> 00:00:02.000\nA', [{ start: 1, end: 2, content: 'A' }]],
-    ['settings after the end stamp', '00:00:01,000 --> 00:00:02,000 align:start\nF', [{ start: 1, end: 2, content: 'F' }]],
+    [
+      'settings after the end stamp',
+      '00:00:01,000 --> 00:00:02,000 align:start\nF',
+      [{ start: 1, end: 2, content: 'F' }],
+    ],
     ['a second arrow', '00:00:01,000 --> 00:00:02,000 --> 00:00:09,000\nG', [{ start: 1, end: 2, content: 'G' }]],
     ['an end before its start', '00:00:05,000 --> 00:00:01,000\nD', [{ start: 5, end: 1, content: 'D' }]],
-    ['a block without a timing line', 'just text\n\n00:00:01,000 --> 00:00:02,000\nB', [{ start: 1, end: 2, content: 'B' }]],
+    [
+      'a block without a timing line',
+      'just text\n\n00:00:01,000 --> 00:00:02,000\nB',
+      [{ start: 1, end: 2, content: 'B' }],
+    ],
     [
       'a block without text',
       '1\n00:00:01,000 --> 00:00:02,000\n\n2\n00:00:03,000 --> 00:00:04,000\nC',

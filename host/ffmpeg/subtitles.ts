@@ -86,7 +86,8 @@ function itemCue(item: unknown, position: number): SubtitleCue | undefined {
   const start = itemTime(record, START_KEYS) ?? position * UNTIMED_CUE_SECONDS;
   const duration = subtitleSeconds(record.duration, 'duration');
   const end =
-    itemTime(record, END_KEYS) ?? (duration !== undefined && duration > 0 ? start + duration : start + UNTIMED_CUE_SECONDS);
+    itemTime(record, END_KEYS) ??
+    (duration !== undefined && duration > 0 ? start + duration : start + UNTIMED_CUE_SECONDS);
   return { start, end: Math.max(end, start + MIN_CUE_SECONDS), content };
 }
 
@@ -116,7 +117,10 @@ function srtTime(side: string | undefined): number | undefined {
 /** The cues of an SRT text in the text's order; cue numbers are not read, and unreadable blocks are skipped. */
 export function parseSrt(text?: string | null): SubtitleCue[] {
   const cues: SubtitleCue[] = [];
-  for (const block of (text ?? '').replace(/\r/g, '').trim().split(/\n{2,}/)) {
+  for (const block of (text ?? '')
+    .replace(/\r/g, '')
+    .trim()
+    .split(/\n{2,}/)) {
     const lines = block.split('\n');
     const timing = lines.findIndex((line) => line.includes('-->'));
     if (timing < 0) continue;

@@ -13,7 +13,10 @@ export const LOCAL_MEDIA_ROUTE = '/local-media/';
 const STREAM_CHUNK = 1024 * 1024;
 
 function plain(response: http.ServerResponse, status: number, body: string): void {
-  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
   response.end(body);
 }
 
@@ -47,7 +50,12 @@ export async function localMediaResponse(
     const [start, end] = range.kind === 'whole' ? [0, size - 1] : [range.start, range.end];
     const length = end - start + 1;
     if (range.kind === 'whole') response.writeHead(200, { ...headers, 'Content-Length': size });
-    else response.writeHead(206, { ...headers, 'Content-Length': length, 'Content-Range': `bytes ${start}-${end}/${size}` });
+    else
+      response.writeHead(206, {
+        ...headers,
+        'Content-Length': length,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+      });
     if (request.method === 'HEAD' || size === 0) {
       response.end();
       return;

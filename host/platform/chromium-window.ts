@@ -8,7 +8,14 @@ import { executable, findOnPath, hasDisplay } from './programs';
 /** What the app window shows before it is sent to the app. */
 const BLANK_PAGE = 'data:text/html,<title>Kavrin Studio</title><body style="background:%230b0b0e"></body>';
 
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+const BROWSER_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+];
 
 function usualInstallPlaces(system: OsName, env: NodeJS.ProcessEnv): string[] {
   if (system === 'darwin') {
@@ -141,11 +148,17 @@ export async function launchAppWindow(
       maximizedChanged.emit(now);
     }
     // The browser keeps no minimum size of its own: a window made smaller is put back.
-    if (bounds.windowState === 'normal' && ((bounds.width ?? 0) < options.minWidth || (bounds.height ?? 0) < options.minHeight)) {
+    if (
+      bounds.windowState === 'normal' &&
+      ((bounds.width ?? 0) < options.minWidth || (bounds.height ?? 0) < options.minHeight)
+    ) {
       await session
         .send('Browser.setWindowBounds', {
           windowId,
-          bounds: { width: Math.max(bounds.width ?? 0, options.minWidth), height: Math.max(bounds.height ?? 0, options.minHeight) },
+          bounds: {
+            width: Math.max(bounds.width ?? 0, options.minWidth),
+            height: Math.max(bounds.height ?? 0, options.minHeight),
+          },
         })
         .catch(() => undefined);
     }
@@ -162,23 +175,20 @@ export async function launchAppWindow(
   };
 
   await page.exposeFunction('__kavrinWindowResized', () => void refresh());
-  await page.evaluateOnNewDocument(
-    (developerKeys: boolean) => {
-      addEventListener('resize', () => (window as unknown as { __kavrinWindowResized(): void }).__kavrinWindowResized());
-      // Outside development mode the developer-tools keys belong to the page, not the browser.
-      if (!developerKeys) {
-        addEventListener(
-          'keydown',
-          (event) => {
-            const devKey = event.key === 'F12' || (event.ctrlKey && event.shiftKey && event.key.toLowerCase() === 'i');
-            if (devKey) event.preventDefault();
-          },
-          true,
-        );
-      }
-    },
-    options.developerKeys,
-  );
+  await page.evaluateOnNewDocument((developerKeys: boolean) => {
+    addEventListener('resize', () => (window as unknown as { __kavrinWindowResized(): void }).__kavrinWindowResized());
+    // Outside development mode the developer-tools keys belong to the page, not the browser.
+    if (!developerKeys) {
+      addEventListener(
+        'keydown',
+        (event) => {
+          const devKey = event.key === 'F12' || (event.ctrlKey && event.shiftKey && event.key.toLowerCase() === 'i');
+          if (devKey) event.preventDefault();
+        },
+        true,
+      );
+    }
+  }, options.developerKeys);
   await guardNavigation(session, options.appOrigin);
   browser.on('targetcreated', (target: Target) => void refuseNewWindow(target, page, options));
   browser.on('disconnected', () => {
@@ -223,7 +233,9 @@ async function guardNavigation(session: CDPSession, origin: string): Promise<voi
       : session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
     void reply.catch(() => undefined);
   });
-  await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  await session.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+  });
 }
 
 /** A new window never opens: its address goes to the system browser when it is http(s). */

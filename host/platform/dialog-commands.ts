@@ -28,7 +28,9 @@ export function dialogPrograms(system: OsName, env: NodeJS.ProcessEnv): { progra
 
 /** A glob that matches the extension in any letter case: "mp4" → "*.[mM][pP]4". */
 export function anyCaseGlob(extension: string): string {
-  const letters = [...extension].map((char) => (char.toLowerCase() === char.toUpperCase() ? char : `[${char.toLowerCase()}${char.toUpperCase()}]`));
+  const letters = [...extension].map((char) =>
+    char.toLowerCase() === char.toUpperCase() ? char : `[${char.toLowerCase()}${char.toUpperCase()}]`,
+  );
   return `*.${letters.join('')}`;
 }
 
@@ -73,12 +75,15 @@ function kdialogArgs(request: DialogRequest, startFolder: string): string[] {
   const title = request.title ? ['--title', request.title] : [];
   const filters = request.kind === 'chooseFolder' ? [] : (request.filters ?? []);
   // KDE's form: the globs, "|", the name; one filter a line.
-  const filter = filters.length ? [filters.map((each) => `${each.extensions.map(anyCaseGlob).join(' ')}|${each.name}`).join('\n')] : [];
+  const filter = filters.length
+    ? [filters.map((each) => `${each.extensions.map(anyCaseGlob).join(' ')}|${each.name}`).join('\n')]
+    : [];
   if (request.kind === 'openFiles') {
     const multiple = request.multiple ? ['--multiple', '--separate-output'] : [];
     return [...title, '--getopenfilename', startFolder, ...filter, ...multiple];
   }
-  if (request.kind === 'chooseFolder') return [...title, '--getexistingdirectory', startPath(request.defaultPath, startFolder)];
+  if (request.kind === 'chooseFolder')
+    return [...title, '--getexistingdirectory', startPath(request.defaultPath, startFolder)];
   return [...title, '--getsavefilename', startPath(request.defaultPath, startFolder), ...filter];
 }
 
@@ -120,7 +125,9 @@ function osascriptCommand(request: DialogRequest, startFolder: string): DialogCo
   const title = request.title ?? '';
   if (request.kind === 'openFiles') {
     // The system compares extensions without regard to case; both forms cover file systems that do not.
-    const extensions = (request.filters ?? []).flatMap((filter) => filter.extensions).flatMap((each) => [each.toLowerCase(), each.toUpperCase()]);
+    const extensions = (request.filters ?? [])
+      .flatMap((filter) => filter.extensions)
+      .flatMap((each) => [each.toLowerCase(), each.toUpperCase()]);
     return { args: [...script, title, request.multiple ? '1' : '0', ...new Set(extensions)] };
   }
   if (request.kind === 'chooseFolder') return { args: [...script, title, startPath(request.defaultPath, startFolder)] };
@@ -207,7 +214,9 @@ export function dialogOutcome(program: DialogProgram, result: ProgramResult): Di
     const paths = result.stdout
       .split(/\r?\n/)
       .filter(Boolean)
-      .map((each) => (each.length > 1 && /[\\/]$/.test(each) && !/^[A-Za-z]:\\$/.test(each) ? each.slice(0, -1) : each));
+      .map((each) =>
+        each.length > 1 && /[\\/]$/.test(each) && !/^[A-Za-z]:\\$/.test(each) ? each.slice(0, -1) : each,
+      );
     return { paths };
   }
   if (dismissedByUser(program, result)) return { paths: [] };

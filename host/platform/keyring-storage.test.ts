@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KEYRING_ACCOUNT, KEYRING_SERVICE, createKeyringStorage, systemKeyStore, type KeyStore } from './keyring-storage';
+import {
+  KEYRING_ACCOUNT,
+  KEYRING_SERVICE,
+  createKeyringStorage,
+  systemKeyStore,
+  type KeyStore,
+} from './keyring-storage';
 import { findOnPath } from './programs';
 import { UNREADABLE_SECRET } from './secret-box';
 
@@ -81,15 +87,20 @@ describe.runIf(process.platform === 'linux')('keyring storage against the system
     await expect(storage.encryptString('sk-1')).rejects.toThrow('安全存储不可用');
   });
 
-  const canRunKeyring = Boolean(findOnPath(['gnome-keyring-daemon'], process.env, 'linux') && findOnPath(['dbus-run-session'], process.env, 'linux'));
+  const canRunKeyring = Boolean(
+    findOnPath(['gnome-keyring-daemon'], process.env, 'linux') &&
+    findOnPath(['dbus-run-session'], process.env, 'linux'),
+  );
 
-  it.runIf(canRunKeyring)('keeps its key in a real Secret Service, so a new start opens what the last one sealed', async () => {
-    const home = await mkdtemp(path.join(os.tmpdir(), 'kavrin-keyring-'));
-    try {
-      const script = path.join(home, 'keyring-roundtrip.mts');
-      await writeFile(
-        script,
-        `import keyring from ${JSON.stringify(path.resolve('node_modules/@napi-rs/keyring/index.js'))};
+  it.runIf(canRunKeyring)(
+    'keeps its key in a real Secret Service, so a new start opens what the last one sealed',
+    async () => {
+      const home = await mkdtemp(path.join(os.tmpdir(), 'kavrin-keyring-'));
+      try {
+        const script = path.join(home, 'keyring-roundtrip.mts');
+        await writeFile(
+          script,
+          `import keyring from ${JSON.stringify(path.resolve('node_modules/@napi-rs/keyring/index.js'))};
         import { createKeyringStorage } from ${JSON.stringify(path.resolve('host/platform/keyring-storage.ts'))};
         const first = createKeyringStorage();
         const available = await first.isAvailable();
@@ -97,16 +108,28 @@ describe.runIf(process.platform === 'linux')('keyring storage against the system
         const opened = await createKeyringStorage().decryptString(sealed);
         const stored = await new keyring.AsyncEntry(${JSON.stringify(KEYRING_SERVICE)}, ${JSON.stringify(KEYRING_ACCOUNT)}).getPassword();
         console.log(JSON.stringify({ available, opened, keyBytes: Buffer.from(stored ?? '', 'base64').length }));`,
-      );
-      // A private session bus with an unlocked keyring daemon, as a desktop login gives one.
-      const { stdout } = await run(
-        'dbus-run-session',
-        ['--', 'sh', '-c', 'printf kavrin | gnome-keyring-daemon --unlock --components=secrets >/dev/null && exec "$0" "$1"', path.resolve('node_modules/.bin/tsx'), script],
-        { env: { ...process.env, HOME: home, XDG_DATA_HOME: path.join(home, 'data') }, cwd: process.cwd() },
-      );
-      expect(JSON.parse(stdout.trim().split('\n').at(-1)!)).toEqual({ available: true, opened: '代理密码', keyBytes: 32 });
-    } finally {
-      await rm(home, { recursive: true, force: true });
-    }
-  });
+        );
+        // A private session bus with an unlocked keyring daemon, as a desktop login gives one.
+        const { stdout } = await run(
+          'dbus-run-session',
+          [
+            '--',
+            'sh',
+            '-c',
+            'printf kavrin | gnome-keyring-daemon --unlock --components=secrets >/dev/null && exec "$0" "$1"',
+            path.resolve('node_modules/.bin/tsx'),
+            script,
+          ],
+          { env: { ...process.env, HOME: home, XDG_DATA_HOME: path.join(home, 'data') }, cwd: process.cwd() },
+        );
+        expect(JSON.parse(stdout.trim().split('\n').at(-1)!)).toEqual({
+          available: true,
+          opened: '代理密码',
+          keyBytes: 32,
+        });
+      } finally {
+        await rm(home, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -52,10 +52,11 @@ export function createKeyringStorage(store: KeyStore = systemKeyStore()): Secure
       throw new Error(UNAVAILABLE);
     });
   return {
-    isAvailable: () => currentKey().then(
-      () => true,
-      () => false,
-    ),
+    isAvailable: () =>
+      currentKey().then(
+        () => true,
+        () => false,
+      ),
     encryptString: async (text) => sealText(await usableKey(), text),
     decryptString: async (data) => openSealed(await usableKey(), data),
   };

@@ -4,7 +4,15 @@ import { randomUUID } from 'node:crypto';
 import { lstat, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { browserAddress } from './shell-commands';
-import type { AppWindow, DesktopShell, NativeDialogs, OsName, Platform, SecureStorage, WindowOptions } from './platform';
+import type {
+  AppWindow,
+  DesktopShell,
+  NativeDialogs,
+  OsName,
+  Platform,
+  SecureStorage,
+  WindowOptions,
+} from './platform';
 
 export interface MemoryWindow extends AppWindow {
   readonly options: WindowOptions;

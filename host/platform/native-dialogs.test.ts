@@ -16,7 +16,12 @@ let fakes: FakePrograms;
 let reports: { event: string; details: Record<string, unknown> }[];
 
 function dialogs(env: NodeJS.ProcessEnv): NativeDialogs {
-  return createNativeDialogs({ system: 'linux', env, startFolder: START, report: (event, details) => void reports.push({ event, details }) });
+  return createNativeDialogs({
+    system: 'linux',
+    env,
+    startFolder: START,
+    report: (event, details) => void reports.push({ event, details }),
+  });
 }
 const desktop = () => dialogs({ PATH: fakes.dir, DISPLAY: ':0' });
 
@@ -52,7 +57,12 @@ describe('native dialogs through the dialog program', () => {
   it('falls back to kdialog when zenity is missing', async () => {
     await fakes.install('kdialog', { stdout: '/data/exports\n' });
     expect(await desktop().chooseFolder({ title: '选择素材导出目录', canCreate: true })).toBe('/data/exports');
-    expect((await fakes.calls('kdialog'))[0].args).toEqual(['--title', '选择素材导出目录', '--getexistingdirectory', START]);
+    expect((await fakes.calls('kdialog'))[0].args).toEqual([
+      '--title',
+      '选择素材导出目录',
+      '--getexistingdirectory',
+      START,
+    ]);
   });
 
   it('counts the user cancelling as dismissed, and says nothing of it', async () => {
@@ -66,24 +76,34 @@ describe('native dialogs through the dialog program', () => {
   it('counts a failing program as dismissed and logs its last error line', async () => {
     await fakes.install('zenity', { code: 255, stderr: 'warning\nzenity: unknown option\n' });
     expect(await desktop().saveFile({ defaultPath: 'a.mp4' })).toBeNull();
-    expect(reports).toEqual([{ event: 'error', details: { kind: 'saveFile', program: path.join(fakes.dir, 'zenity'), message: 'zenity: unknown option' } }]);
+    expect(reports).toEqual([
+      {
+        event: 'error',
+        details: { kind: 'saveFile', program: path.join(fakes.dir, 'zenity'), message: 'zenity: unknown option' },
+      },
+    ]);
   });
 
   it('without a display runs nothing, counts as dismissed and logs why', async () => {
     await fakes.install('zenity');
     expect(await dialogs({ PATH: fakes.dir }).openFiles({ multiple: true })).toEqual([]);
     expect(await fakes.calls('zenity')).toEqual([]);
-    expect(reports).toEqual([{ event: 'unavailable', details: { kind: 'openFiles', reason: expect.stringContaining('DISPLAY') } }]);
+    expect(reports).toEqual([
+      { event: 'unavailable', details: { kind: 'openFiles', reason: expect.stringContaining('DISPLAY') } },
+    ]);
   });
 
   it('without any dialog program counts as dismissed and logs why', async () => {
     expect(await desktop().chooseFolder({ title: 't' })).toBeNull();
-    expect(reports).toEqual([{ event: 'unavailable', details: { kind: 'chooseFolder', reason: expect.stringMatching(/zenity.*kdialog/) } }]);
+    expect(reports).toEqual([
+      { event: 'unavailable', details: { kind: 'chooseFolder', reason: expect.stringMatching(/zenity.*kdialog/) } },
+    ]);
   });
 });
 
 const realProgram = (name: string) => findOnPath([name], process.env, 'linux');
-const canRunRealZenity = process.platform === 'linux' && Boolean(realProgram('zenity') && realProgram('xdotool') && realProgram('Xvfb'));
+const canRunRealZenity =
+  process.platform === 'linux' && Boolean(realProgram('zenity') && realProgram('xdotool') && realProgram('Xvfb'));
 
 describe.runIf(canRunRealZenity)('a real zenity dialog on a virtual display', () => {
   let xvfb: ChildProcess;
@@ -92,8 +112,12 @@ describe.runIf(canRunRealZenity)('a real zenity dialog on a virtual display', ()
 
   beforeAll(async () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'kavrin-zenity-'));
-    xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    display = await new Promise<string>((resolve) => xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`)));
+    xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    display = await new Promise<string>((resolve) =>
+      xvfb.stdout!.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`)),
+    );
   });
   afterAll(async () => {
     xvfb?.kill();
@@ -103,7 +127,11 @@ describe.runIf(canRunRealZenity)('a real zenity dialog on a virtual display', ()
   /** Waits for the dialog's window, focuses it (there is no window manager) and presses Enter. */
   function accept(title: string) {
     const env = { ...process.env, DISPLAY: display };
-    const found = spawnSync('xdotool', ['search', '--sync', '--name', title], { env, encoding: 'utf8', timeout: 15_000 });
+    const found = spawnSync('xdotool', ['search', '--sync', '--name', title], {
+      env,
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
     const window = found.stdout.trim().split('\n')[0];
     spawnSync('xdotool', ['windowfocus', '--sync', window], { env, timeout: 5_000 });
     spawnSync('xdotool', ['key', '--clearmodifiers', 'Return'], { env, timeout: 5_000 });
@@ -117,7 +145,11 @@ describe.runIf(canRunRealZenity)('a real zenity dialog on a virtual display', ()
       report: (event, details) => void reports.push({ event, details }),
     });
     const title = `Kavrin save ${process.pid}`;
-    const answer = real.saveFile({ title, defaultPath: 'My "best" film 1.mp4', filters: [{ name: 'MP4 视频', extensions: ['mp4'] }] });
+    const answer = real.saveFile({
+      title,
+      defaultPath: 'My "best" film 1.mp4',
+      filters: [{ name: 'MP4 视频', extensions: ['mp4'] }],
+    });
     accept(title);
     expect(await answer).toBe(path.join(folder, 'My "best" film 1.mp4'));
     expect(reports).toEqual([]);

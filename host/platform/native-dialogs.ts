@@ -39,7 +39,11 @@ export function createNativeDialogs(setup: NativeDialogSetup): NativeDialogs {
       if (outcome.problem) await report('error', { kind: request.kind, program: found.file, message: outcome.problem });
       return outcome.paths;
     } catch (error) {
-      await report('error', { kind: request.kind, program: found.file, message: error instanceof Error ? error.message : String(error) });
+      await report('error', {
+        kind: request.kind,
+        program: found.file,
+        message: error instanceof Error ? error.message : String(error),
+      });
       return [];
     }
   }

@@ -134,7 +134,10 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return send(response, 404, 'Not found');
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Content-Security-Policy': CONTENT_SECURITY_POLICY };
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': type,
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    };
     if (path.basename(file) === 'index.html') {
       const html = injectBridge(await readFile(file, 'utf8'), options.bootstrap());
       response.writeHead(200, { ...headers, 'Cache-Control': 'no-store' });
@@ -234,7 +237,10 @@ async function proxyDevServer(
   bootstrap: BridgeBootstrap,
 ): Promise<void> {
   const target = new URL(request.url ?? '/', devServerUrl);
-  const upstream = await fetch(target, { method: request.method, headers: { accept: request.headers.accept ?? '*/*' } });
+  const upstream = await fetch(target, {
+    method: request.method,
+    headers: { accept: request.headers.accept ?? '*/*' },
+  });
   const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
   const body = Buffer.from(await upstream.arrayBuffer());
   const content = type.startsWith('text/html') ? injectBridge(body.toString('utf8'), bootstrap) : body;

@@ -94,6 +94,9 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
 
 /** The last non-empty line a program printed on its error output, for a failure's message. */
 export function lastErrorLine(result: Pick<ProgramResult, 'code' | 'signal' | 'stderr'>): string {
-  const lines = result.stderr.split(/\r?\n/).map((line) => line.trim()).filter(Boolean);
+  const lines = result.stderr
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean);
   return lines.at(-1) ?? (result.signal ? `signal ${result.signal}` : `exit code ${result.code}`);
 }

@@ -5,9 +5,12 @@ import { SECRET_KEY_BYTES, UNREADABLE_SECRET, openSealed, sealText } from './sec
 const key = randomBytes(SECRET_KEY_BYTES);
 
 describe('sealText and openSealed', () => {
-  it.each(['', 'sk-live-1234567890', '代理密码 ✓ with "quotes"\n', 'x'.repeat(70_000)])('a sealed text opens to itself: %#', (text) => {
-    expect(openSealed(key, sealText(key, text))).toBe(text);
-  });
+  it.each(['', 'sk-live-1234567890', '代理密码 ✓ with "quotes"\n', 'x'.repeat(70_000)])(
+    'a sealed text opens to itself: %#',
+    (text) => {
+      expect(openSealed(key, sealText(key, text))).toBe(text);
+    },
+  );
 
   it('lays out format, IV, tag and ciphertext, with a fresh IV each time', () => {
     const first = sealText(key, 'secret');

@@ -3,16 +3,23 @@ import type { OsName } from './platform';
 import { browserAddress, fileManagerUri, openCommand, revealCommands } from './shell-commands';
 
 describe('browserAddress', () => {
-  it.each(['https://pellora.example/register', 'http://localhost:5173/', 'HTTPS://Example.com/a?b=c&d=e'])('lets %s through', (url) => {
-    expect(browserAddress(url)).toBe(url);
-  });
-
-  it.each(['mailto:ana@example.com', 'javascript:alert(1)', 'file:///etc/passwd', 'local-media://p/a.png', 'example.com', ''])(
-    'refuses %j with a text that names it',
+  it.each(['https://pellora.example/register', 'http://localhost:5173/', 'HTTPS://Example.com/a?b=c&d=e'])(
+    'lets %s through',
     (url) => {
-      expect(() => browserAddress(url)).toThrow(`只能在系统浏览器中打开 http 或 https 地址：${url}`);
+      expect(browserAddress(url)).toBe(url);
     },
   );
+
+  it.each([
+    'mailto:ana@example.com',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'local-media://p/a.png',
+    'example.com',
+    '',
+  ])('refuses %j with a text that names it', (url) => {
+    expect(() => browserAddress(url)).toThrow(`只能在系统浏览器中打开 http 或 https 地址：${url}`);
+  });
 });
 
 describe('openCommand', () => {
@@ -39,7 +46,11 @@ describe('revealCommands', () => {
   it('Linux asks the file manager over D-Bus first, then opens the folder', () => {
     const [showItems, openFolder] = revealCommands('linux', '/data/a b,c.png');
     expect(showItems.program).toBe('dbus-send');
-    expect(showItems.args.slice(-3)).toEqual(['org.freedesktop.FileManager1.ShowItems', 'array:string:file:///data/a%20b%2Cc.png', 'string:']);
+    expect(showItems.args.slice(-3)).toEqual([
+      'org.freedesktop.FileManager1.ShowItems',
+      'array:string:file:///data/a%20b%2Cc.png',
+      'string:',
+    ]);
     expect(openFolder).toEqual(openCommand('linux', '/data'));
   });
 

@@ -12,7 +12,8 @@ export function browserAddress(url: string): string {
   } catch {
     // Not an address at all: refused below like any other.
   }
-  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`只能在系统浏览器中打开 http 或 https 地址：${url}`);
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new Error(`只能在系统浏览器中打开 http 或 https 地址：${url}`);
   return url;
 }
 
@@ -41,7 +42,12 @@ const POWERSHELL_OPEN = [
 export function openCommand(system: OsName, target: string): ShellCommand {
   if (system === 'darwin') return { program: 'open', args: [target], mayKeepRunning: true };
   if (system === 'win32') {
-    return { program: 'powershell', args: powershellArgs(POWERSHELL_OPEN), env: { KAVRIN_SHELL_TARGET: target }, mayKeepRunning: true };
+    return {
+      program: 'powershell',
+      args: powershellArgs(POWERSHELL_OPEN),
+      env: { KAVRIN_SHELL_TARGET: target },
+      mayKeepRunning: true,
+    };
   }
   return { program: 'xdg-open', args: [target], mayKeepRunning: true };
 }

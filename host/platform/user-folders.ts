@@ -30,7 +30,12 @@ function xdgUserDir(env: NodeJS.ProcessEnv, home: string, key: string): string {
     const line = readFileSync(file, 'utf8')
       .split('\n')
       .find((each) => each.startsWith(`${key}=`));
-    return line ? line.slice(key.length + 1).trim().replace(/^"|"$/g, '') : '';
+    return line
+      ? line
+          .slice(key.length + 1)
+          .trim()
+          .replace(/^"|"$/g, '')
+      : '';
   } catch {
     return '';
   }

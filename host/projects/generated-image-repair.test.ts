@@ -16,7 +16,11 @@ afterEach(async () => {
 });
 
 const WRAPPER = Buffer.from('{"b64":"wrapper"}\n');
-const imageNode = (id: string, data: Record<string, unknown>) => ({ id, type: 'studio', data: { kind: 'image', title: id, ...data } });
+const imageNode = (id: string, data: Record<string, unknown>) => ({
+  id,
+  type: 'studio',
+  data: { kind: 'image', title: id, ...data },
+});
 const logEntries = async () =>
   (await readFile(developmentLogFile(), 'utf8').catch(() => ''))
     .split('\n')
@@ -40,7 +44,10 @@ describe('loading a project repairs its stored generated pictures', () => {
       id: 'p1',
       name: 'pictures',
       nodes: [
-        imageNode('a', { fileName: 'generated-1.png', generatedImages: [{ fileName: 'generated-2.jpeg' }, { fileName: 'generated-1.png' }] }),
+        imageNode('a', {
+          fileName: 'generated-1.png',
+          generatedImages: [{ fileName: 'generated-2.jpeg' }, { fileName: 'generated-1.png' }],
+        }),
         imageNode('b', { fileName: 'generated-clean.png' }),
         imageNode('c', { fileName: 'photo.png' }),
         imageNode('d', { fileName: '../generated-outside.png' }),
@@ -61,7 +68,13 @@ describe('loading a project repairs its stored generated pictures', () => {
     expect((await readdir(path.join(projectDir('p1'), 'assets'))).filter((name) => name.endsWith('.tmp'))).toEqual([]);
     expect(await logEntries()).toEqual([
       { scope: 'image', event: 'repaired', projectId: 'p1', fileName: 'generated-1.png', removedBytes: WRAPPER.length },
-      { scope: 'image', event: 'repaired', projectId: 'p1', fileName: 'generated-2.jpeg', removedBytes: WRAPPER.length },
+      {
+        scope: 'image',
+        event: 'repaired',
+        projectId: 'p1',
+        fileName: 'generated-2.jpeg',
+        removedBytes: WRAPPER.length,
+      },
     ]);
   });
 
@@ -70,14 +83,23 @@ describe('loading a project repairs its stored generated pictures', () => {
     await host.writeStored('p2', {
       id: 'p2',
       name: 'missing',
-      nodes: [imageNode('a', { fileName: 'generated-missing.png', status: 'running' }), imageNode('b', { fileName: 'generated-2.png' })],
+      nodes: [
+        imageNode('a', { fileName: 'generated-missing.png', status: 'running' }),
+        imageNode('b', { fileName: 'generated-2.png' }),
+      ],
     });
 
     const loaded = await loadProject('p2');
 
     expect(loaded?.nodes.map((node) => node.data.status)).toEqual(['error', undefined]);
     expect(await logEntries()).toEqual([
-      { scope: 'image', event: 'repair-error', projectId: 'p2', fileName: 'generated-missing.png', message: expect.stringMatching(/ENOENT/) },
+      {
+        scope: 'image',
+        event: 'repair-error',
+        projectId: 'p2',
+        fileName: 'generated-missing.png',
+        message: expect.stringMatching(/ENOENT/),
+      },
       { scope: 'image', event: 'repaired', projectId: 'p2', fileName: 'generated-2.png', removedBytes: WRAPPER.length },
     ]);
   });

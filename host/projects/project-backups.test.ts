@@ -21,7 +21,11 @@ afterEach(async () => {
 });
 
 /** A folder laid out like a backup, written by hand. */
-async function backupFolder(name: string, record: unknown, assets: Record<string, string> | null = {}): Promise<string> {
+async function backupFolder(
+  name: string,
+  record: unknown,
+  assets: Record<string, string> | null = {},
+): Promise<string> {
   const folder = path.join(outside, name);
   await mkdir(folder, { recursive: true });
   if (record !== undefined) await writeFile(path.join(folder, 'project.json'), JSON.stringify(record));
@@ -81,7 +85,11 @@ describe('import', () => {
     await saveProject({
       ...original,
       nodes: [
-        { id: 'n1', type: 'studio', data: { kind: 'image', url: own('generated-1.png'), generatedImages: [{ url: own('generated-1.png') }] } },
+        {
+          id: 'n1',
+          type: 'studio',
+          data: { kind: 'image', url: own('generated-1.png'), generatedImages: [{ url: own('generated-1.png') }] },
+        },
         { id: 'n2', type: 'studio', data: { kind: 'audio', url: own('%E9%85%8D%E9%9F%B3.mp3'), reference: foreign } },
       ],
       history: [{ id: 'h1', url: own('generated-1.png'), nested: [[own('x')]] }],
@@ -104,7 +112,11 @@ describe('import', () => {
       createdAt: '2025-06-02T00:00:00.000Z',
       updatedAt: '2025-06-02T00:00:00.000Z',
       nodes: [
-        { id: 'n1', type: 'studio', data: { kind: 'image', url: url('generated-1.png'), generatedImages: [{ url: url('generated-1.png') }] } },
+        {
+          id: 'n1',
+          type: 'studio',
+          data: { kind: 'image', url: url('generated-1.png'), generatedImages: [{ url: url('generated-1.png') }] },
+        },
         { id: 'n2', type: 'studio', data: { kind: 'audio', url: url('%E9%85%8D%E9%9F%B3.mp3'), reference: foreign } },
       ],
       history: [{ id: 'h1', url: url('generated-1.png'), nested: [[url('x')]] }],
@@ -115,7 +127,10 @@ describe('import', () => {
     expect(await readFile(path.join(projectDir(id), 'assets', 'generated-1.png'))).toEqual(png);
     expect(await readFile(path.join(projectDir(id), 'assets', '配音.mp3'), 'utf8')).toBe('audio');
     expect((await listProjects()).map((each) => each.id)).toEqual([id, original.id]);
-    expect(host.platform.dialogCalls.at(-1)).toEqual({ kind: 'chooseFolder', options: { title: '选择 Kavrin Studio 项目备份' } });
+    expect(host.platform.dialogCalls.at(-1)).toEqual({
+      kind: 'chooseFolder',
+      options: { title: '选择 Kavrin Studio 项目备份' },
+    });
   });
 
   it('gives a backup without a name the default, and copies only regular files directly inside assets', async () => {
@@ -133,7 +148,9 @@ describe('import', () => {
   });
 
   it('imports a backup without an assets folder with an empty one', async () => {
-    host.platform.queueDialogAnswer(await backupFolder('bare', { id: 'old', name: 'bare', nodes: [], edges: [] }, null));
+    host.platform.queueDialogAnswer(
+      await backupFolder('bare', { id: 'old', name: 'bare', nodes: [], edges: [] }, null),
+    );
     const imported = (await importBackup())!;
     expect(await readdir(path.join(projectDir(imported.id), 'assets'))).toEqual([]);
   });

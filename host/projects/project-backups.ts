@@ -6,13 +6,7 @@ import type { ProjectRecord } from '../contract/projects';
 import { readJson } from '../json-files';
 import { projectDir } from '../paths';
 import { hostPlatform } from '../state';
-import {
-  BACKUP_SUFFIX,
-  backupSafeName,
-  importedProjectName,
-  isRecord,
-  repointedLocalMedia,
-} from './project-records';
+import { BACKUP_SUFFIX, backupSafeName, importedProjectName, isRecord, repointedLocalMedia } from './project-records';
 import { readProjectRecord } from './project-store';
 import { copyIntoProjectAssets, makeProjectFolders, writeProjectRecord } from './project-writes';
 
@@ -58,7 +52,8 @@ export async function importBackup(): Promise<ProjectRecord | null> {
   const folder = await hostPlatform().dialogs.chooseFolder({ title: IMPORT_DIALOG_TITLE });
   if (!folder) return null;
   const backup = await readJson(path.join(folder, 'project.json'));
-  if (!isRecord(backup) || !Array.isArray(backup.nodes) || !Array.isArray(backup.edges)) throw new Error(INVALID_BACKUP);
+  if (!isRecord(backup) || !Array.isArray(backup.nodes) || !Array.isArray(backup.edges))
+    throw new Error(INVALID_BACKUP);
 
   const oldId = backup.id == null ? '' : String(backup.id);
   const id = randomUUID();

@@ -1,14 +1,7 @@
 // The `projects` group of the bridge.
 import type { PartialHandlerMap } from '../bridge/registry';
 import { exportProject, importBackup } from './project-backups';
-import {
-  createProject,
-  listProjects,
-  loadProject,
-  removeProject,
-  revealProject,
-  saveProject,
-} from './project-store';
+import { createProject, listProjects, loadProject, removeProject, revealProject, saveProject } from './project-store';
 
 export const projectHandlers: PartialHandlerMap = {
   'projects.list': () => listProjects(),

@@ -29,12 +29,13 @@ describe('project names', () => {
     expect(savedProjectName(name)).toBe(expected);
   });
 
-  it.each([['blanks only', ' \t '], ['no name', undefined], ['an empty name', '']])(
-    'a save with %s is refused',
-    (_case, name) => {
-      expect(() => savedProjectName(name)).toThrow(/^项目名称不能为空$/);
-    },
-  );
+  it.each([
+    ['blanks only', ' \t '],
+    ['no name', undefined],
+    ['an empty name', ''],
+  ])('a save with %s is refused', (_case, name) => {
+    expect(() => savedProjectName(name)).toThrow(/^项目名称不能为空$/);
+  });
 
   it.each([
     ['no name', undefined, '导入的项目'],
@@ -67,7 +68,11 @@ describe('repointedLocalMedia', () => {
     ['another project whose id starts alike', 'local-media://old-2/a.png', 'local-media://old-2/a.png'],
     ['the old id without a slash after it', 'local-media://old', 'local-media://old'],
     ['the address inside a longer text', 'see local-media://old/a.png', 'see local-media://old/a.png'],
-    ['a URL at depth', { a: [{ b: { url: 'local-media://old/x.mp3' } }] }, { a: [{ b: { url: 'local-media://new/x.mp3' } }] }],
+    [
+      'a URL at depth',
+      { a: [{ b: { url: 'local-media://old/x.mp3' } }] },
+      { a: [{ b: { url: 'local-media://new/x.mp3' } }] },
+    ],
     ['field names', { 'local-media://old/a': 1 }, { 'local-media://old/a': 1 }],
     ['values that are not texts', [1, true, null, { n: 2.5 }], [1, true, null, { n: 2.5 }]],
   ])('%s', (_case, value, expected) => {
@@ -84,7 +89,13 @@ describe('imageNodeFileNames', () => {
   it('collects the names of image nodes and their generated pictures, each once, in order', () => {
     const record = {
       nodes: [
-        { data: { kind: 'image', fileName: 'b.png', generatedImages: [{ fileName: 'a.png' }, { fileName: 'b.png' }, 'c.png', { fileName: 7 }] } },
+        {
+          data: {
+            kind: 'image',
+            fileName: 'b.png',
+            generatedImages: [{ fileName: 'a.png' }, { fileName: 'b.png' }, 'c.png', { fileName: 7 }],
+          },
+        },
         { data: { kind: 'video', fileName: 'v.mp4', generatedImages: [{ fileName: 'd.png' }] } },
         { data: { kind: 'image', generatedImages: { fileName: 'e.png' } } },
         { data: { kind: 'image', fileName: 'a.png' } },
@@ -98,7 +109,13 @@ describe('imageNodeFileNames', () => {
 
 describe('newestFirst', () => {
   it('orders by updatedAt as text, newest first, a time that is not text last', () => {
-    const summary = (id: string, updatedAt: unknown) => ({ id, name: id, createdAt: '', updatedAt: updatedAt as string, nodeCount: 0 });
+    const summary = (id: string, updatedAt: unknown) => ({
+      id,
+      name: id,
+      createdAt: '',
+      updatedAt: updatedAt as string,
+      nodeCount: 0,
+    });
     const ordered = newestFirst([
       summary('old', '2024-01-01T00:00:00.000Z'),
       summary('odd', 17),

@@ -52,17 +52,44 @@ describe('list', () => {
     const second = await createProject('second');
     vi.setSystemTime(new Date('2025-05-01T10:00:00.000Z'));
     await saveProject({ ...first, nodes: [{ id: 'n1' }, { id: 'n2' }] });
-    await host.writeStored('bare-record', { id: 'bare-record', name: 'no nodes', updatedAt: '2025-05-01T09:30:00.000Z' });
+    await host.writeStored('bare-record', {
+      id: 'bare-record',
+      name: 'no nodes',
+      updatedAt: '2025-05-01T09:30:00.000Z',
+    });
     await host.writeStored('broken', '{"id": "broken", ');
     await host.writeStored('list', '[1, 2]');
-    await host.writeStored('@@@', { id: 'unnamed-folder', name: 'x', updatedAt: '2030-01-01T00:00:00.000Z', nodes: [] });
+    await host.writeStored('@@@', {
+      id: 'unnamed-folder',
+      name: 'x',
+      updatedAt: '2030-01-01T00:00:00.000Z',
+      nodes: [],
+    });
     await mkdir(path.join(host.root, 'empty-folder'));
     await writeFile(path.join(host.root, 'stray.json'), '{}');
 
     expect(await listProjects()).toEqual([
-      { id: first.id, name: 'first', createdAt: '2025-05-01T08:00:00.000Z', updatedAt: '2025-05-01T10:00:00.000Z', nodeCount: 2 },
-      { id: 'bare-record', name: 'no nodes', createdAt: undefined, updatedAt: '2025-05-01T09:30:00.000Z', nodeCount: 0 },
-      { id: second.id, name: 'second', createdAt: '2025-05-01T09:00:00.000Z', updatedAt: '2025-05-01T09:00:00.000Z', nodeCount: 0 },
+      {
+        id: first.id,
+        name: 'first',
+        createdAt: '2025-05-01T08:00:00.000Z',
+        updatedAt: '2025-05-01T10:00:00.000Z',
+        nodeCount: 2,
+      },
+      {
+        id: 'bare-record',
+        name: 'no nodes',
+        createdAt: undefined,
+        updatedAt: '2025-05-01T09:30:00.000Z',
+        nodeCount: 0,
+      },
+      {
+        id: second.id,
+        name: 'second',
+        createdAt: '2025-05-01T09:00:00.000Z',
+        updatedAt: '2025-05-01T09:00:00.000Z',
+        nodeCount: 0,
+      },
     ]);
   });
 
@@ -95,13 +122,23 @@ describe('load', () => {
 
   it('answers a running node as failed and leaves queued and done ones, without touching the file', async () => {
     const { id } = await createProject('runs');
-    await saveProject({ ...(await loadProject(id)), nodes: [node('a', 'running'), node('b', 'queued'), node('c', 'done')] });
+    await saveProject({
+      ...(await loadProject(id)),
+      nodes: [node('a', 'running'), node('b', 'queued'), node('c', 'done')],
+    });
     const file = path.join(projectDir(id), 'project.json');
     const before = await readFile(file, 'utf8');
 
     const loaded = await loadProject(id);
     expect(loaded?.nodes).toEqual([
-      { ...node('a', 'running'), data: { ...node('a', 'running').data, status: 'error', errorMessage: '上次生成进程未正常完成，请查看开发日志后重试。' } },
+      {
+        ...node('a', 'running'),
+        data: {
+          ...node('a', 'running').data,
+          status: 'error',
+          errorMessage: '上次生成进程未正常完成，请查看开发日志后重试。',
+        },
+      },
       node('b', 'queued'),
       node('c', 'done'),
     ]);
@@ -154,7 +191,11 @@ describe('save', () => {
       futureField: { kept: '是' },
     };
     expect(await saveProject(sent)).toEqual({ updatedAt: '2025-05-02T00:00:00.000Z' });
-    expect(await host.readStored(id)).toEqual({ ...sent, name: '名'.repeat(80), updatedAt: '2025-05-02T00:00:00.000Z' });
+    expect(await host.readStored(id)).toEqual({
+      ...sent,
+      name: '名'.repeat(80),
+      updatedAt: '2025-05-02T00:00:00.000Z',
+    });
   });
 
   it('recreates the folder of a project that was removed meanwhile', async () => {

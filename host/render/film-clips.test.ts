@@ -15,9 +15,28 @@ const node = (id: string, kind: string, fileName?: unknown) =>
   ({ id, type: 'studio', position: { x: 0, y: 0 }, data: { kind, title: id, fileName } }) as WorkflowNode;
 
 const clip = (nodeId: string, kind: string, fields: Partial<Record<keyof TimelineClip, unknown>> = {}) =>
-  ({ id: `c-${nodeId}`, nodeId, title: nodeId, kind, start: 0, duration: 2, sourceStart: 0, track: 0, color: '', volume: 1, muted: false, removed: false, ...fields }) as TimelineClip;
+  ({
+    id: `c-${nodeId}`,
+    nodeId,
+    title: nodeId,
+    kind,
+    start: 0,
+    duration: 2,
+    sourceStart: 0,
+    track: 0,
+    color: '',
+    volume: 1,
+    muted: false,
+    removed: false,
+    ...fields,
+  }) as TimelineClip;
 
-const nodes = [node('img', 'image', 'a.png'), node('vid', 'video', 'b.mp4'), node('snd', 'audio', 'c.mp3'), node('bare', 'image')];
+const nodes = [
+  node('img', 'image', 'a.png'),
+  node('vid', 'video', 'b.mp4'),
+  node('snd', 'audio', 'c.mp3'),
+  node('bare', 'image'),
+];
 const asset = (name: string) => path.join(projectAssetsDir('p1'), name);
 
 describe('assetPath', () => {
@@ -43,7 +62,12 @@ describe('assetPath', () => {
 
 describe('filmClips', () => {
   it('splits pictures and sounds by kind in timeline order, each with its node and file', () => {
-    const timeline = [clip('snd', 'audio'), clip('vid', 'video', { start: 2 }), clip('img', 'image'), clip('bare', 'image')];
+    const timeline = [
+      clip('snd', 'audio'),
+      clip('vid', 'video', { start: 2 }),
+      clip('img', 'image'),
+      clip('bare', 'image'),
+    ];
     const { pictures, sounds, total } = filmClips('p1', nodes, timeline);
     expect(pictures.map((each) => [each.kind, each.node.id, each.path])).toEqual([
       ['video', 'vid', asset('b.mp4')],
@@ -72,8 +96,16 @@ describe('filmClips', () => {
   });
 
   it.each([
-    ['plain numbers', { start: 1.5, duration: 2, sourceStart: 0.25, volume: 0.8 }, { start: 1.5, duration: 2, sourceStart: 0.25, volume: 0.8 }],
-    ['numeric texts', { start: '1', duration: '2.5', sourceStart: '3', volume: '0.5' }, { start: 1, duration: 2.5, sourceStart: 3, volume: 0.5 }],
+    [
+      'plain numbers',
+      { start: 1.5, duration: 2, sourceStart: 0.25, volume: 0.8 },
+      { start: 1.5, duration: 2, sourceStart: 0.25, volume: 0.8 },
+    ],
+    [
+      'numeric texts',
+      { start: '1', duration: '2.5', sourceStart: '3', volume: '0.5' },
+      { start: 1, duration: 2.5, sourceStart: 3, volume: 0.5 },
+    ],
     ['a negative start, moved to 0', { start: -2, duration: 3 }, { start: 0, duration: 3 }],
     ['a negative source start, read as 0', { sourceStart: -1 }, { sourceStart: 0 }],
     ['a source start that is no number, read as 0', { sourceStart: 'x' }, { sourceStart: 0 }],
@@ -96,7 +128,11 @@ describe('filmClips', () => {
 
   it.each([
     ['clips that end before one second', [clip('img', 'image', { duration: 0.4 })], 1],
-    ['the latest end among pictures and sounds', [clip('img', 'image', { start: 1, duration: 2 }), clip('snd', 'audio', { start: 2.5, duration: 3 })], 5.5],
+    [
+      'the latest end among pictures and sounds',
+      [clip('img', 'image', { start: 1, duration: 2 }), clip('snd', 'audio', { start: 2.5, duration: 3 })],
+      5.5,
+    ],
     ['an end summed in double precision', [clip('img', 'image', { start: 0.1, duration: 3.2 })], 0.1 + 3.2],
   ])('makes the film as long as %s', (_case, timeline, total) => {
     expect(filmClips('p1', nodes, timeline).total).toBe(total);

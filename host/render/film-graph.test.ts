@@ -5,13 +5,30 @@ import { ffmpegFilterPath, filmArguments, filmFilterGraph, type FilmPicture, typ
 
 const node = { id: 'n', type: 'studio', position: { x: 0, y: 0 }, data: { kind: 'image', title: 'n' } } as WorkflowNode;
 const sound = (path: string, fields: Partial<FilmClip> = {}): FilmClip => ({
-  kind: 'audio', node, path, start: 0, duration: 1, sourceStart: 0, volume: 1, ...fields,
+  kind: 'audio',
+  node,
+  path,
+  start: 0,
+  duration: 1,
+  sourceStart: 0,
+  volume: 1,
+  ...fields,
 });
 const picture = (kind: 'image' | 'video', path: string, fields: Partial<FilmPicture> = {}): FilmPicture => ({
-  ...sound(path), kind, hasAudio: false, ...fields,
+  ...sound(path),
+  kind,
+  hasAudio: false,
+  ...fields,
 });
 const plan = (fields: Partial<FilmPlan>): FilmPlan => ({
-  width: 1280, height: 720, fps: 25, total: 1, pictures: [], sounds: [], outputPath: '/films/out.mp4', ...fields,
+  width: 1280,
+  height: 720,
+  fps: 25,
+  total: 1,
+  pictures: [],
+  sounds: [],
+  outputPath: '/films/out.mp4',
+  ...fields,
 });
 
 const fit = (i: number) =>
@@ -93,23 +110,59 @@ describe('filmFilterGraph', () => {
   });
 
   it('rounds a delay of half a millisecond upwards', () => {
-    const { graph } = filmFilterGraph(plan({ pictures: [picture('image', '/p.png')], sounds: [sound('/s.mp3', { start: 0.0025 })] }));
+    const { graph } = filmFilterGraph(
+      plan({ pictures: [picture('image', '/p.png')], sounds: [sound('/s.mp3', { start: 0.0025 })] }),
+    );
     expect(graph).toContain('adelay=3|3,');
   });
 });
 
 describe('filmArguments', () => {
   it('gives images a looped input of their duration, videos and sounds a plain one, then the encoder settings', () => {
-    const args = filmArguments(plan({
-      total: 3.5,
-      pictures: [picture('image', '/a/p.png', { duration: 1.5 }), picture('video', '/a/v.mp4', { hasAudio: true })],
-      sounds: [sound('/a/s.mp3')],
-    }));
+    const args = filmArguments(
+      plan({
+        total: 3.5,
+        pictures: [picture('image', '/a/p.png', { duration: 1.5 }), picture('video', '/a/v.mp4', { hasAudio: true })],
+        sounds: [sound('/a/s.mp3')],
+      }),
+    );
     const graphAt = args.indexOf('-filter_complex');
-    expect(args.slice(0, graphAt)).toEqual(['-y', '-loop', '1', '-t', '1.5', '-pattern_type', 'none', '-i', '/a/p.png', '-i', '/a/v.mp4', '-i', '/a/s.mp3']);
+    expect(args.slice(0, graphAt)).toEqual([
+      '-y',
+      '-loop',
+      '1',
+      '-t',
+      '1.5',
+      '-pattern_type',
+      'none',
+      '-i',
+      '/a/p.png',
+      '-i',
+      '/a/v.mp4',
+      '-i',
+      '/a/s.mp3',
+    ]);
     expect(args.slice(graphAt + 2)).toEqual([
-      '-map', '[ov1]', '-map', '[aout]', '-c:a', 'aac', '-b:a', '192k',
-      '-t', '3.5', '-c:v', 'libx264', '-preset', 'medium', '-crf', '20', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
+      '-map',
+      '[ov1]',
+      '-map',
+      '[aout]',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '192k',
+      '-t',
+      '3.5',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'medium',
+      '-crf',
+      '20',
+      '-pix_fmt',
+      'yuv420p',
+      '-movflags',
+      '+faststart',
       '/films/out.mp4',
     ]);
   });
@@ -117,7 +170,20 @@ describe('filmArguments', () => {
   it('maps the subtitled picture and no sound when nothing sounds', () => {
     const args = filmArguments(plan({ pictures: [picture('video', '/a/v.mp4')], subtitlePath: '/tmp/kavrin-j.srt' }));
     expect(args.slice(args.indexOf('-filter_complex') + 2, -1)).toEqual([
-      '-map', '[vout]', '-t', '1', '-c:v', 'libx264', '-preset', 'medium', '-crf', '20', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
+      '-map',
+      '[vout]',
+      '-t',
+      '1',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'medium',
+      '-crf',
+      '20',
+      '-pix_fmt',
+      'yuv420p',
+      '-movflags',
+      '+faststart',
     ]);
   });
 

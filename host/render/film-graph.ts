@@ -28,11 +28,7 @@ const num = (value: number): string => String(value);
  * reads "\:", "\," and "\'" as the bare characters. Backslashes become "/", which FFmpeg takes on Windows too.
  */
 export function ffmpegFilterPath(filePath: string): string {
-  return filePath
-    .replaceAll('\\', '/')
-    .replaceAll(':', '\\:')
-    .replaceAll("'", "'\\\\\\''")
-    .replaceAll(',', '\\,');
+  return filePath.replaceAll('\\', '/').replaceAll(':', '\\:').replaceAll("'", "'\\\\\\''").replaceAll(',', '\\,');
 }
 
 /**
@@ -55,7 +51,9 @@ interface SoundSource {
 
 /** The sounds to mix: the videos that carry sound, in picture order, then the sound clips. */
 function soundSources(plan: FilmPlan): SoundSource[] {
-  const videos = plan.pictures.flatMap((clip, input) => (clip.kind === 'video' && clip.hasAudio ? [{ clip, input }] : []));
+  const videos = plan.pictures.flatMap((clip, input) =>
+    clip.kind === 'video' && clip.hasAudio ? [{ clip, input }] : [],
+  );
   const sounds = plan.sounds.map((clip, index) => ({ clip, input: plan.pictures.length + index }));
   return [...videos, ...sounds];
 }

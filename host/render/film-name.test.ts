@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { WorkflowNode } from '../contract/workflow';
 import { defaultFilmName, filmPath, numberedFilmPath } from './film-name';
 
-const output = (title: unknown) => ({ id: 'o', type: 'studio', position: { x: 0, y: 0 }, data: { kind: 'output', title } }) as WorkflowNode;
+const output = (title: unknown) =>
+  ({ id: 'o', type: 'studio', position: { x: 0, y: 0 }, data: { kind: 'output', title } }) as WorkflowNode;
 
 describe('defaultFilmName', () => {
   it.each([

@@ -11,7 +11,11 @@ describe('filmOutput', () => {
     ['numeric texts', { outputWidth: '720', outputHeight: '1280', outputFps: '60' }, [720, 1280, 60]],
     ['the largest size', { outputWidth: 3840, outputHeight: 2160, outputFps: 24 }, [3840, 2160, 24]],
     ['a pair that is not one of the sizes, as a whole', { outputWidth: 1280, outputHeight: 1080 }, [1920, 1080, 30]],
-    ['a rate that is not one of the rates', { outputWidth: 1080, outputHeight: 1080, outputFps: 29.97 }, [1080, 1080, 30]],
+    [
+      'a rate that is not one of the rates',
+      { outputWidth: 1080, outputHeight: 1080, outputFps: 29.97 },
+      [1080, 1080, 30],
+    ],
     ['a missing width beside a height', { outputHeight: 1080 }, [1920, 1080, 30]],
     ['zero sizes', { outputWidth: 0, outputHeight: 0 }, [1920, 1080, 30]],
     ['texts that are no numbers', { outputWidth: 'wide', outputHeight: null, outputFps: 'fast' }, [1920, 1080, 30]],
@@ -22,7 +26,11 @@ describe('filmOutput', () => {
   });
 
   it('takes the first output node when the asking id names a node of another kind', () => {
-    const nodes = [node('v', 'video', { outputWidth: 1280, outputHeight: 720 }), node('o1', 'output', { outputFps: 50 }), node('o2', 'output')];
+    const nodes = [
+      node('v', 'video', { outputWidth: 1280, outputHeight: 720 }),
+      node('o1', 'output', { outputFps: 50 }),
+      node('o2', 'output'),
+    ];
     expect(filmOutput(nodes, 'v')).toMatchObject({ node: { id: 'o1' }, width: 1920, height: 1080, fps: 50 });
   });
 

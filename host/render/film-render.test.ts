@@ -44,7 +44,20 @@ async function frameAt(file: string, seconds: number): Promise<Buffer> {
 
 /** The loudest sample between two moments, in dB (-91 is silence). */
 async function peakVolume(file: string, from: number, to: number): Promise<number> {
-  const { stderr } = await run(FFMPEG, ['-hide_banner', '-ss', String(from), '-t', String(to - from), '-i', file, '-af', 'volumedetect', '-f', 'null', '-']);
+  const { stderr } = await run(FFMPEG, [
+    '-hide_banner',
+    '-ss',
+    String(from),
+    '-t',
+    String(to - from),
+    '-i',
+    file,
+    '-af',
+    'volumedetect',
+    '-f',
+    'null',
+    '-',
+  ]);
   return Number(/max_volume: (-?[\d.]+) dB/.exec(stderr)![1]);
 }
 
@@ -58,8 +71,24 @@ beforeAll(async () => {
   await Promise.all([
     make('red.png', '-f', 'lavfi', '-i', 'color=c=red:s=640x360', '-frames:v', '1'),
     make('black.png', '-f', 'lavfi', '-i', 'color=c=black:s=640x360', '-frames:v', '1'),
-    make('voiced.mp4', '-f', 'lavfi', '-i', 'testsrc=s=320x240:r=24:d=1', '-f', 'lavfi', '-i', 'sine=f=440:d=1',
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'),
+    make(
+      'voiced.mp4',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=s=320x240:r=24:d=1',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=f=440:d=1',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-shortest',
+    ),
     make('silent.mp4', '-f', 'lavfi', '-i', 'testsrc=s=320x240:r=24:d=1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p'),
     make('tone.wav', '-f', 'lavfi', '-i', 'sine=f=660:d=1'),
   ]);
@@ -88,7 +117,21 @@ afterEach(async () => {
 const node = (id: string, kind: string, data: Record<string, unknown> = {}) =>
   ({ id, type: 'studio', position: { x: 0, y: 0 }, data: { kind, title: id, ...data } }) as WorkflowNode;
 const clip = (nodeId: string, kind: string, start: number, duration: number, fields: Partial<TimelineClip> = {}) =>
-  ({ id: `c-${nodeId}-${start}`, nodeId, title: nodeId, kind, start, duration, sourceStart: 0, track: kind === 'audio' ? 1 : 0, color: '', volume: 1, muted: false, removed: false, ...fields }) as TimelineClip;
+  ({
+    id: `c-${nodeId}-${start}`,
+    nodeId,
+    title: nodeId,
+    kind,
+    start,
+    duration,
+    sourceStart: 0,
+    track: kind === 'audio' ? 1 : 0,
+    color: '',
+    volume: 1,
+    muted: false,
+    removed: false,
+    ...fields,
+  }) as TimelineClip;
 
 const NODES = [
   node('out', 'output', { title: 'Launch: v1/final', outputWidth: 1280, outputHeight: 720, outputFps: 24 }),
@@ -100,15 +143,23 @@ const NODES = [
   node('speech', 'audio', { fileName: 'tone.wav', subtitleFileName: 'words.srt' }),
   node('vanished', 'image', { fileName: 'vanished.png' }),
 ];
-const request = (timeline: TimelineClip[], fields: Partial<RenderRequest> = {}): RenderRequest =>
-  ({ projectId: 'p1', projectName: 'Project', nodes: NODES, timeline, outputNodeId: 'out', ...fields });
+const request = (timeline: TimelineClip[], fields: Partial<RenderRequest> = {}): RenderRequest => ({
+  projectId: 'p1',
+  projectName: 'Project',
+  nodes: NODES,
+  timeline,
+  outputNodeId: 'out',
+  ...fields,
+});
 
 /** A page that records what it is sent; `onEvent` may act on each event as it arrives. */
 function page(onEvent: (event: RenderProgressEvent) => void = () => undefined) {
   const events: RenderProgressEvent[] = [];
   const channels = new Set<string>();
   const sender = {
-    id: 1, windowId: 'main', alive: true,
+    id: 1,
+    windowId: 'main',
+    alive: true,
     send(channel: string, payload: RenderProgressEvent) {
       channels.add(channel);
       events.push(payload);
@@ -135,7 +186,10 @@ describe('render start', () => {
     expect(result).toEqual({ jobId: expect.any(String), outputPath });
     const jobId = (result as { jobId: string }).jobId;
     expect(host.platform.dialogCalls).toEqual([
-      { kind: 'saveFile', options: { defaultPath: 'Launch- v1-final.mp4', filters: [{ name: 'MP4 video', extensions: ['mp4'] }] } },
+      {
+        kind: 'saveFile',
+        options: { defaultPath: 'Launch- v1-final.mp4', filters: [{ name: 'MP4 video', extensions: ['mp4'] }] },
+      },
     ]);
     expect(await readdir(films)).toEqual(['Launch.mp4']);
 
@@ -160,7 +214,9 @@ describe('render start', () => {
     expect(events.at(-1)).toEqual({ jobId, progress: 100, message: 'MP4 已导出', status: 'done' });
     const encoding = events.slice(1, -1);
     expect(encoding.length).toBeGreaterThan(0);
-    expect(encoding.every((event) => event.message === '正在编码 MP4' && event.status === 'running' && event.progress <= 99)).toBe(true);
+    expect(
+      encoding.every((event) => event.message === '正在编码 MP4' && event.status === 'running' && event.progress <= 99),
+    ).toBe(true);
     const progress = encoding.map((event) => event.progress);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(renderJobs.has(jobId)).toBe(false);
@@ -198,8 +254,18 @@ describe('render start', () => {
   });
 
   it.each([
-    ['keeps the films of the name it completed with ".mp4" and takes the first free number', ['film.mp4', 'film-1.mp4'], 'film', 'film-2.mp4'],
-    ['replaces the film at a chosen path that ends in ".mp4", as the dialog confirmed', ['film.mp4', 'film-1.mp4'], 'film.mp4', 'film.mp4'],
+    [
+      'keeps the films of the name it completed with ".mp4" and takes the first free number',
+      ['film.mp4', 'film-1.mp4'],
+      'film',
+      'film-2.mp4',
+    ],
+    [
+      'replaces the film at a chosen path that ends in ".mp4", as the dialog confirmed',
+      ['film.mp4', 'film-1.mp4'],
+      'film.mp4',
+      'film.mp4',
+    ],
   ])('%s', async (_case, existing, chosen, written) => {
     for (const name of existing) await writeFile(path.join(films, name), `the earlier ${name}`);
     host.platform.queueDialogAnswer(path.join(films, chosen));
@@ -247,11 +313,14 @@ describe('render start', () => {
     await host.cleanup();
     host = await createTestHost({ temp, isPackaged: true });
     await mkdir(projectAssetsDir('p1'), { recursive: true });
-    for (const name of ['black.png', 'tone.wav', 'words.srt']) await copyFile(path.join(media, name), path.join(projectAssetsDir('p1'), name));
+    for (const name of ['black.png', 'tone.wav', 'words.srt'])
+      await copyFile(path.join(media, name), path.join(projectAssetsDir('p1'), name));
     host.platform.queueDialogAnswer(path.join(films, 'never.mp4'));
     const { call, events } = page();
     const message = '应用内置 FFmpeg 缺失或无法访问，请重新安装应用（ENOENT）';
-    await expect(start(call, request([clip('black', 'image', 0, 2), clip('speech', 'audio', 0, 2)]))).rejects.toThrow(message);
+    await expect(start(call, request([clip('black', 'image', 0, 2), clip('speech', 'audio', 0, 2)]))).rejects.toThrow(
+      message,
+    );
     expect(events).toEqual([{ jobId: expect.any(String), progress: 0, message, status: 'error' }]);
     await expect.poll(() => readdir(temp)).toEqual([]);
     expect(renderJobs.size).toBe(0);
@@ -303,7 +372,10 @@ describe('render cancel', () => {
     expect(await readdir(films)).toEqual([]);
   });
 
-  it.each([['an unknown id', 'no-such-job'], ['an id that is no text', 42]])('answers false for %s', (_case, jobId) => {
+  it.each([
+    ['an unknown id', 'no-such-job'],
+    ['an id that is no text', 42],
+  ])('answers false for %s', (_case, jobId) => {
     expect(cancel(page().call, jobId as string)).toBe(false);
   });
 });

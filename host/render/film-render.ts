@@ -99,7 +99,16 @@ interface FilmRun {
   cleanedUp: Promise<void>;
 }
 
-async function runFilmJob({ jobId, args, total, workPath, outputPath, mayReplace, send, cleanedUp }: FilmRun): Promise<RenderResult> {
+async function runFilmJob({
+  jobId,
+  args,
+  total,
+  workPath,
+  outputPath,
+  mayReplace,
+  send,
+  cleanedUp,
+}: FilmRun): Promise<RenderResult> {
   const event = (progress: number, message: string, status: RenderProgressEvent['status']) =>
     send({ jobId, progress, message, status });
   const failToStart = (error: unknown): never => {
@@ -176,7 +185,16 @@ export async function startFilmRender(request: RenderRequest, send: RenderProgre
   try {
     const workPath = path.join(path.dirname(outputPath), `.kavrin-${jobId}.mp4`);
     const args = filmArguments({ ...output, total, pictures: probed, sounds, subtitlePath, outputPath: workPath });
-    return await runFilmJob({ jobId, args, total, workPath, outputPath, mayReplace: outputPath === chosen, send, cleanedUp });
+    return await runFilmJob({
+      jobId,
+      args,
+      total,
+      workPath,
+      outputPath,
+      mayReplace: outputPath === chosen,
+      send,
+      cleanedUp,
+    });
   } finally {
     void (subtitlePath ? removeQuietly(subtitlePath) : Promise.resolve()).then(() => filesRemoved());
   }

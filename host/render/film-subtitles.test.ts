@@ -18,8 +18,11 @@ describe('placedCues', () => {
 
 describe('filmCues', () => {
   it('merges the clips’ cues by start, equal starts in their clip order', () => {
-    expect(filmCues([[cue(5, 6, 'a2'), cue(1, 2, 'a1')], [cue(3, 4, 'b1'), cue(5, 7, 'b2')]]).map((each) => each.content)).toEqual([
-      'a1', 'b1', 'a2', 'b2',
-    ]);
+    expect(
+      filmCues([
+        [cue(5, 6, 'a2'), cue(1, 2, 'a1')],
+        [cue(3, 4, 'b1'), cue(5, 7, 'b2')],
+      ]).map((each) => each.content),
+    ).toEqual(['a1', 'b1', 'a2', 'b2']);
   });
 });

@@ -16,7 +16,9 @@ export function placedCues(cues: Cue[], clip: Pick<FilmClip, 'start' | 'duration
     const from = cue.start - clip.sourceStart;
     const to = cue.end - clip.sourceStart;
     if (to <= 0 || from >= clip.duration) return [];
-    return [{ start: clip.start + Math.max(0, from), end: clip.start + Math.min(clip.duration, to), content: cue.content }];
+    return [
+      { start: clip.start + Math.max(0, from), end: clip.start + Math.min(clip.duration, to), content: cue.content },
+    ];
   });
 }
 

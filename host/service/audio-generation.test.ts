@@ -36,16 +36,30 @@ describe('the first audio model', () => {
     const result = await run({
       input: '  Read this ',
       voice: 'onyx',
-      references: [{ nodeId: 'i', label: 'pic', kind: 'image', url: 'https://cdn.example.com/pic.png', fileName: 'unread.png' }],
+      references: [
+        { nodeId: 'i', label: 'pic', kind: 'image', url: 'https://cdn.example.com/pic.png', fileName: 'unread.png' },
+      ],
     });
     expect(lastBody()).toEqual({
       model: 'Seed-Audio-1.0',
       text_prompt: 'Read this\n\nVoice style: deep professional narration',
-      audio_config: { format: 'wav', sample_rate: 24000, speech_rate: 0, loudness_rate: 0, pitch_rate: 0, enable_subtitle: false },
+      audio_config: {
+        format: 'wav',
+        sample_rate: 24000,
+        speech_rate: 0,
+        loudness_rate: 0,
+        pitch_rate: 0,
+        enable_subtitle: false,
+      },
       references: [{ image_url: 'https://cdn.example.com/pic.png' }],
     });
     expect(result.fileName).toMatch(/^generated-\d+\.wav$/);
-    expect(result).toMatchObject({ url: `local-media://p1/${result.fileName}`, duration: 1.5, taskId: 'audio-task-1', billingAmountUsd: '0.420000' });
+    expect(result).toMatchObject({
+      url: `local-media://p1/${result.fileName}`,
+      duration: 1.5,
+      taskId: 'audio-task-1',
+      billingAmountUsd: '0.420000',
+    });
     expect(result.subtitleFileName).toBeUndefined();
     expect(await readFile(path.join(projectAssetsDir('p1'), result.fileName))).toEqual(silentWav());
     expect(fixture.standIn.journal).toHaveLength(1);
@@ -55,7 +69,11 @@ describe('the first audio model', () => {
       [92, '正在保存音频'],
       [100, '音频已保存'],
     ]);
-    expect(progressEvents(fixture.page).every((event) => event.nodeId === 'n1' && event.requestId && event.taskId === undefined)).toBe(true);
+    expect(
+      progressEvents(fixture.page).every(
+        (event) => event.nodeId === 'n1' && event.requestId && event.taskId === undefined,
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -74,7 +92,9 @@ describe('the first audio model', () => {
     expect(result.fileName).toMatch(/^generated-\d+\.ogg$/);
     expect(result.subtitle).toBe('Hello');
     expect(result.subtitleFileName).toBe(result.fileName.replace('.ogg', '.srt'));
-    expect(await readFile(path.join(projectAssetsDir('p1'), result.subtitleFileName!), 'utf8')).toContain('00:00:00,000 --> 00:00:01,500');
+    expect(await readFile(path.join(projectAssetsDir('p1'), result.subtitleFileName!), 'utf8')).toContain(
+      '00:00:00,000 --> 00:00:01,500',
+    );
   });
 
   it('keeps two results of the same millisecond apart', async () => {
@@ -82,7 +102,10 @@ describe('the first audio model', () => {
     try {
       const [first, second] = await Promise.all([run({ input: 'a' }), run({ input: 'b' })]);
       expect(new Set([first.fileName, second.fileName]).size).toBe(2);
-      expect([first.fileName, second.fileName].sort()).toEqual(['generated-1700000000000.wav', 'generated-1700000000001.wav']);
+      expect([first.fileName, second.fileName].sort()).toEqual([
+        'generated-1700000000000.wav',
+        'generated-1700000000001.wav',
+      ]);
     } finally {
       vi.restoreAllMocks();
     }
@@ -90,7 +113,11 @@ describe('the first audio model', () => {
 
   it.each([
     ['no audio', { task_id: 7 }, /^Pellora AI 未返回有效音频\nRequest ID: [0-9a-f-]{36}$/],
-    ['an empty audio, billed', { audio: '', task_id: 't-9', billing: { actual_amount: 0.42 } }, /^Pellora AI 未返回有效音频\nTask ID: t-9\nBilling: 0\.420000$/],
+    [
+      'an empty audio, billed',
+      { audio: '', task_id: 't-9', billing: { actual_amount: 0.42 } },
+      /^Pellora AI 未返回有效音频\nTask ID: t-9\nBilling: 0\.420000$/,
+    ],
   ])('fails on a reply with %s, naming what was charged, and writes nothing', async (_case, body, message) => {
     fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, body));
     await expect(run({ input: 'x' })).rejects.toThrow(message);
@@ -98,7 +125,11 @@ describe('the first audio model', () => {
   });
 
   it('leaves out a task id that is no text', async () => {
-    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { audio: silentWav().toString('base64'), task_id: 7, duration: 0 }));
+    fixture.standIn.script(
+      'POST',
+      AUDIO_PATH,
+      reply.json(200, { audio: silentWav().toString('base64'), task_id: 7, duration: 0 }),
+    );
     const result = await run({ input: 'x' });
     expect(result.taskId).toBeUndefined();
     expect(result.duration).toBeUndefined();
@@ -113,17 +144,31 @@ describe('the first audio model', () => {
         { nodeId: 'a', label: 'a', kind: 'audio', fileName: 'voice.wav', url: 'local-media://p1/voice.wav' },
       ],
     });
-    expect(lastBody().references).toEqual([{ audio_data: `data:audio/wav;base64,${Buffer.from('RIFFdata').toString('base64')}` }]);
+    expect(lastBody().references).toEqual([
+      { audio_data: `data:audio/wav;base64,${Buffer.from('RIFFdata').toString('base64')}` },
+    ]);
   });
 
   it('treats a dubbing request as plain generation', async () => {
-    await expect(run({ input: '', audioMode: 'dubbing', videoUrl: 'https://x.example/v.mp4' })).rejects.toThrow('创建音频必须填写内容');
+    await expect(run({ input: '', audioMode: 'dubbing', videoUrl: 'https://x.example/v.mp4' })).rejects.toThrow(
+      '创建音频必须填写内容',
+    );
   });
 });
 
 describe('checks before any request, in order', () => {
-  const image = (n: number) => ({ nodeId: `i${n}`, label: 'i', kind: 'image' as const, url: `https://x.example/${n}.png` });
-  const sound = (n: number) => ({ nodeId: `a${n}`, label: 'a', kind: 'audio' as const, url: `https://x.example/${n}.wav` });
+  const image = (n: number) => ({
+    nodeId: `i${n}`,
+    label: 'i',
+    kind: 'image' as const,
+    url: `https://x.example/${n}.png`,
+  });
+  const sound = (n: number) => ({
+    nodeId: `a${n}`,
+    label: 'a',
+    kind: 'audio' as const,
+    url: `https://x.example/${n}.wav`,
+  });
   const astral = '\u{1F600}';
   const localSound = { nodeId: 'a', label: 'a', kind: 'audio' as const, fileName: 'voice.wav' };
 
@@ -132,14 +177,44 @@ describe('checks before any request, in order', () => {
     ['an empty text', { input: '   ' }, null, '创建音频必须填写内容'],
     ['3001 code units', { input: 'a'.repeat(3001) }, null, 'Seed Audio 1.0 文本提示词不能超过 3000 个字符'],
     ['1501 astral characters', { input: astral.repeat(1501) }, null, 'Seed Audio 1.0 文本提示词不能超过 3000 个字符'],
-    ['10001 code points on the second model', { model: 'Dola-Seed-Audio-1.5', input: astral.repeat(10001) }, null, 'Dola-Seed-Audio-1.5 文本提示词不能超过 10000 个字符'],
+    [
+      '10001 code points on the second model',
+      { model: 'Dola-Seed-Audio-1.5', input: astral.repeat(10001) },
+      null,
+      'Dola-Seed-Audio-1.5 文本提示词不能超过 10000 个字符',
+    ],
     ['two images', { input: 'x', references: [image(1), image(2)] }, null, 'Seed Audio 1.0 最多支持 1 张参考图片'],
     ['four audios', { input: 'x', references: [1, 2, 3, 4].map(sound) }, null, 'Seed Audio 1.0 最多支持 3 个参考音频'],
-    ['an image beside an audio', { input: 'x', references: [image(1), sound(1)] }, null, 'Seed Audio 1.0 的图片参考不能与音频参考混用'],
-    ['a local name that climbs out', { input: 'x', references: [{ nodeId: 'a', label: 'a', kind: 'audio', fileName: '../project.json' }] }, null, '音频生成参考素材不可用'],
-    ['a bad project id with a local reference', { projectId: '../', input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
-    ['a bad project id with a local reference on the second model', { model: 'Dola-Seed-Audio-1.5', projectId: '/', input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
-    ['no project id with a local reference on the second model', { model: 'Dola-Seed-Audio-1.5', projectId: undefined, input: 'x', references: [localSound] }, null, '项目 ID 缺失'],
+    [
+      'an image beside an audio',
+      { input: 'x', references: [image(1), sound(1)] },
+      null,
+      'Seed Audio 1.0 的图片参考不能与音频参考混用',
+    ],
+    [
+      'a local name that climbs out',
+      { input: 'x', references: [{ nodeId: 'a', label: 'a', kind: 'audio', fileName: '../project.json' }] },
+      null,
+      '音频生成参考素材不可用',
+    ],
+    [
+      'a bad project id with a local reference',
+      { projectId: '../', input: 'x', references: [localSound] },
+      null,
+      '项目 ID 缺失',
+    ],
+    [
+      'a bad project id with a local reference on the second model',
+      { model: 'Dola-Seed-Audio-1.5', projectId: '/', input: 'x', references: [localSound] },
+      null,
+      '项目 ID 缺失',
+    ],
+    [
+      'no project id with a local reference on the second model',
+      { model: 'Dola-Seed-Audio-1.5', projectId: undefined, input: 'x', references: [localSound] },
+      null,
+      '项目 ID 缺失',
+    ],
   ])('fails for %s', async (_case, request, settings, message) => {
     if (settings) await saveSettings(settings);
     await expect(run(request as Partial<AudioGenerationRequest>)).rejects.toThrow(message);
@@ -159,7 +234,9 @@ describe('checks before any request, in order', () => {
     await asset('big.wav');
     await truncate(path.join(projectAssetsDir('p1'), 'big.wav'), 10 * 1024 * 1024 + 1);
     const reference = { nodeId: 'a', label: 'a', kind: 'audio' as const, fileName: 'big.wav' };
-    await expect(run({ input: 'x', references: [reference] })).rejects.toThrow('Seed Audio 1.0 单个参考素材不能超过 10 MB');
+    await expect(run({ input: 'x', references: [reference] })).rejects.toThrow(
+      'Seed Audio 1.0 单个参考素材不能超过 10 MB',
+    );
     await truncate(path.join(projectAssetsDir('p1'), 'big.wav'), 10 * 1024 * 1024);
     await run({ input: 'x', references: [reference] });
     expect(audioRequests()).toHaveLength(1);
@@ -276,20 +353,28 @@ describe('the second audio model', () => {
   it('dubs an https address with a JSON body', async () => {
     await seed15({ audioMode: 'dubbing', targetLanguage: 'en', videoUrl: ' https://cdn.example.com/clip.MOV ' });
     expect(String(audioRequests()[0].headers['content-type'])).toBe('application/json');
-    expect((lastBody().content as unknown[])[0]).toEqual({ type: 'video_url', role: 'dubbing_video', video_url: { url: 'https://cdn.example.com/clip.MOV' } });
+    expect((lastBody().content as unknown[])[0]).toEqual({
+      type: 'video_url',
+      role: 'dubbing_video',
+      video_url: { url: 'https://cdn.example.com/clip.MOV' },
+    });
   });
 
   it('separates one audio into tracks, answering the saved ones and a warning for the one that failed', async () => {
     await asset('mix.wav', 'mix');
-    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, {
-      content: {
-        audios: [
-          { url: audio.fileUrl('t1.wav'), type: 'vocals' },
-          { url: audio.fileUrl('gone.wav'), type: 'accompaniment' },
-          { url: audio.fileUrl('t3.wav'), type: 'effects' },
-        ],
-      },
-    }));
+    fixture.standIn.script(
+      'POST',
+      AUDIO_PATH,
+      reply.json(200, {
+        content: {
+          audios: [
+            { url: audio.fileUrl('t1.wav'), type: 'vocals' },
+            { url: audio.fileUrl('gone.wav'), type: 'accompaniment' },
+            { url: audio.fileUrl('t3.wav'), type: 'effects' },
+          ],
+        },
+      }),
+    );
     audio.files.set('t1.wav', silentWav());
     audio.files.set('t3.wav', silentWav());
     const result = await seed15({
@@ -317,7 +402,11 @@ describe('the second audio model', () => {
   });
 
   it.each([
-    ['every track answering 404', { content: { audios: [{ url: 'https://127.0.0.1/none' }] } }, '音频已生成，但下载失败：'],
+    [
+      'every track answering 404',
+      { content: { audios: [{ url: 'https://127.0.0.1/none' }] } },
+      '音频已生成，但下载失败：',
+    ],
     ['neither tracks nor an address', { content: {} }, '音频已生成，但下载失败：下载地址无效'],
     ['a plain http track', { url: 'http://cdn.example.com/a.wav' }, '音频已生成，但下载失败：下载地址无效'],
   ])('fails on %s', async (_case, body, message) => {
@@ -326,8 +415,14 @@ describe('the second audio model', () => {
   });
 
   it('answers "下载 HTTP 404" for a missing signed file, with the task and the charge', async () => {
-    fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('missing.wav'), task_id: 'a-1', billing: { actual_amount: 1 } }));
-    await expect(seed15({ input: 'x' })).rejects.toThrow('音频已生成，但下载失败：下载 HTTP 404\nTask ID: a-1\nBilling: 1.000000');
+    fixture.standIn.script(
+      'POST',
+      AUDIO_PATH,
+      reply.json(200, { url: audio.fileUrl('missing.wav'), task_id: 'a-1', billing: { actual_amount: 1 } }),
+    );
+    await expect(seed15({ input: 'x' })).rejects.toThrow(
+      '音频已生成，但下载失败：下载 HTTP 404\nTask ID: a-1\nBilling: 1.000000',
+    );
   });
 
   it('follows an https redirect of a signed file', async () => {
@@ -339,13 +434,23 @@ describe('the second audio model', () => {
   });
 
   it.each([
-    ['a redirect to plain http', () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/files/audio/moved.wav`), NOT_HTTPS_ADDRESS],
-    ['a declared length past 512 MiB', () => reply.body([Buffer.alloc(1024)], { contentLength: 512 * 1024 * 1024 + 1, then: 'stall' }), RESULT_TOO_LARGE],
+    [
+      'a redirect to plain http',
+      () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/files/audio/moved.wav`),
+      NOT_HTTPS_ADDRESS,
+    ],
+    [
+      'a declared length past 512 MiB',
+      () => reply.body([Buffer.alloc(1024)], { contentLength: 512 * 1024 * 1024 + 1, then: 'stall' }),
+      RESULT_TOO_LARGE,
+    ],
   ])('fails a signed file on %s at once, without a retry', async (_case, answer, reason) => {
     fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: `${fixture.standIn.origin}/signed/a.wav` }));
     fixture.standIn.script('GET', '/signed/a.wav', answer());
     await expect(seed15({ input: 'x' })).rejects.toThrow(`音频已生成，但下载失败：${reason}\n`);
-    expect(fixture.standIn.journal.filter((request) => request.method === 'GET').map((request) => request.path)).toEqual(['/signed/a.wav']);
+    expect(
+      fixture.standIn.journal.filter((request) => request.method === 'GET').map((request) => request.path),
+    ).toEqual(['/signed/a.wav']);
     expect(fixture.clock.waits).toEqual([]);
     expect(await assetNames()).toEqual([]);
   });
@@ -357,15 +462,23 @@ describe('the second audio model', () => {
     const result = await seed15({ input: 'x' });
     expect(result.items).toHaveLength(1);
     expect(fixture.clock.waits).toEqual([1000]);
-    expect(progressEvents(fixture.page).some((event) => event.progress === 92 && event.message === '音频产物下载网络波动，1 秒后重试（1/3）')).toBe(true);
+    expect(
+      progressEvents(fixture.page).some(
+        (event) => event.progress === 92 && event.message === '音频产物下载网络波动，1 秒后重试（1/3）',
+      ),
+    ).toBe(true);
   });
 
   it('abandons a stalled download at its time limit without retrying it', async () => {
     fixture.standIn.script('POST', AUDIO_PATH, reply.json(200, { url: audio.fileUrl('slow.wav') }));
     fixture.standIn.script('GET', '/files/audio/:name', reply.stall());
     const running = seed15({ input: 'x' });
-    const outcome = running.then(() => 'saved', (error: Error) => error.message);
-    while (!fixture.standIn.requests('GET', '/files/audio/slow.wav').length) await new Promise((resolve) => setTimeout(resolve, 5));
+    const outcome = running.then(
+      () => 'saved',
+      (error: Error) => error.message,
+    );
+    while (!fixture.standIn.requests('GET', '/files/audio/slow.wav').length)
+      await new Promise((resolve) => setTimeout(resolve, 5));
     fixture.clock.expire(120_000);
     expect(await outcome).toMatch(/^音频已生成，但下载失败：/);
     expect(fixture.standIn.requests('GET', '/files/audio/slow.wav')).toHaveLength(1);
@@ -374,13 +487,41 @@ describe('the second audio model', () => {
 
   const video = (name: string) => ({ nodeId: 'v', label: 'v', kind: 'video' as const, fileName: name });
   it.each([
-    ['a video and a video address', { references: [video('a.mp4')], videoUrl: 'https://x.example/v.mp4' }, '只可使用一个视频素材或视频地址'],
-    ['dubbing without a video', { audioMode: 'dubbing', targetLanguage: 'ja' }, '请连接一个视频素材，或输入公开可访问的 HTTPS 视频地址'],
-    ['dubbing without a language', { audioMode: 'dubbing', targetLanguage: ' ', videoUrl: 'https://x.example/v.mp4' }, '请选择视频翻配的目标语言'],
-    ['separation of a video', { audioMode: 'separation', references: [video('a.mp4')] }, '音频分轨需要且只能连接一个音频素材'],
-    ['an image beside a video', { references: [{ nodeId: 'i', label: 'i', kind: 'image', url: 'https://x.example/i.png' }, video('a.mp4')] }, '参考图片不能与音频或视频参考混用'],
-    ['a remote address with a user name', { references: [{ nodeId: 'a', label: 'a', kind: 'audio', url: 'https://user@x.example/a.wav' }] }, '参考素材需要本地文件或公开可访问的 HTTPS 地址'],
-    ['an ogg reference', { references: [{ nodeId: 'a', label: 'a', kind: 'audio', fileName: 'voice.ogg' }] }, 'Pellora AI 音频参考仅支持 mp3、wav'],
+    [
+      'a video and a video address',
+      { references: [video('a.mp4')], videoUrl: 'https://x.example/v.mp4' },
+      '只可使用一个视频素材或视频地址',
+    ],
+    [
+      'dubbing without a video',
+      { audioMode: 'dubbing', targetLanguage: 'ja' },
+      '请连接一个视频素材，或输入公开可访问的 HTTPS 视频地址',
+    ],
+    [
+      'dubbing without a language',
+      { audioMode: 'dubbing', targetLanguage: ' ', videoUrl: 'https://x.example/v.mp4' },
+      '请选择视频翻配的目标语言',
+    ],
+    [
+      'separation of a video',
+      { audioMode: 'separation', references: [video('a.mp4')] },
+      '音频分轨需要且只能连接一个音频素材',
+    ],
+    [
+      'an image beside a video',
+      { references: [{ nodeId: 'i', label: 'i', kind: 'image', url: 'https://x.example/i.png' }, video('a.mp4')] },
+      '参考图片不能与音频或视频参考混用',
+    ],
+    [
+      'a remote address with a user name',
+      { references: [{ nodeId: 'a', label: 'a', kind: 'audio', url: 'https://user@x.example/a.wav' }] },
+      '参考素材需要本地文件或公开可访问的 HTTPS 地址',
+    ],
+    [
+      'an ogg reference',
+      { references: [{ nodeId: 'a', label: 'a', kind: 'audio', fileName: 'voice.ogg' }] },
+      'Pellora AI 音频参考仅支持 mp3、wav',
+    ],
   ])('refuses %s before any request', async (_case, request, message) => {
     await asset('voice.ogg');
     await expect(seed15({ input: 'x', ...(request as Partial<AudioGenerationRequest>) })).rejects.toThrow(message);
@@ -391,7 +532,9 @@ describe('the second audio model', () => {
     await asset('long.wav');
     await truncate(path.join(projectAssetsDir('p1'), 'long.wav'), 15 * 1024 * 1024 + 1);
     const reference = [{ nodeId: 'a', label: 'a', kind: 'audio' as const, fileName: 'long.wav' }];
-    await expect(seed15({ input: 'x', references: reference })).rejects.toThrow('Dola-Seed-Audio-1.5 参考文件「long.wav」不能超过 15 MB');
+    await expect(seed15({ input: 'x', references: reference })).rejects.toThrow(
+      'Dola-Seed-Audio-1.5 参考文件「long.wav」不能超过 15 MB',
+    );
     await truncate(path.join(projectAssetsDir('p1'), 'long.wav'), 90 * 1024 * 1024);
     await seed15({ input: 'x', audioMode: 'separation', references: reference });
     expect(audioRequests()).toHaveLength(1);

@@ -26,7 +26,8 @@ function checkText(text: string, secondModel: boolean, dubbing: boolean): void {
   if (secondModel && [...text].length > SEED_AUDIO_15_TEXT_LIMIT) {
     throw new Error('Dola-Seed-Audio-1.5 文本提示词不能超过 10000 个字符');
   }
-  if (!secondModel && text.length > SEED_AUDIO_10_TEXT_LIMIT) throw new Error('Seed Audio 1.0 文本提示词不能超过 3000 个字符');
+  if (!secondModel && text.length > SEED_AUDIO_10_TEXT_LIMIT)
+    throw new Error('Seed Audio 1.0 文本提示词不能超过 3000 个字符');
 }
 
 function requestInit(apiKey: string, body: Record<string, unknown>, uploads: UploadFile[]): RequestInit {
@@ -41,7 +42,10 @@ function requestInit(apiKey: string, body: Record<string, unknown>, uploads: Upl
   return { method: 'POST', headers, body: form };
 }
 
-export async function generateAudio(event: GenerationEvent, input: AudioGenerationRequest): Promise<AudioGenerationResult> {
+export async function generateAudio(
+  event: GenerationEvent,
+  input: AudioGenerationRequest,
+): Promise<AudioGenerationResult> {
   const request = { ...input, requestId: randomUUID() };
   const progress = (value: number, message: string) => sendGenerationProgress(event, request, 'audio', value, message);
   progress(8, '正在准备音频生成');
@@ -66,7 +70,10 @@ export async function generateAudio(event: GenerationEvent, input: AudioGenerati
   const { networkSession } = await configuredTovalSession(settings);
   progress(30, uploads.length ? '正在上传参考素材并生成音频' : '音频模型正在生成');
   // Sent once: a generation that may already be billed is never repeated.
-  const response = await networkSession.fetch(`${TOVAL_API_BASE}${TOVAL_ENDPOINTS.audio}`, requestInit(apiKey, body, uploads));
+  const response = await networkSession.fetch(
+    `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.audio}`,
+    requestInit(apiKey, body, uploads),
+  );
   if (!response.ok) throw await tovalResponseError(response, '音频生成失败');
   const reply = (await response.json()) as Record<string, unknown>;
 
@@ -79,7 +86,11 @@ export async function generateAudio(event: GenerationEvent, input: AudioGenerati
       result = await saveSeedAudio10(request, reply, audioSettings.format, progress);
     }
   } catch (error) {
-    throw chargedFailure(error, { taskId: replyTaskId(reply.task_id), requestId: request.requestId, billingAmountUsd: tovalBillingAmount(reply) });
+    throw chargedFailure(error, {
+      taskId: replyTaskId(reply.task_id),
+      requestId: request.requestId,
+      billingAmountUsd: tovalBillingAmount(reply),
+    });
   }
   progress(100, '音频已保存');
   return result;
@@ -115,4 +126,3 @@ async function saveSeedAudio10(
   if (billing !== undefined) result.billingAmountUsd = billing;
   return result;
 }
-

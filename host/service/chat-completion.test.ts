@@ -42,25 +42,48 @@ describe('tovalChatResult', () => {
         usage: { prompt_tokens: 50, completion_tokens: 100, total_tokens: 150 },
         toval: { billing: { actual_amount: '0.000123' } },
       },
-      { content: 'done', model: 'GLM-5.2', billingAmountUsd: '0.000123', usage: { promptTokens: 50, completionTokens: 100, totalTokens: 150 } },
+      {
+        content: 'done',
+        model: 'GLM-5.2',
+        billingAmountUsd: '0.000123',
+        usage: { promptTokens: 50, completionTokens: 100, totalTokens: 150 },
+      },
     ],
     ['no choices', { model: 'GLM-5.2' }, { content: '', model: 'GLM-5.2', usage: {} }],
     ['an empty choice list', { choices: [] }, { content: '', model: 'sent-model', usage: {} }],
-    ['content that is no text', { choices: [{ message: { content: null } }] }, { content: '', model: 'sent-model', usage: {} }],
+    [
+      'content that is no text',
+      { choices: [{ message: { content: null } }] },
+      { content: '', model: 'sent-model', usage: {} },
+    ],
     [
       'a zero completion count and a count that is no number',
-      { choices: [{ message: { content: 'x' } }], usage: { prompt_tokens: 7, completion_tokens: 0, total_tokens: '7' } },
+      {
+        choices: [{ message: { content: 'x' } }],
+        usage: { prompt_tokens: 7, completion_tokens: 0, total_tokens: '7' },
+      },
       { content: 'x', model: 'sent-model', usage: { promptTokens: 7 } },
     ],
-    ['a numeric model', { model: 5, choices: [{ message: { content: 'x' } }] }, { content: 'x', model: '5', usage: {} }],
-    ['an empty model', { model: '', choices: [{ message: { content: 'x' } }] }, { content: 'x', model: 'sent-model', usage: {} }],
+    [
+      'a numeric model',
+      { model: 5, choices: [{ message: { content: 'x' } }] },
+      { content: 'x', model: '5', usage: {} },
+    ],
+    [
+      'an empty model',
+      { model: '', choices: [{ message: { content: 'x' } }] },
+      { content: 'x', model: 'sent-model', usage: {} },
+    ],
   ])('%s', (_case, answer, expected) => {
     expect(tovalChatResult(answer, 'sent-model')).toEqual(expected);
   });
 });
 
 describe('chat against the service stand-in', () => {
-  const fixture = withServiceTestHost({ fakeClock: false, settings: { videoProxyMode: 'direct', chatModel: 'Dola-Seed-2.0-pro' } });
+  const fixture = withServiceTestHost({
+    fakeClock: false,
+    settings: { videoProxyMode: 'direct', chatModel: 'Dola-Seed-2.0-pro' },
+  });
   const call = {} as CallContext;
   const chatRequests = () => fixture.standIn.requests('POST', TOVAL_ENDPOINTS.chat);
 
@@ -88,7 +111,13 @@ describe('chat against the service stand-in', () => {
       'content-type': 'application/json',
     });
     expect(request.headers['idempotency-key']).toBeUndefined();
-    expect(request.json()).toEqual({ model: 'GLM-5.3-Flash', messages, stream: false, max_completion_tokens: 16384, reasoning_effort: 'low' });
+    expect(request.json()).toEqual({
+      model: 'GLM-5.3-Flash',
+      messages,
+      stream: false,
+      max_completion_tokens: 16384,
+      reasoning_effort: 'low',
+    });
   });
 
   it.each([
@@ -128,7 +157,12 @@ describe('chat against the service stand-in', () => {
   });
 
   it('is not retried: a reset connection fails with the HTTP client’s own failure after one request', async () => {
-    fixture.standIn.script('POST', TOVAL_ENDPOINTS.chat, reply.reset(), reply.json(200, { choices: [{ message: { content: 'late' } }] }));
+    fixture.standIn.script(
+      'POST',
+      TOVAL_ENDPOINTS.chat,
+      reply.reset(),
+      reply.json(200, { choices: [{ message: { content: 'late' } }] }),
+    );
     await expect(requestChatCompletion({ messages })).rejects.toThrow('fetch failed');
     expect(chatRequests()).toHaveLength(1);
   });

@@ -6,7 +6,11 @@ import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount, tovalHeaders } from './toval-models';
 
 /** Models that think at length unless told not to: they get a completion budget and low reasoning effort. */
-const BOUNDED_REASONING_MODELS: ReadonlySet<string> = new Set(['DeepSeek-V4.1-Flash-Economy', 'DeepSeek-V4.1-Flash', 'GLM-5.3-Flash']);
+const BOUNDED_REASONING_MODELS: ReadonlySet<string> = new Set([
+  'DeepSeek-V4.1-Flash-Economy',
+  'DeepSeek-V4.1-Flash',
+  'GLM-5.3-Flash',
+]);
 const MAX_COMPLETION_TOKENS = 16384;
 
 export const CHAT_FAILED = '文本模型请求失败';

@@ -27,7 +27,15 @@ describe('providerErrorMessage', () => {
     ],
     [
       'the payload of a task wrapper wins over the top level',
-      { task: { id: 'task-1', status: 'failed', error: { message: 'content blocked', code: 'Blocked' }, billing: { status: 'refunded' } }, error: 'outer' },
+      {
+        task: {
+          id: 'task-1',
+          status: 'failed',
+          error: { message: 'content blocked', code: 'Blocked' },
+          billing: { status: 'refunded' },
+        },
+        error: 'outer',
+      },
       { label: '视频任务failed' },
       '视频任务failed [Blocked]: content blocked\nTask ID: task-1\nBilling: refunded',
     ],
@@ -62,7 +70,11 @@ describe('providerErrorMessage', () => {
 
   it.each([
     ['an object message', { error: { message: { message: 'nested words' } } }, 'Request failed: nested words'],
-    ['a validation list', { detail: [{ loc: ['body', 'prompt'], msg: 'field required' }, { msg: 'too long' }] }, 'Request failed: field required; too long'],
+    [
+      'a validation list',
+      { detail: [{ loc: ['body', 'prompt'], msg: 'field required' }, { msg: 'too long' }] },
+      'Request failed: field required; too long',
+    ],
     ['an object without a message', { detail: { field: 'prompt' } }, 'Request failed: {"field":"prompt"}'],
     ['an object code', { error: { code: { name: 'E1' }, message: 'x' } }, 'Request failed [{"name":"E1"}]: x'],
   ])('a structured detail shows as its text: %s', (_case, data, expected) => {
@@ -80,7 +92,9 @@ describe('providerErrorMessage', () => {
 describe('providerResponseError', () => {
   it('keeps the whole message, the status, the code and the request id of a JSON failure', async () => {
     const message = `task_type reference needs reference media; ${'details '.repeat(300)}end`;
-    const body = JSON.stringify({ error: { code: 'InvalidParameter.TaskTypeConstraint', message, request_id: 'req-test' } });
+    const body = JSON.stringify({
+      error: { code: 'InvalidParameter.TaskTypeConstraint', message, request_id: 'req-test' },
+    });
     const error = await providerResponseError(reply(400, body), '视频任务提交失败');
     expect(error.message).toBe(
       `视频任务提交失败 (HTTP 400) [InvalidParameter.TaskTypeConstraint]: ${message}\nRequest ID: req-test`,
@@ -88,7 +102,12 @@ describe('providerResponseError', () => {
   });
 
   it.each([
-    ['a plain text gateway reply', 504, 'Gateway connection timed out', 'Request failed (HTTP 504): Gateway connection timed out'],
+    [
+      'a plain text gateway reply',
+      504,
+      'Gateway connection timed out',
+      'Request failed (HTTP 504): Gateway connection timed out',
+    ],
     ['an empty body', 502, '', 'Request failed (HTTP 502)'],
     ['a body that is JSON null', 500, 'null', 'Request failed (HTTP 500)'],
     [

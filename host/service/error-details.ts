@@ -54,7 +54,12 @@ export function providerErrorMessage(data: unknown, { label, status, taskId }: P
           root.reason,
         );
   const code = firstPresent(field(error, 'code'), field(payload, 'error_code'), root.error_code);
-  const requestId = firstPresent(field(error, 'request_id'), field(payload, 'request_id'), root.request_id, root.requestId);
+  const requestId = firstPresent(
+    field(error, 'request_id'),
+    field(payload, 'request_id'),
+    root.request_id,
+    root.requestId,
+  );
   const task = firstPresent(taskId, field(payload, 'task_id'), field(payload, 'id'));
   const billing = firstPresent(field(field(payload, 'billing'), 'status'), field(payload, 'billing_status'));
 
@@ -71,7 +76,11 @@ export function providerErrorMessage(data: unknown, { label, status, taskId }: P
 
 /** The readable text of a body that is not JSON: tags dropped, on one line, cut to a bounded length. */
 function plainBodyText(text: string): string {
-  return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, PLAIN_BODY_LIMIT);
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, PLAIN_BODY_LIMIT);
 }
 
 /** The failure of an HTTP response outside 200-299, carrying its provider error text; the caller throws it. */
@@ -98,7 +107,10 @@ export async function providerResponseError(
  * A failure after the service already answered, with the ids and the charge of that answer, so that the
  * user can tell what was billed for a result that could not be saved.
  */
-export function chargedFailure(error: unknown, ids: { taskId?: string; requestId?: string; billingAmountUsd?: string }): Error {
+export function chargedFailure(
+  error: unknown,
+  ids: { taskId?: string; requestId?: string; billingAmountUsd?: string },
+): Error {
   const lines = [error instanceof Error ? error.message : String(error)];
   if (ids.taskId) lines.push(`Task ID: ${ids.taskId}`);
   else if (ids.requestId) lines.push(`Request ID: ${ids.requestId}`);

@@ -10,10 +10,26 @@ const messages = progressMessages;
 
 describe('sendGenerationProgress', () => {
   it.each([
-    ['a request with its ids', { requestId: 'r-1', nodeId: 'n-1' }, { requestId: 'r-1', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm' }],
-    ['a request without an id', { nodeId: 'n-1' }, { requestId: '', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm' }],
-    ['a numeric task id', { nodeId: 'n-1', taskId: 42 }, { requestId: '', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm', taskId: '42' }],
-    ['an empty task id', { nodeId: 'n-1', taskId: '' }, { requestId: '', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm' }],
+    [
+      'a request with its ids',
+      { requestId: 'r-1', nodeId: 'n-1' },
+      { requestId: 'r-1', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm' },
+    ],
+    [
+      'a request without an id',
+      { nodeId: 'n-1' },
+      { requestId: '', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm' },
+    ],
+    [
+      'a numeric task id',
+      { nodeId: 'n-1', taskId: 42 },
+      { requestId: '', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm', taskId: '42' },
+    ],
+    [
+      'an empty task id',
+      { nodeId: 'n-1', taskId: '' },
+      { requestId: '', nodeId: 'n-1', kind: 'video', progress: 40, message: 'm' },
+    ],
   ])('sends %s to the page that asked', (_case, input: GenerationInput, expected) => {
     const page = testPage();
     sendGenerationProgress({ sender: page }, input, 'video', 40, 'm');
@@ -52,18 +68,38 @@ describe('generationNetworkRequest against the service stand-in', () => {
   }
 
   it('waits out two connection resets, telling the page and the log, and keeps one idempotency key', async () => {
-    fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, reply.reset(), reply.reset(), reply.json(200, { data: [{ url: 'x' }] }));
+    fixture.standIn.script(
+      'POST',
+      TOVAL_ENDPOINTS.image,
+      reply.reset(),
+      reply.reset(),
+      reply.json(200, { data: [{ url: 'x' }] }),
+    );
     await expect(submitImage()).resolves.toEqual({ data: [{ url: 'x' }] });
 
     expect(fixture.clock.waits).toEqual([1000, 2500]);
     expect(fixture.page.events.map(({ payload }) => payload)).toEqual([
-      { requestId: 'req-42', nodeId: 'node-7', kind: 'image', progress: 28, message: '图片生成请求网络波动，1 秒后重试（1/3）' },
-      { requestId: 'req-42', nodeId: 'node-7', kind: 'image', progress: 28, message: '图片生成请求网络波动，3 秒后重试（2/3）' },
+      {
+        requestId: 'req-42',
+        nodeId: 'node-7',
+        kind: 'image',
+        progress: 28,
+        message: '图片生成请求网络波动，1 秒后重试（1/3）',
+      },
+      {
+        requestId: 'req-42',
+        nodeId: 'node-7',
+        kind: 'image',
+        progress: 28,
+        message: '图片生成请求网络波动，3 秒后重试（2/3）',
+      },
     ]);
     const submits = fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image);
     expect(submits.map((request) => request.headers['idempotency-key'])).toEqual(['req-42', 'req-42', 'req-42']);
     const retries = (await logEntries()).filter((entry) => entry.event === 'network-retry');
-    expect(retries.map(({ scope, requestId, attempt, retries, delay }) => ({ scope, requestId, attempt, retries, delay }))).toEqual([
+    expect(
+      retries.map(({ scope, requestId, attempt, retries, delay }) => ({ scope, requestId, attempt, retries, delay })),
+    ).toEqual([
       { scope: 'image', requestId: 'req-42', attempt: 1, retries: 3, delay: 1000 },
       { scope: 'image', requestId: 'req-42', attempt: 2, retries: 3, delay: 2500 },
     ]);
@@ -81,9 +117,21 @@ describe('generationNetworkRequest against the service stand-in', () => {
   });
 
   it.each([
-    ['a server error', reply.error(503, 'overloaded', 'ServiceBusy'), '图像生成失败 (HTTP 503) [ServiceBusy]: overloaded\nRequest ID: req-standin-503'],
-    ['a gateway page', reply.text(502, '<html><body><h1>Bad Gateway</h1></body></html>', 'text/html'), '图像生成失败 (HTTP 502): Bad Gateway'],
-    ['a refusal', reply.error(400, '余额不足', 'InsufficientBalance'), '图像生成失败 (HTTP 400) [InsufficientBalance]: 余额不足\nRequest ID: req-standin-400'],
+    [
+      'a server error',
+      reply.error(503, 'overloaded', 'ServiceBusy'),
+      '图像生成失败 (HTTP 503) [ServiceBusy]: overloaded\nRequest ID: req-standin-503',
+    ],
+    [
+      'a gateway page',
+      reply.text(502, '<html><body><h1>Bad Gateway</h1></body></html>', 'text/html'),
+      '图像生成失败 (HTTP 502): Bad Gateway',
+    ],
+    [
+      'a refusal',
+      reply.error(400, '余额不足', 'InsufficientBalance'),
+      '图像生成失败 (HTTP 400) [InsufficientBalance]: 余额不足\nRequest ID: req-standin-400',
+    ],
   ])('never retries %s: the reply becomes the provider error text', async (_case, answer, text) => {
     fixture.standIn.script('POST', TOVAL_ENDPOINTS.image, answer, reply.json(200, {}));
     await expect(submitImage()).rejects.toThrow(new Error(text));
@@ -113,7 +161,9 @@ describe('generationNetworkRequest against the service stand-in', () => {
     expect(await response.json()).toEqual({ id: 'task 7/a', status: 'running' });
     expect(fixture.clock.waits).toEqual([1000, 2500, ...Array(10).fill(5000)]);
     expect(messages(fixture.page).at(-1)).toBe('视频任务状态查询网络波动，5 秒后重试（12/12）');
-    expect(new Set(fixture.page.events.map(({ payload }) => (payload as { taskId?: string }).taskId))).toEqual(new Set(['task 7/a']));
+    expect(new Set(fixture.page.events.map(({ payload }) => (payload as { taskId?: string }).taskId))).toEqual(
+      new Set(['task 7/a']),
+    );
   });
 
   it('does not retry an attempt that the caller’s own time limit stopped on a stalled service', async () => {
@@ -126,7 +176,9 @@ describe('generationNetworkRequest against the service stand-in', () => {
         headers: tovalHeaders(tovalApiKey(settings)),
         signal: AbortSignal.timeout(100),
       });
-    await expect(generationNetworkRequest({ sender: fixture.page }, input, 'image', 88, '第 1 张图片下载', attempt)).rejects.toMatchObject({
+    await expect(
+      generationNetworkRequest({ sender: fixture.page }, input, 'image', 88, '第 1 张图片下载', attempt),
+    ).rejects.toMatchObject({
       name: 'TimeoutError',
     });
     expect(fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(1);

@@ -29,7 +29,13 @@ export function sendGenerationProgress(
 ): void {
   const page = event?.sender;
   if (!page?.alive) return;
-  const payload: GenerationProgressEvent = { requestId: input.requestId ?? '', nodeId: input.nodeId, kind, progress, message };
+  const payload: GenerationProgressEvent = {
+    requestId: input.requestId ?? '',
+    nodeId: input.nodeId,
+    kind,
+    progress,
+    message,
+  };
   if (input.taskId != null && input.taskId !== '') payload.taskId = String(input.taskId);
   page.send('ai.onGenerationProgress', payload);
 }
@@ -52,7 +58,13 @@ export async function generationNetworkRequest<T>(
       retries,
       onRetry: async ({ attempt, delay, error }) => {
         const seconds = Math.max(1, Math.ceil(delay / 1000));
-        sendGenerationProgress(event, input, kind, progress, `${label}网络波动，${seconds} 秒后重试（${attempt}/${retries}）`);
+        sendGenerationProgress(
+          event,
+          input,
+          kind,
+          progress,
+          `${label}网络波动，${seconds} 秒后重试（${attempt}/${retries}）`,
+        );
         await developmentLog(kind, 'network-retry', {
           requestId: input.requestId ?? '',
           attempt,

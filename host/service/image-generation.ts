@@ -12,7 +12,12 @@ import { generatedMediaUrl } from '../local-media-url';
 import { projectDir } from '../paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
-import { generationNetworkRequest, sendGenerationProgress, type GenerationEvent, type GenerationInput } from './generation-progress';
+import {
+  generationNetworkRequest,
+  sendGenerationProgress,
+  type GenerationEvent,
+  type GenerationInput,
+} from './generation-progress';
 import { tovalImageReferences } from './image-references';
 import {
   EMPTY_IMAGE_DATA,
@@ -107,10 +112,20 @@ export async function generateTovalImage(
       body: JSON.stringify(body),
     }),
   );
-  await developmentLog('image', 'http-response', { requestId, provider: PROVIDER, status: response.status, ok: response.ok, elapsedMs: elapsedMs() });
+  await developmentLog('image', 'http-response', {
+    requestId,
+    provider: PROVIDER,
+    status: response.status,
+    ok: response.ok,
+    elapsedMs: elapsedMs(),
+  });
   if (!response.ok) throw await tovalResponseError(response, IMAGE_FAILED);
   const reply: unknown = await response.json();
-  await developmentLog('image', 'response-packet', { requestId, status: response.status, body: sanitizeDevelopmentPacket(reply) });
+  await developmentLog('image', 'response-packet', {
+    requestId,
+    status: response.status,
+    body: sanitizeDevelopmentPacket(reply),
+  });
 
   const { outputs, failure } = usableImageOutputs(reply);
   if (!outputs.length) throw new Error(failure);
@@ -122,7 +137,12 @@ export async function generateTovalImage(
   for (const [index, output] of outputs.entries()) {
     const position = index + 1;
     try {
-      const saved = await saveOutput(input.projectId, batchMillis, position, await imageOutputBytes(output, position, download));
+      const saved = await saveOutput(
+        input.projectId,
+        batchMillis,
+        position,
+        await imageOutputBytes(output, position, download),
+      );
       items.push({ ...saved, ...tovalImageOutputMetadata(output) });
     } catch (error) {
       notes.push(`第 ${position} 张：${messageOf(error)}`);
@@ -154,7 +174,10 @@ export async function generateTovalImage(
 }
 
 /** `image` of `ai`: progress to the page that asked, every failure logged before it reaches the page. */
-export async function generateImage(call: CallContext | null | undefined, request: ImageGenerationRequest): Promise<ImageGenerationResult> {
+export async function generateImage(
+  call: CallContext | null | undefined,
+  request: ImageGenerationRequest,
+): Promise<ImageGenerationResult> {
   const requestId = randomUUID();
   const startedAt = Date.now();
   const input = request ?? ({} as ImageGenerationRequest);

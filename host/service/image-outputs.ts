@@ -46,7 +46,12 @@ export function inlineImageBytes(text: string): Uint8Array {
 }
 
 /** The warning of a batch that saved fewer pictures than asked for, or lost one; none otherwise. */
-export function imageBatchWarning(requested: number, returned: number, saved: number, notes: readonly string[]): string | undefined {
+export function imageBatchWarning(
+  requested: number,
+  returned: number,
+  saved: number,
+  notes: readonly string[],
+): string | undefined {
   if (saved >= requested && !notes.length) return undefined;
   const counts = `请求生成 ${requested} 张，服务返回 ${returned} 张，成功保存 ${saved} 张`;
   return notes.length ? `${counts}；${notes.join('；')}` : counts;
@@ -58,7 +63,11 @@ export interface OutputDownload {
   session: NetworkSession;
 }
 
-async function downloadOutput({ event, input, session }: OutputDownload, address: string, position: number): Promise<Uint8Array> {
+async function downloadOutput(
+  { event, input, session }: OutputDownload,
+  address: string,
+  position: number,
+): Promise<Uint8Array> {
   // The limit runs per attempt and also bounds reading the last attempt's body.
   const response = await generationNetworkRequest(event, input, 'image', 88, `第 ${position} 张图片下载`, () =>
     fetchHttps(session, address, serviceTimeout(IMAGE_DOWNLOAD_TIMEOUT_MS)),
@@ -71,7 +80,11 @@ async function downloadOutput({ event, input, session }: OutputDownload, address
 }
 
 /** The bytes of one usable output: inline when it carries them, else downloaded without the service key. */
-export async function imageOutputBytes(output: ImageOutput, position: number, download: OutputDownload): Promise<Uint8Array> {
+export async function imageOutputBytes(
+  output: ImageOutput,
+  position: number,
+  download: OutputDownload,
+): Promise<Uint8Array> {
   if (typeof output.b64_json === 'string' && output.b64_json) return inlineImageBytes(output.b64_json);
   const url = output.url;
   if (typeof url !== 'string' || !url) return new Uint8Array();

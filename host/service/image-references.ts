@@ -60,7 +60,9 @@ export async function tovalImageReferences(
     else if (HTTPS_PREFIX.test(url)) bytes = await remoteBytes(networkSession, url);
     // Neither a file of the project nor an https address: a local-media address among them.
     if (!bytes?.length) throw new Error(REFERENCE_UNAVAILABLE);
-    dataUrls.push(`data:${mediaMimeType(name)};base64,${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')}`);
+    dataUrls.push(
+      `data:${mediaMimeType(name)};base64,${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')}`,
+    );
   }
   return dataUrls;
 }

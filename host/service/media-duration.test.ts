@@ -6,13 +6,25 @@ import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { makeTestAudio, makeTestVideo, makeTestWebm } from '../../test/media-fixture';
 import { box, ftyp, largeBox, mvhd0, mvhd1, u32, u64 } from '../../test/mp4-boxes';
 import { installFakeClock } from '../../test/service/fake-clock';
-import { mediaBoxes, parseMediaDuration, parseMp4Duration, PROBE_TIME_LIMIT_MS, probeMediaDuration } from './media-duration';
+import {
+  mediaBoxes,
+  parseMediaDuration,
+  parseMp4Duration,
+  PROBE_TIME_LIMIT_MS,
+  probeMediaDuration,
+} from './media-duration';
 
 const mdat = box('mdat', Buffer.alloc(64, 7));
 
 describe('mediaBoxes', () => {
   it('walks the boxes of one level, a 64-bit size and a box to the end included', () => {
-    const bytes = Buffer.concat([ftyp, largeBox('moov', Buffer.alloc(4)), u32(0), Buffer.from('mdat'), Buffer.alloc(10)]);
+    const bytes = Buffer.concat([
+      ftyp,
+      largeBox('moov', Buffer.alloc(4)),
+      u32(0),
+      Buffer.from('mdat'),
+      Buffer.alloc(10),
+    ]);
     expect(mediaBoxes(bytes, 0, bytes.length)).toEqual([
       { type: 'ftyp', start: 8, end: ftyp.length },
       { type: 'moov', start: ftyp.length + 16, end: ftyp.length + 20 },
@@ -95,7 +107,8 @@ describe('parseMediaDuration', () => {
 
 describe('probeMediaDuration', () => {
   let host: TestHost;
-  const temporaryFolders = async () => (await readdir(host.platform.paths.temp)).filter((name) => name.startsWith('kavrin-reference-'));
+  const temporaryFolders = async () =>
+    (await readdir(host.platform.paths.temp)).filter((name) => name.startsWith('kavrin-reference-'));
 
   beforeEach(async () => {
     host = await createTestHost();
@@ -142,7 +155,9 @@ describe('probeMediaDuration', () => {
     ['a name that leads out of its folder', '..'],
   ])('names the copy "reference" for %s', async (_case, name) => {
     const ffmpeg = await fakeFfmpeg('echo "$4" >&2');
-    await expect(probeMediaDuration(ffmpeg, Buffer.from('sound'), name)).rejects.toThrow(/\/kavrin-reference-[^/]+\/reference$/);
+    await expect(probeMediaDuration(ffmpeg, Buffer.from('sound'), name)).rejects.toThrow(
+      /\/kavrin-reference-[^/]+\/reference$/,
+    );
   });
 
   it('cuts the details to 500 characters and says nothing more when FFmpeg said nothing', async () => {
@@ -150,7 +165,9 @@ describe('probeMediaDuration', () => {
     const error = await probeMediaDuration(chatty, Buffer.from('x'), 'a.wav').catch((caught: Error) => caught);
     expect((error as Error).message).toBe(`无法读取参考素材实际时长：${'0'.repeat(500)}`);
     const silent = await fakeFfmpeg('exit 1');
-    await expect(probeMediaDuration(silent, Buffer.from('x'), 'a.wav')).rejects.toThrow(new Error('无法读取参考素材实际时长'));
+    await expect(probeMediaDuration(silent, Buffer.from('x'), 'a.wav')).rejects.toThrow(
+      new Error('无法读取参考素材实际时长'),
+    );
   });
 
   it('fails with the system error code when FFmpeg cannot be started', async () => {

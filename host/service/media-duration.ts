@@ -109,7 +109,12 @@ async function ffmpegDescription(executable: string, file: string): Promise<stri
   let output: string;
   try {
     // No output is given, so FFmpeg exits with a failure after describing the input: its status says nothing.
-    ({ errorTail: output } = await spawnFfmpeg(executable, ['-nostdin', '-hide_banner', '-i', file], PROBE_OUTPUT_CHARS, limit));
+    ({ errorTail: output } = await spawnFfmpeg(
+      executable,
+      ['-nostdin', '-hide_banner', '-i', file],
+      PROBE_OUTPUT_CHARS,
+      limit,
+    ));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     throw new Error(`FFmpeg 无法启动（${code || '运行时错误'}），请重新安装应用或检查是否被安全软件拦截`);

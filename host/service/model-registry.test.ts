@@ -2,7 +2,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import type { ModelRegistry } from '../contract/models';
 import { modelsCacheFile } from '../paths';
-import { EMPTY_MODEL_LIST, MODEL_LIST_TIMEOUT_MS, currentModelRegistry, refreshTovalModelRegistry } from './model-registry';
+import {
+  EMPTY_MODEL_LIST,
+  MODEL_LIST_TIMEOUT_MS,
+  currentModelRegistry,
+  refreshTovalModelRegistry,
+} from './model-registry';
 import { saveSettings } from '../settings/settings-store';
 import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from './toval-models';
 import { tovalModelRegistry } from './toval-registry';
@@ -38,7 +43,10 @@ describe('get of models', () => {
 
   it.each([
     ['unreadable', '{ not json'],
-    ['with an empty chat list', JSON.stringify({ ...tovalModelRegistry(), models: { ...tovalModelRegistry().models, chat: [] } })],
+    [
+      'with an empty chat list',
+      JSON.stringify({ ...tovalModelRegistry(), models: { ...tovalModelRegistry().models, chat: [] } }),
+    ],
   ])('answers the snapshot over a cache that is %s, without asking the service', async (_case, text) => {
     await writeFile(modelsCacheFile(), text);
     expect(await currentModelRegistry()).toEqual(tovalModelRegistry());
@@ -46,14 +54,28 @@ describe('get of models', () => {
   });
 
   it('refreshes a cache without an adapter version once, caching the current version', async () => {
-    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.0-pro'], ['video', 'seedance-2-0'])));
+    fixture.standIn.script(
+      'GET',
+      TOVAL_ENDPOINTS.models,
+      reply.json(200, serviceLists(['image', 'Dola-Seedream-5.0-pro'], ['video', 'seedance-2-0'])),
+    );
     await writeCache(outdatedCache());
     const registry = await currentModelRegistry();
     expect(listRequests()).toHaveLength(1);
     expect((await readCache()).adapterVersion).toBe(TOVAL_ADAPTER_VERSION);
-    expect(registry).toMatchObject({ stale: false, catalogVersion: 'toval-live-models', adapterVersion: TOVAL_ADAPTER_VERSION });
-    expect(availability(registry, 'image')).toMatchObject({ 'Dola-Seedream-5.0-pro': true, 'Dola-Seedream-5.5': false });
-    expect(availability(registry, 'video')).toMatchObject({ 'seedance-2-0': true, 'Dreamina-Seedance-2.5-flash': false });
+    expect(registry).toMatchObject({
+      stale: false,
+      catalogVersion: 'toval-live-models',
+      adapterVersion: TOVAL_ADAPTER_VERSION,
+    });
+    expect(availability(registry, 'image')).toMatchObject({
+      'Dola-Seedream-5.0-pro': true,
+      'Dola-Seedream-5.5': false,
+    });
+    expect(availability(registry, 'video')).toMatchObject({
+      'seedance-2-0': true,
+      'Dreamina-Seedance-2.5-flash': false,
+    });
     expect(Object.values(availability(registry, 'chat'))).toEqual(TOVAL_MODELS.chat.map(() => false));
   });
 
@@ -62,7 +84,10 @@ describe('get of models', () => {
     ['the service fails', reply.error(503, 'maintenance')],
   ])('answers the cached lists as stale, writing nothing, when %s', async (_case, failure) => {
     fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, failure);
-    const cached = { ...outdatedCache(), models: { ...outdatedCache().models, audio: [outdatedCache().models.audio[0]] } };
+    const cached = {
+      ...outdatedCache(),
+      models: { ...outdatedCache().models, audio: [outdatedCache().models.audio[0]] },
+    };
     await writeCache(cached);
     const before = await readFile(modelsCacheFile(), 'utf8');
     const registry = await currentModelRegistry();
@@ -82,13 +107,20 @@ describe('get of models', () => {
   });
 
   it('answers a refreshed cache on the next get without a request, its false marks kept', async () => {
-    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])));
+    fixture.standIn.script(
+      'GET',
+      TOVAL_ENDPOINTS.models,
+      reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])),
+    );
     const refreshed = await refreshTovalModelRegistry();
     fixture.standIn.reset();
     const registry = await currentModelRegistry();
     expect(fixture.standIn.journal).toEqual([]);
     expect(registry).toEqual(refreshed);
-    expect(availability(registry, 'image')).toMatchObject({ 'Dola-Seedream-5.5': true, 'ByteDance-Seedream-4.5': false });
+    expect(availability(registry, 'image')).toMatchObject({
+      'Dola-Seedream-5.5': true,
+      'ByteDance-Seedream-4.5': false,
+    });
   });
 });
 
@@ -114,8 +146,14 @@ describe('refresh of models', () => {
     const before = Date.now();
     const registry = await refreshTovalModelRegistry();
     const [request] = listRequests();
-    expect(request.headers).toMatchObject({ authorization: `Bearer ${fixture.standIn.apiKey}`, accept: 'application/json' });
-    expect(availability(registry, 'image')).toMatchObject({ 'Dola-Seedream-5.5': true, 'Dola-Seedream-5.0-lite': false });
+    expect(request.headers).toMatchObject({
+      authorization: `Bearer ${fixture.standIn.apiKey}`,
+      accept: 'application/json',
+    });
+    expect(availability(registry, 'image')).toMatchObject({
+      'Dola-Seedream-5.5': true,
+      'Dola-Seedream-5.0-lite': false,
+    });
     expect(availability(registry, 'video')['Dreamina-Seedance-2.5-flash']).toBe(true);
     expect(availability(registry, 'audio')[SEED_AUDIO_15]).toBe(true);
     expect(availability(registry, 'chat')['GLM-5.3-Flash']).toBe(true);
@@ -133,9 +171,22 @@ describe('refresh of models', () => {
   it.each([
     ['an empty list', reply.json(200, { data: [] })],
     ['a reply without a list', reply.json(200, { models: ['Dola-Seedream-5.5'] })],
-    ['a list of items it cannot read', reply.json(200, { data: [{ kind: 'embedding', id: 'e-1' }, { kind: 'image', enabled: 0, id: 'x' }] })],
+    [
+      'a list of items it cannot read',
+      reply.json(200, {
+        data: [
+          { kind: 'embedding', id: 'e-1' },
+          { kind: 'image', enabled: 0, id: 'x' },
+        ],
+      }),
+    ],
   ])('refuses %s, keeping the cache and every model available', async (_case, answer) => {
-    fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])), answer);
+    fixture.standIn.script(
+      'GET',
+      TOVAL_ENDPOINTS.models,
+      reply.json(200, serviceLists(['image', 'Dola-Seedream-5.5'])),
+      answer,
+    );
     const first = await refreshTovalModelRegistry();
     await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error(EMPTY_MODEL_LIST));
     expect(await readCache()).toEqual(first);
@@ -154,7 +205,11 @@ describe('refresh of models', () => {
       reply.error(401, 'Invalid API key', 'InvalidApiKey', 'req-1'),
       '刷新模型列表失败 (HTTP 401) [InvalidApiKey]: Invalid API key\nRequest ID: req-1',
     ],
-    ['a gateway page', reply.text(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'), '刷新模型列表失败 (HTTP 502): 502 Bad Gateway'],
+    [
+      'a gateway page',
+      reply.text(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'),
+      '刷新模型列表失败 (HTTP 502): 502 Bad Gateway',
+    ],
   ])('fails on %s with the provider error text, asking once', async (_case, answer, text) => {
     fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, answer);
     await expect(refreshTovalModelRegistry()).rejects.toThrow(new Error(text));

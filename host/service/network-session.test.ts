@@ -18,7 +18,11 @@ const sessions: NetworkSession[] = [];
 
 beforeAll(async () => {
   target = await startServiceStandIn();
-  [tinyproxy, dante, microsocks] = await Promise.all([startTinyproxy(HTTP_USER), startDante(), startMicrosocks(SOCKS_USER)]);
+  [tinyproxy, dante, microsocks] = await Promise.all([
+    startTinyproxy(HTTP_USER),
+    startDante(),
+    startMicrosocks(SOCKS_USER),
+  ]);
   tlsFront = await startTlsFront(tinyproxy.port, await testCertificates());
 }, 30_000);
 
@@ -57,9 +61,24 @@ const encoded = (text: string) => encodeURIComponent(text);
 
 describe('proxy routes', () => {
   const cases: Array<[string, () => string, () => string, string]> = [
-    ['an HTTP proxy with Basic auth (tinyproxy)', () => `http://${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`, () => tinyproxy.outgoing, `PROXY 127.0.0.1:`],
-    ['a bare host and port as an HTTP proxy', () => `${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`, () => tinyproxy.outgoing, 'PROXY 127.0.0.1:'],
-    ['an HTTPS proxy', () => `https://${HTTP_USER.user}:${HTTP_USER.password}@localhost:${tlsFront.port}`, () => tinyproxy.outgoing, 'HTTPS localhost:'],
+    [
+      'an HTTP proxy with Basic auth (tinyproxy)',
+      () => `http://${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`,
+      () => tinyproxy.outgoing,
+      `PROXY 127.0.0.1:`,
+    ],
+    [
+      'a bare host and port as an HTTP proxy',
+      () => `${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`,
+      () => tinyproxy.outgoing,
+      'PROXY 127.0.0.1:',
+    ],
+    [
+      'an HTTPS proxy',
+      () => `https://${HTTP_USER.user}:${HTTP_USER.password}@localhost:${tlsFront.port}`,
+      () => tinyproxy.outgoing,
+      'HTTPS localhost:',
+    ],
     ['a SOCKS4 proxy (dante)', () => `socks4://127.0.0.1:${dante.port}`, () => dante.outgoing, 'SOCKS4 127.0.0.1:'],
     ['a SOCKS5 proxy (dante)', () => `socks5://127.0.0.1:${dante.port}`, () => dante.outgoing, 'SOCKS5 127.0.0.1:'],
     [
@@ -166,7 +185,10 @@ describe('socksProxyOf', () => {
   it.each([
     ['socks5://[::1]:1081', { type: 5, host: '::1', port: 1081, userId: undefined, password: undefined }],
     ['socks4://10.0.0.1', { type: 4, host: '10.0.0.1', port: 1080, userId: undefined, password: undefined }],
-    ['socks5://us%20er:p%40ss%3Aw@proxy.lan:1080', { type: 5, host: 'proxy.lan', port: 1080, userId: 'us er', password: 'p@ss:w' }],
+    [
+      'socks5://us%20er:p%40ss%3Aw@proxy.lan:1080',
+      { type: 5, host: 'proxy.lan', port: 1080, userId: 'us er', password: 'p@ss:w' },
+    ],
   ])('%s', (url, expected) => {
     expect(socksProxyOf(url)).toEqual(expected);
   });

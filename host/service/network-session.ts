@@ -1,7 +1,16 @@
 // A persistent HTTP session on undici: one dispatcher for the current proxy route, whose connections every
 // request through the session reuses. Applying another proxy swaps the dispatcher and destroys the old
 // one, so that no connection, not even one in flight, keeps the old route.
-import { Agent, EnvHttpProxyAgent, ProxyAgent, buildConnector, fetch, type Dispatcher, type RequestInit, type Response } from 'undici';
+import {
+  Agent,
+  EnvHttpProxyAgent,
+  ProxyAgent,
+  buildConnector,
+  fetch,
+  type Dispatcher,
+  type RequestInit,
+  type Response,
+} from 'undici';
 import { socksDispatcher, type SocksProxies } from 'fetch-socks';
 import { environmentProxies, proxyResolution, type NormalizedProxy, type ProxyEnvironment } from './toval-proxy';
 
@@ -42,7 +51,10 @@ function directConnect(options: NetworkSessionOptions): buildConnector.BuildOpti
     const route = Object.hasOwn(routes, target.hostname) ? routes[target.hostname] : undefined;
     if (!route) return connect(target, callback);
     // The certificate is still checked against the name asked for, not the address reached.
-    return connect({ ...target, hostname: route.host, port: String(route.port), servername: target.hostname }, callback);
+    return connect(
+      { ...target, hostname: route.host, port: String(route.port), servername: target.hostname },
+      callback,
+    );
   };
 }
 
@@ -65,7 +77,12 @@ function proxyDispatcher(url: string, options: NetworkSessionOptions): Dispatche
     return socksDispatcher(socksProxyOf(url), { ...NO_UNDICI_TIMEOUTS, connect: tlsOptions(options) });
   }
   // An http(s) proxy: user and password in the address become its Basic credentials.
-  return new ProxyAgent({ uri: url, ...NO_UNDICI_TIMEOUTS, requestTls: tlsOptions(options), proxyTls: tlsOptions(options) });
+  return new ProxyAgent({
+    uri: url,
+    ...NO_UNDICI_TIMEOUTS,
+    requestTls: tlsOptions(options),
+    proxyTls: tlsOptions(options),
+  });
 }
 
 function dispatcherFor(proxy: NormalizedProxy, options: NetworkSessionOptions): Dispatcher {
@@ -86,7 +103,9 @@ function dispatcherFor(proxy: NormalizedProxy, options: NetworkSessionOptions): 
  * given, else direct, with the same trusted authorities. The caller destroys it when the request closes.
  */
 export function plainDispatcher(proxyUrl: string, options: NetworkSessionOptions = {}): Dispatcher {
-  return proxyUrl ? proxyDispatcher(proxyUrl, options) : new Agent({ ...NO_UNDICI_TIMEOUTS, connect: directConnect(options) });
+  return proxyUrl
+    ? proxyDispatcher(proxyUrl, options)
+    : new Agent({ ...NO_UNDICI_TIMEOUTS, connect: directConnect(options) });
 }
 
 /** A session that starts on the system's proxy route until a proxy is applied. */

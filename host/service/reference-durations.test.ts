@@ -33,7 +33,10 @@ describe('referenceDurationRules', () => {
 describe('referenceDurationIssue', () => {
   it.each<[string, string, DurationReference[], string | undefined]>([
     ...SEEDANCE_20.map((model): [string, string, DurationReference[], string | undefined] => [
-      model, 'auto', [video(2), video(13), audio(15)], undefined,
+      model,
+      'auto',
+      [video(2), video(13), audio(15)],
+      undefined,
     ]),
     ['seedance-2-0', 'auto', [video(7.1), video(7.9)], undefined],
     ...SEEDANCE_25.flatMap((model): Array<[string, string, DurationReference[], string | undefined]> => [
@@ -49,17 +52,72 @@ describe('referenceDurationIssue', () => {
   });
 
   it.each([
-    ['seedance-2-0', 'auto', [video(1.99, 'short')], { code: 'individual', kind: 'video', label: 'short', duration: 1.99, min: 2, max: 15, total: 0 }],
-    ['seedance-2-0-mini', 'auto', [video(15.01, 'long')], { code: 'individual', kind: 'video', label: 'long', duration: 15.01, min: 2, max: 15, total: 0 }],
-    ['seedance-2-0', 'auto', [audio(16, 'wav')], { code: 'individual', kind: 'audio', label: 'wav', duration: 16, min: 2, max: 15, total: 0 }],
-    ['seedance-2-5-nsfw', 'edit', [video(3.99, 'clip')], { code: 'individual', kind: 'video', label: 'clip', duration: 3.99, min: 4, max: 30, total: 0 }],
-    ['Dreamina-Seedance-2.5-flash', 'edit', [video(3, 'mp4')], { code: 'individual', kind: 'video', label: 'mp4', duration: 3, min: 4, max: 30, total: 0 }],
-    ['seedance-2-0', 'auto', [video(8), video(8)], { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 15, total: 16 }],
-    ['seedance-2-0', 'auto', [video(7.1), video(7.901)], { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 15, total: 7.1 + 7.901 }],
-    ['seedance-2-0', 'auto', [video(2), audio(8), audio(8)], { code: 'total', kind: 'audio', label: '', duration: 0, min: 2, max: 15, total: 16 }],
-    ['seedance-2-5-nsfw', 'auto', [video(15.1), video(15)], { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 30, total: 30.1 }],
-    ['Dreamina-Seedance-2.5-flash', 'auto', [audio(16), audio(15)], { code: 'total', kind: 'audio', label: '', duration: 0, min: 2, max: 30, total: 31 }],
-    ['seedance-2-0', 'auto', [audio(10), audio(10), video(8), video(8)], { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 15, total: 16 }],
+    [
+      'seedance-2-0',
+      'auto',
+      [video(1.99, 'short')],
+      { code: 'individual', kind: 'video', label: 'short', duration: 1.99, min: 2, max: 15, total: 0 },
+    ],
+    [
+      'seedance-2-0-mini',
+      'auto',
+      [video(15.01, 'long')],
+      { code: 'individual', kind: 'video', label: 'long', duration: 15.01, min: 2, max: 15, total: 0 },
+    ],
+    [
+      'seedance-2-0',
+      'auto',
+      [audio(16, 'wav')],
+      { code: 'individual', kind: 'audio', label: 'wav', duration: 16, min: 2, max: 15, total: 0 },
+    ],
+    [
+      'seedance-2-5-nsfw',
+      'edit',
+      [video(3.99, 'clip')],
+      { code: 'individual', kind: 'video', label: 'clip', duration: 3.99, min: 4, max: 30, total: 0 },
+    ],
+    [
+      'Dreamina-Seedance-2.5-flash',
+      'edit',
+      [video(3, 'mp4')],
+      { code: 'individual', kind: 'video', label: 'mp4', duration: 3, min: 4, max: 30, total: 0 },
+    ],
+    [
+      'seedance-2-0',
+      'auto',
+      [video(8), video(8)],
+      { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 15, total: 16 },
+    ],
+    [
+      'seedance-2-0',
+      'auto',
+      [video(7.1), video(7.901)],
+      { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 15, total: 7.1 + 7.901 },
+    ],
+    [
+      'seedance-2-0',
+      'auto',
+      [video(2), audio(8), audio(8)],
+      { code: 'total', kind: 'audio', label: '', duration: 0, min: 2, max: 15, total: 16 },
+    ],
+    [
+      'seedance-2-5-nsfw',
+      'auto',
+      [video(15.1), video(15)],
+      { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 30, total: 30.1 },
+    ],
+    [
+      'Dreamina-Seedance-2.5-flash',
+      'auto',
+      [audio(16), audio(15)],
+      { code: 'total', kind: 'audio', label: '', duration: 0, min: 2, max: 30, total: 31 },
+    ],
+    [
+      'seedance-2-0',
+      'auto',
+      [audio(10), audio(10), video(8), video(8)],
+      { code: 'total', kind: 'video', label: '', duration: 0, min: 2, max: 15, total: 16 },
+    ],
   ])('%s (%s) finds the issue of %j', (model, taskType, references, issue) => {
     expect(referenceDurationIssue(model, references as DurationReference[], taskType)).toEqual(issue);
   });
@@ -72,12 +130,23 @@ describe('referenceDurationIssue', () => {
     ['negative', -1, -1],
   ])('gives a video whose duration is %s "unreadable" with its label', (_, duration, reported) => {
     expect(referenceDurationIssue('seedance-2-0', [video(2), video(duration, 'broken')])).toEqual({
-      code: 'unreadable', kind: 'video', label: 'broken', duration: reported, min: 2, max: 15, total: 0,
+      code: 'unreadable',
+      kind: 'video',
+      label: 'broken',
+      duration: reported,
+      min: 2,
+      max: 15,
+      total: 0,
     });
   });
 
   it('stops at the first reference that breaks a rule, before any total', () => {
-    const issue = referenceDurationIssue('seedance-2-0', [video(14), video(14), audio(1, 'first'), video(undefined, 'second')]);
+    const issue = referenceDurationIssue('seedance-2-0', [
+      video(14),
+      video(14),
+      audio(1, 'first'),
+      video(undefined, 'second'),
+    ]);
     expect(issue).toMatchObject({ code: 'individual', label: 'first' });
   });
 

@@ -50,7 +50,8 @@ export async function tovalAudioReferences(projectId: string, references: unknow
     projectDir(projectId);
     const file = projectAssetFile(projectId, reference.fileName);
     if (!file) throw new Error('音频生成参考素材不可用');
-    if ((await stat(file)).size > SEED_AUDIO_10_REFERENCE_LIMIT) throw new Error('Seed Audio 1.0 单个参考素材不能超过 10 MB');
+    if ((await stat(file)).size > SEED_AUDIO_10_REFERENCE_LIMIT)
+      throw new Error('Seed Audio 1.0 单个参考素材不能超过 10 MB');
     const data = (await readFile(file)).toString('base64');
     entries.push({ [`${kind}_data`]: `data:${mediaMimeType(String(reference.fileName))};base64,${data}` });
   }

@@ -9,7 +9,15 @@ import { generatedMediaUrl } from '../local-media-url';
 import { projectAssetFile, projectDir } from '../paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { validatedWebUrl } from '../web-url';
-import { audioExtension, isHttpsAddress, normalizedAudioFormat, replyDuration, replyTaskId, type AudioFormat, type NormalizedAudioSettings } from './audio-settings';
+import {
+  audioExtension,
+  isHttpsAddress,
+  normalizedAudioFormat,
+  replyDuration,
+  replyTaskId,
+  type AudioFormat,
+  type NormalizedAudioSettings,
+} from './audio-settings';
 import { generationNetworkRequest, type GenerationEvent } from './generation-progress';
 import { serviceTimeout } from './service-clock';
 import type { NetworkSession } from './network-session';
@@ -60,7 +68,9 @@ const ROLES: Record<SeedAudio15Mode, (kind: MediaKind) => string> = {
 /** The references a mode takes, with an address typed by the user as one more video. */
 export function seedAudio15References(request: AudioGenerationRequest, mode: SeedAudio15Mode): AudioReference[] {
   const kinds: readonly string[] = mode === 'dubbing' ? ['video'] : ['image', 'audio', 'video'];
-  const references: AudioReference[] = ((Array.isArray(request.references) ? request.references : []) as MediaReference[])
+  const references: AudioReference[] = (
+    (Array.isArray(request.references) ? request.references : []) as MediaReference[]
+  )
     .filter((reference) => kinds.includes(reference?.kind))
     .map((reference) => ({ kind: reference.kind, url: reference.url, fileName: reference.fileName }));
   const videoUrl = typeof request.videoUrl === 'string' ? request.videoUrl.trim() : '';
@@ -74,7 +84,8 @@ function checkReferenceCounts(references: AudioReference[], mode: SeedAudio15Mod
   if (videos > 1) throw new Error('只可使用一个视频素材或视频地址');
   if (mode === 'dubbing' && videos === 0) throw new Error('请连接一个视频素材，或输入公开可访问的 HTTPS 视频地址');
   if (mode === 'dubbing' && !targetLanguage) throw new Error('请选择视频翻配的目标语言');
-  if (mode === 'separation' && !(references.length === 1 && audios === 1)) throw new Error('音频分轨需要且只能连接一个音频素材');
+  if (mode === 'separation' && !(references.length === 1 && audios === 1))
+    throw new Error('音频分轨需要且只能连接一个音频素材');
   if (images > 1) throw new Error('Dola-Seed-Audio-1.5 最多支持 1 张参考图片');
   if (audios > 6) throw new Error('Dola-Seed-Audio-1.5 最多支持 6 个参考音频');
   if (images && (audios || videos)) throw new Error('参考图片不能与音频或视频参考混用');
@@ -144,7 +155,12 @@ export async function seedAudio15Request(
   if (references.some((reference) => reference.kind === 'video')) include.push('video_url');
   if (request.enableSubtitle === true && mode !== 'separation') include.push('subtitles.srt');
 
-  const body: Record<string, unknown> = { model: SEED_AUDIO_15, content, output_format: format, audio_config: audioConfig };
+  const body: Record<string, unknown> = {
+    model: SEED_AUDIO_15,
+    content,
+    output_format: format,
+    audio_config: audioConfig,
+  };
   if (include.length) body.include = include;
   if (mode === 'dubbing') body.dubbing_config = { target_language: targetLanguage };
   return { body, uploads };
@@ -221,14 +237,18 @@ export async function saveSeedAudio15(
   const tracks = replyTracks(reply);
   await makeProjectFolders(request.projectId);
   const replyFormat = field(reply, 'output_format');
-  const format = ['wav', 'mp3', 'ogg_opus'].includes(replyFormat as string) ? normalizedAudioFormat(replyFormat) : requestedFormat;
+  const format = ['wav', 'mp3', 'ogg_opus'].includes(replyFormat as string)
+    ? normalizedAudioFormat(replyFormat)
+    : requestedFormat;
   const content = field(reply, 'content');
   const subtitles = field(content, 'subtitles');
   const subtitle = Array.isArray(subtitles) ? subtitles.find((entry) => field(entry, 'format') === 'srt') : undefined;
   const videoAddress = field(content, 'video_url');
 
   const download = (address: unknown, fileName: string) => downloadResult(event, request, session, address, fileName);
-  const trackDownloads = tracks.map((track, index) => download(track.url, `generated-${requestId}-${index + 1}.${audioExtension(format)}`));
+  const trackDownloads = tracks.map((track, index) =>
+    download(track.url, `generated-${requestId}-${index + 1}.${audioExtension(format)}`),
+  );
   const videoDownload = videoAddress ? download(videoAddress, videoResultName(requestId, videoAddress)) : null;
   const subtitleUrl = field(subtitle, 'url');
   const subtitleDownload = subtitleUrl ? download(subtitleUrl, `generated-${requestId}.srt`) : null;
@@ -239,14 +259,21 @@ export async function saveSeedAudio15(
   ]);
 
   const items = trackResults.flatMap((result, index) =>
-    result.status === 'fulfilled' ? [{ ...result.value, type: tracks[index].type, description: tracks[index].description }] : [],
+    result.status === 'fulfilled'
+      ? [{ ...result.value, type: tracks[index].type, description: tracks[index].description }]
+      : [],
   );
   if (!items.length) {
     const first = trackResults[0];
-    const reason = first?.status === 'rejected' && first.reason instanceof Error && first.reason.message ? first.reason.message : 'Pellora AI 未返回有效音频';
+    const reason =
+      first?.status === 'rejected' && first.reason instanceof Error && first.reason.message
+        ? first.reason.message
+        : 'Pellora AI 未返回有效音频';
     throw new Error(`音频已生成，但下载失败：${reason}`);
   }
-  const failed = [...trackResults, videoResult, subtitleResult].filter((result) => result?.status === 'rejected').length;
+  const failed = [...trackResults, videoResult, subtitleResult].filter(
+    (result) => result?.status === 'rejected',
+  ).length;
   const [main] = items;
   const result: AudioGenerationResult = {
     fileName: main.fileName,

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  configuredTovalSession,
-  tovalApiKey,
-  tovalProxySignature,
-  tovalResponseError,
-} from './toval-connection';
+import { configuredTovalSession, tovalApiKey, tovalProxySignature, tovalResponseError } from './toval-connection';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
 import { withServiceStandIn } from '../../test/service/service-test-host';
 import { catalogModelList, reply } from '../../test/service/stand-in';
@@ -32,7 +27,9 @@ describe('calls to the service', () => {
     expect(received.host).toBe(new URL(TOVAL_API_BASE).host);
     expect(received.headers.authorization).toBe(`Bearer ${fixture.standIn.apiKey}`);
     expect(received.headers.accept).toBe('application/json');
-    const carriers = Object.entries(received.headers).filter(([, value]) => String(value).includes(fixture.standIn.apiKey));
+    const carriers = Object.entries(received.headers).filter(([, value]) =>
+      String(value).includes(fixture.standIn.apiKey),
+    );
     expect(carriers.map(([name]) => name)).toEqual(['authorization']);
   });
 
@@ -41,7 +38,9 @@ describe('calls to the service', () => {
     const { networkSession } = await configuredTovalSession({ videoApiKey: 'sk-wrong' });
     const response = await networkSession.fetch(MODELS_URL, { headers: tovalHeaders(key) });
     const error = await tovalResponseError(response, '刷新模型列表失败');
-    expect(error.message).toBe('刷新模型列表失败 (HTTP 401) [InvalidApiKey]: Invalid API key\nRequest ID: req-standin-auth');
+    expect(error.message).toBe(
+      '刷新模型列表失败 (HTTP 401) [InvalidApiKey]: Invalid API key\nRequest ID: req-standin-auth',
+    );
   });
 
   it.each([

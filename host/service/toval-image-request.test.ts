@@ -70,7 +70,10 @@ describe('tovalImageSize', () => {
     for (const [model, sizes] of rows) {
       for (const size of sizes) {
         for (const ratio of ['1:1', '16:9', '9:16', '4:3', '3:4', '21:9']) {
-          expect(() => validateTovalImageSize(model, tovalImageSize(model, size, ratio)), `${model} ${size} ${ratio}`).not.toThrow();
+          expect(
+            () => validateTovalImageSize(model, tovalImageSize(model, size, ratio)),
+            `${model} ${size} ${ratio}`,
+          ).not.toThrow();
         }
       }
     }
@@ -112,7 +115,13 @@ describe('validateTovalImageSize', () => {
 
 describe('buildTovalImageRequest', () => {
   it('asks Lite for a sequence of pictures with one reference as a text', () => {
-    const { model, count, body } = build({ model: 'Dola-Seedream-5.0-lite', size: '2K', aspectRatio: '16:9', count: 2, references: [ref(1)] });
+    const { model, count, body } = build({
+      model: 'Dola-Seedream-5.0-lite',
+      size: '2K',
+      aspectRatio: '16:9',
+      count: 2,
+      references: [ref(1)],
+    });
     expect({ model, count }).toEqual({ model: 'Dola-Seedream-5.0-lite', count: 2 });
     expect(body).toEqual({
       model: 'Dola-Seedream-5.0-lite',
@@ -161,7 +170,15 @@ describe('buildTovalImageRequest', () => {
 
   it('gives a new Seedream model its ten references as a list and none of the other models’ options', () => {
     for (const model of NEW_SEEDREAM) {
-      const { body } = build({ model, size: '1.5K', aspectRatio: '16:9', count: 1, references: refs(10), seed: 42, optimizePrompt: true });
+      const { body } = build({
+        model,
+        size: '1.5K',
+        aspectRatio: '16:9',
+        count: 1,
+        references: refs(10),
+        seed: 42,
+        optimizePrompt: true,
+      });
       expect(body).toEqual({
         model,
         prompt: 'a red fox',
@@ -202,11 +219,15 @@ describe('buildTovalImageRequest', () => {
     ['Dola-Seedream-5.0-lite', 14, 1],
   ])('lets %s with %i references ask for %i pictures and no more', (model, references, most) => {
     expect(build({ model, references: refs(references), count: most }).count).toBe(most);
-    expect(() => build({ model, references: refs(references), count: most + 1 })).toThrow(new Error(`当前图像模型最多生成 ${most} 张`));
+    expect(() => build({ model, references: refs(references), count: most + 1 })).toThrow(
+      new Error(`当前图像模型最多生成 ${most} 张`),
+    );
   });
 
   it('refuses a fifteenth reference on the models that take fourteen', () => {
-    expect(() => build({ model: 'Dola-Seedream-5.0-lite', references: refs(15) })).toThrow(new Error('当前图像模型最多支持 14 张参考图'));
+    expect(() => build({ model: 'Dola-Seedream-5.0-lite', references: refs(15) })).toThrow(
+      new Error('当前图像模型最多支持 14 张参考图'),
+    );
   });
 
   it('lets Pro take a prompt of 400000 characters but not one more', () => {
@@ -217,13 +238,31 @@ describe('buildTovalImageRequest', () => {
   });
 
   it.each([
-    [{ seed: 42, optimizePrompt: true, optimizePromptMode: 'fast' }, { seed: 42, optimize_prompt: true, optimize_prompt_options: { mode: 'fast', thinking: 'auto' } }],
-    [{ seed: 42, optimizePrompt: false }, { seed: 42, optimize_prompt: false }],
+    [
+      { seed: 42, optimizePrompt: true, optimizePromptMode: 'fast' },
+      { seed: 42, optimize_prompt: true, optimize_prompt_options: { mode: 'fast', thinking: 'auto' } },
+    ],
+    [
+      { seed: 42, optimizePrompt: false },
+      { seed: 42, optimize_prompt: false },
+    ],
     [{}, { seed: -1, optimize_prompt: true, optimize_prompt_options: { mode: 'standard', thinking: 'auto' } }],
-    [{ seed: 2147483648, optimizePromptMode: 'deep' }, { seed: -1, optimize_prompt: true, optimize_prompt_options: { mode: 'standard', thinking: 'auto' } }],
-    [{ seed: -2, optimizePrompt: false }, { seed: -1, optimize_prompt: false }],
-    [{ seed: 4.2, optimizePrompt: false }, { seed: -1, optimize_prompt: false }],
-    [{ seed: 2147483647, optimizePrompt: false }, { seed: 2147483647, optimize_prompt: false }],
+    [
+      { seed: 2147483648, optimizePromptMode: 'deep' },
+      { seed: -1, optimize_prompt: true, optimize_prompt_options: { mode: 'standard', thinking: 'auto' } },
+    ],
+    [
+      { seed: -2, optimizePrompt: false },
+      { seed: -1, optimize_prompt: false },
+    ],
+    [
+      { seed: 4.2, optimizePrompt: false },
+      { seed: -1, optimize_prompt: false },
+    ],
+    [
+      { seed: 2147483647, optimizePrompt: false },
+      { seed: 2147483647, optimize_prompt: false },
+    ],
   ])('gives Pro its seed and prompt optimisation for %j', (input, expected) => {
     const { body } = build({ model: 'Dola-Seedream-5.0-pro', size: '1280x720', format: 'JPEG', ...input });
     expect(body).toEqual({
@@ -254,7 +293,9 @@ describe('buildTovalImageRequest', () => {
       ['Dola-Seedream-5.5', 'transparent', 'png', 0, 'transparent'],
       ['Dola-Seedream-5.5', 'auto', 'jpeg', 2, 'auto'],
     ])('%s takes %s (%s, %i references)', (model, background, format, references, expected) => {
-      expect(build({ model, background, format, size: '1K', references: refs(references) }).body.background).toBe(expected);
+      expect(build({ model, background, format, size: '1K', references: refs(references) }).body.background).toBe(
+        expected,
+      );
     });
 
     it.each([
@@ -265,7 +306,9 @@ describe('buildTovalImageRequest', () => {
       ['Dola-Seedream-5.0-flash', 'auto', 'png', 1, '当前图像模型不支持所选背景模式'],
       ['Dola-Seedream-5.5', 'white', 'png', 1, '当前图像模型不支持所选背景模式'],
     ])('%s refuses %s (%s, %i references)', (model, background, format, references, text) => {
-      expect(() => build({ model, background, format, size: '1K', references: refs(references) })).toThrow(new Error(text));
+      expect(() => build({ model, background, format, size: '1K', references: refs(references) })).toThrow(
+        new Error(text),
+      );
     });
 
     it('sends no background when none is given', () => {
@@ -274,10 +317,13 @@ describe('buildTovalImageRequest', () => {
   });
 
   describe('layer decomposition', () => {
-    const layered = (input: ImageRequestInput) => build({ prompt: '', layerDecomposition: true, references: [ref(1)], size: 'auto', ...input });
+    const layered = (input: ImageRequestInput) =>
+      build({ prompt: '', layerDecomposition: true, references: [ref(1)], size: 'auto', ...input });
 
     it('asks Flash for layers of its one reference with an empty prompt and no options', () => {
-      expect(layered({ model: 'Dola-Seedream-5.0-flash', layerMaxImages: 42, layerTextRecognition: true }).body).toEqual({
+      expect(
+        layered({ model: 'Dola-Seedream-5.0-flash', layerMaxImages: 42, layerTextRecognition: true }).body,
+      ).toEqual({
         model: 'Dola-Seedream-5.0-flash',
         prompt: '',
         response_format: 'b64_json',
@@ -291,8 +337,14 @@ describe('buildTovalImageRequest', () => {
     });
 
     it.each([
-      [{ layerMaxImages: 100, layerTextRecognition: true }, { max_images: 100, text_recognition: true }],
-      [{ layerMaxImages: 2, layerTextRecognition: 'yes' }, { max_images: 2, text_recognition: false }],
+      [
+        { layerMaxImages: 100, layerTextRecognition: true },
+        { max_images: 100, text_recognition: true },
+      ],
+      [
+        { layerMaxImages: 2, layerTextRecognition: 'yes' },
+        { max_images: 2, text_recognition: false },
+      ],
       [{}, { max_images: 30, text_recognition: false }],
     ])('gives 5.5 its layer options for %j', (input, options) => {
       const { body } = layered({ model: 'Dola-Seedream-5.5', ...input });
@@ -309,11 +361,27 @@ describe('buildTovalImageRequest', () => {
     });
 
     it.each([
-      ['a layer limit of 1', { model: 'Dola-Seedream-5.5', layerMaxImages: 1 }, 'Seedream 5.5 图层输出上限必须为 2–100'],
-      ['a layer limit of 101', { model: 'Dola-Seedream-5.5', layerMaxImages: 101 }, 'Seedream 5.5 图层输出上限必须为 2–100'],
-      ['a layer limit of 2.5', { model: 'Dola-Seedream-5.5', layerMaxImages: 2.5 }, 'Seedream 5.5 图层输出上限必须为 2–100'],
+      [
+        'a layer limit of 1',
+        { model: 'Dola-Seedream-5.5', layerMaxImages: 1 },
+        'Seedream 5.5 图层输出上限必须为 2–100',
+      ],
+      [
+        'a layer limit of 101',
+        { model: 'Dola-Seedream-5.5', layerMaxImages: 101 },
+        'Seedream 5.5 图层输出上限必须为 2–100',
+      ],
+      [
+        'a layer limit of 2.5',
+        { model: 'Dola-Seedream-5.5', layerMaxImages: 2.5 },
+        'Seedream 5.5 图层输出上限必须为 2–100',
+      ],
       ['a pixel size', { model: 'Dola-Seedream-5.5', size: '1024x1024' }, '图层拆分尺寸只能选择 auto、1K、1.5K 或 2K'],
-      ['a lower-case named size', { model: 'Dola-Seedream-5.0-flash', size: '2k' }, '图层拆分尺寸只能选择 auto、1K、1.5K 或 2K'],
+      [
+        'a lower-case named size',
+        { model: 'Dola-Seedream-5.0-flash', size: '2k' },
+        '图层拆分尺寸只能选择 auto、1K、1.5K 或 2K',
+      ],
       ['no reference', { model: 'Dola-Seedream-5.5', references: [] }, '图层拆分必须连接且仅连接一张参考图片'],
       ['two references', { model: 'Dola-Seedream-5.5', references: refs(2) }, '图层拆分必须连接且仅连接一张参考图片'],
       ['a background mode', { model: 'Dola-Seedream-5.5', background: 'opaque' }, '图层拆分不能设置背景模式'],
@@ -346,8 +414,18 @@ describe('imageReferenceGuide and guidedImagePrompt', () => {
   it.each([
     ['a prompt that leaves room', 'Dola-Seedream-5.5', '  fox  ', 'fox\n\n参考图锚点：Image 1对应第1张输入图片。'],
     ['a prompt of exactly the limit', 'Dola-Seedream-5.5', 'x'.repeat(12000), 'x'.repeat(12000)],
-    ['a prompt one guide short of the limit', 'Dola-Seedream-5.5', 'x'.repeat(12000 - 25), `${'x'.repeat(12000 - 25)}\n\n参考图锚点：Image 1对应第1张输入图片。`],
-    ['a long prompt on Pro', 'Dola-Seedream-5.0-pro', 'x'.repeat(12000), `${'x'.repeat(12000)}\n\n参考图锚点：Image 1对应第1张输入图片。`],
+    [
+      'a prompt one guide short of the limit',
+      'Dola-Seedream-5.5',
+      'x'.repeat(12000 - 25),
+      `${'x'.repeat(12000 - 25)}\n\n参考图锚点：Image 1对应第1张输入图片。`,
+    ],
+    [
+      'a long prompt on Pro',
+      'Dola-Seedream-5.0-pro',
+      'x'.repeat(12000),
+      `${'x'.repeat(12000)}\n\n参考图锚点：Image 1对应第1张输入图片。`,
+    ],
     ['an empty prompt', 'Dola-Seedream-5.5', '', '\n\n参考图锚点：Image 1对应第1张输入图片。'],
   ])('appends the guide to %s only within the limit', (_case, model, prompt, expected) => {
     expect(guidedImagePrompt(model, prompt, imageReferenceGuide([{ label: 'Image 1' }]))).toBe(expected);
@@ -355,6 +433,8 @@ describe('imageReferenceGuide and guidedImagePrompt', () => {
 
   it('lets an empty prompt with a guide pass the prompt check as the guide without its line feeds', () => {
     const prompt = guidedImagePrompt('Dola-Seedream-5.5', '', imageReferenceGuide([{ label: 'Image 1' }]));
-    expect(build({ model: 'Dola-Seedream-5.5', prompt, references: [ref(1)] }).body.prompt).toBe('参考图锚点：Image 1对应第1张输入图片。');
+    expect(build({ model: 'Dola-Seedream-5.5', prompt, references: [ref(1)] }).body.prompt).toBe(
+      '参考图锚点：Image 1对应第1张输入图片。',
+    );
   });
 });

@@ -6,10 +6,38 @@ import { selectTovalModel } from './toval-models';
 type DimensionTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 const RATIO_DIMENSIONS: DimensionTable = {
-  '1K': { '1:1': '1024x1024', '16:9': '1280x720', '9:16': '720x1280', '4:3': '1152x864', '3:4': '864x1152', '21:9': '1536x672' },
-  '2K': { '1:1': '2048x2048', '16:9': '2560x1440', '9:16': '1440x2560', '4:3': '2304x1728', '3:4': '1728x2304', '21:9': '3136x1344' },
-  '3K': { '1:1': '3072x3072', '16:9': '3840x2160', '9:16': '2160x3840', '4:3': '3456x2592', '3:4': '2592x3456', '21:9': '4096x1760' },
-  '4K': { '1:1': '4096x4096', '16:9': '4096x2304', '9:16': '2304x4096', '4:3': '4096x3072', '3:4': '3072x4096', '21:9': '4096x1760' },
+  '1K': {
+    '1:1': '1024x1024',
+    '16:9': '1280x720',
+    '9:16': '720x1280',
+    '4:3': '1152x864',
+    '3:4': '864x1152',
+    '21:9': '1536x672',
+  },
+  '2K': {
+    '1:1': '2048x2048',
+    '16:9': '2560x1440',
+    '9:16': '1440x2560',
+    '4:3': '2304x1728',
+    '3:4': '1728x2304',
+    '21:9': '3136x1344',
+  },
+  '3K': {
+    '1:1': '3072x3072',
+    '16:9': '3840x2160',
+    '9:16': '2160x3840',
+    '4:3': '3456x2592',
+    '3:4': '2592x3456',
+    '21:9': '4096x1760',
+  },
+  '4K': {
+    '1:1': '4096x4096',
+    '16:9': '4096x2304',
+    '9:16': '2304x4096',
+    '4:3': '4096x3072',
+    '3:4': '3072x4096',
+    '21:9': '4096x1760',
+  },
 };
 
 const NEW_SEEDREAM_DIMENSIONS: DimensionTable = {
@@ -152,9 +180,12 @@ export function validateTovalImageSize(model: string, size: unknown): void {
   const height = Number(match[2]);
   const [minimum, maximum] = rules.pixels;
   const pixels = width * height;
-  if (pixels < minimum || pixels > maximum) throw new Error(`当前图像模型自定义尺寸总像素必须在 ${minimum}–${maximum} 之间`);
-  if (Math.max(width, height) > 16 * Math.min(width, height)) throw new Error('当前图像模型自定义尺寸宽高比不能超过 16:1');
-  if (rules.multipleOf16 && (width % 16 !== 0 || height % 16 !== 0)) throw new Error('Seedream 5.0 Pro 自定义宽高必须是 16 的倍数');
+  if (pixels < minimum || pixels > maximum)
+    throw new Error(`当前图像模型自定义尺寸总像素必须在 ${minimum}–${maximum} 之间`);
+  if (Math.max(width, height) > 16 * Math.min(width, height))
+    throw new Error('当前图像模型自定义尺寸宽高比不能超过 16:1');
+  if (rules.multipleOf16 && (width % 16 !== 0 || height % 16 !== 0))
+    throw new Error('Seedream 5.0 Pro 自定义宽高必须是 16 的倍数');
 }
 
 export interface ImageRequestInput {
@@ -206,7 +237,11 @@ const BACKGROUND_MODES: Readonly<Record<string, readonly string[]>> = {
 const text = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The checked body of one image request, the model it runs with and the number of pictures asked for. */
-export function buildTovalImageRequest(input: ImageRequestInput): { model: string; count: number; body: ImageRequestBody } {
+export function buildTovalImageRequest(input: ImageRequestInput): {
+  model: string;
+  count: number;
+  body: ImageRequestBody;
+} {
   const model = selectTovalModel('image', input.model, input.configuredModel);
   const rules = IMAGE_MODEL_RULES[model];
   const references = Array.isArray(input.references) ? input.references.map(String) : [];
@@ -218,7 +253,8 @@ export function buildTovalImageRequest(input: ImageRequestInput): { model: strin
   if (!prompt && !layered) throw new Error('创建图片必须填写提示词');
   if (prompt.length > rules.promptLimit) throw new Error(`当前图像模型提示词不能超过 ${rules.promptLimit} 个字符`);
   const maxPictures = rules.maxPictures(references.length);
-  if (!Number.isInteger(count) || count < 1 || count > maxPictures) throw new Error(`当前图像模型最多生成 ${maxPictures} 张`);
+  if (!Number.isInteger(count) || count < 1 || count > maxPictures)
+    throw new Error(`当前图像模型最多生成 ${maxPictures} 张`);
   if (references.length > rules.maxReferences) throw new Error(`当前图像模型最多支持 ${rules.maxReferences} 张参考图`);
 
   const body: ImageRequestBody = {
@@ -264,7 +300,10 @@ export function buildTovalImageRequest(input: ImageRequestInput): { model: strin
     body.seed = typeof seed === 'number' && Number.isInteger(seed) && seed >= -1 && seed <= MAX_SEED ? seed : -1;
     body.optimize_prompt = input.optimizePrompt !== false;
     if (body.optimize_prompt) {
-      body.optimize_prompt_options = { mode: input.optimizePromptMode === 'fast' ? 'fast' : 'standard', thinking: 'auto' };
+      body.optimize_prompt_options = {
+        mode: input.optimizePromptMode === 'fast' ? 'fast' : 'standard',
+        thinking: 'auto',
+      };
     }
   }
   return { model, count, body };

@@ -43,8 +43,16 @@ describe('tovalBillingAmount', () => {
     ['a numeric actual 0 beats the estimate', { billing: { actual_amount: 0, estimated_amount: 2 } }, '0.000000'],
     ['a null actual takes the estimate', { billing: { actual_amount: null, estimated_amount: '2' } }, '2.000000'],
     ['a number is written with six decimals', { billing: { actual_amount: 0.1 } }, '0.100000'],
-    ['an empty top-level billing falls back to toval', { billing: '', toval: { billing: { estimated_amount: 3 } } }, '3.000000'],
-    ['the top-level billing wins over toval', { billing: { actual_amount: 1 }, toval: { billing: { actual_amount: 9 } } }, '1.000000'],
+    [
+      'an empty top-level billing falls back to toval',
+      { billing: '', toval: { billing: { estimated_amount: 3 } } },
+      '3.000000',
+    ],
+    [
+      'the top-level billing wins over toval',
+      { billing: { actual_amount: 1 }, toval: { billing: { actual_amount: 9 } } },
+      '1.000000',
+    ],
     ['an empty reply', {}, undefined],
     ['no reply at all', null, undefined],
     ['a non-numeric amount', { billing: { actual_amount: 'free' } }, undefined],
@@ -119,7 +127,12 @@ describe('service address and headers', () => {
     [{ json: true }, { Authorization: 'Bearer k-1', Accept: 'application/json', 'Content-Type': 'application/json' }],
     [
       { json: true, idempotencyKey: 'r-1' },
-      { Authorization: 'Bearer k-1', Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': 'r-1' },
+      {
+        Authorization: 'Bearer k-1',
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'r-1',
+      },
     ],
   ])('headers for %j', (options, expected) => {
     expect(tovalHeaders('k-1', options)).toEqual(expected);

@@ -58,18 +58,58 @@ describe('proxyUrlFromResolution', () => {
 describe('environmentProxyFor', () => {
   it.each([
     ['https target, https_proxy', 'https://api.example.com/x', { https_proxy: 'http://p:1' }, 'http://p:1'],
-    ['lower case wins over upper case', 'https://api.example.com', { https_proxy: 'http://low:1', HTTPS_PROXY: 'http://up:1' }, 'http://low:1'],
+    [
+      'lower case wins over upper case',
+      'https://api.example.com',
+      { https_proxy: 'http://low:1', HTTPS_PROXY: 'http://up:1' },
+      'http://low:1',
+    ],
     ['https falls back to the http proxy', 'https://api.example.com', { HTTP_PROXY: 'http://p:2' }, 'http://p:2'],
     ['http target ignores https_proxy', 'http://api.example.com', { https_proxy: 'http://p:1' }, ''],
-    ['no_proxy by host', 'https://api.example.com', { https_proxy: 'http://p:1', no_proxy: 'other.com, api.example.com' }, ''],
-    ['no_proxy by domain suffix', 'https://api.example.com', { https_proxy: 'http://p:1', NO_PROXY: '.example.com' }, ''],
-    ['no_proxy does not match a longer name', 'https://notexample.com', { https_proxy: 'http://p:1', no_proxy: 'example.com' }, 'http://p:1'],
-    ['no_proxy with another port', 'https://api.example.com', { https_proxy: 'http://p:1', no_proxy: 'api.example.com:8443' }, 'http://p:1'],
-    ['no_proxy with the default port', 'https://api.example.com', { https_proxy: 'http://p:1', no_proxy: 'api.example.com:443' }, ''],
+    [
+      'no_proxy by host',
+      'https://api.example.com',
+      { https_proxy: 'http://p:1', no_proxy: 'other.com, api.example.com' },
+      '',
+    ],
+    [
+      'no_proxy by domain suffix',
+      'https://api.example.com',
+      { https_proxy: 'http://p:1', NO_PROXY: '.example.com' },
+      '',
+    ],
+    [
+      'no_proxy does not match a longer name',
+      'https://notexample.com',
+      { https_proxy: 'http://p:1', no_proxy: 'example.com' },
+      'http://p:1',
+    ],
+    [
+      'no_proxy with another port',
+      'https://api.example.com',
+      { https_proxy: 'http://p:1', no_proxy: 'api.example.com:8443' },
+      'http://p:1',
+    ],
+    [
+      'no_proxy with the default port',
+      'https://api.example.com',
+      { https_proxy: 'http://p:1', no_proxy: 'api.example.com:443' },
+      '',
+    ],
     ['no_proxy for everything', 'https://api.example.com', { https_proxy: 'http://p:1', no_proxy: '*' }, ''],
     ['no variables', 'https://api.example.com', {}, ''],
-    ['a bare host and port is an HTTP proxy', 'https://api.example.com', { HTTPS_PROXY: ' 10.0.0.1:3128 ' }, 'http://10.0.0.1:3128'],
-    ['a socks5 variable keeps its scheme', 'https://api.example.com', { ALL_PROXY: 'x', https_proxy: 'socks5://s:1080' }, 'socks5://s:1080'],
+    [
+      'a bare host and port is an HTTP proxy',
+      'https://api.example.com',
+      { HTTPS_PROXY: ' 10.0.0.1:3128 ' },
+      'http://10.0.0.1:3128',
+    ],
+    [
+      'a socks5 variable keeps its scheme',
+      'https://api.example.com',
+      { ALL_PROXY: 'x', https_proxy: 'socks5://s:1080' },
+      'socks5://s:1080',
+    ],
   ])('%s', (_case, target, env, expected) => {
     expect(environmentProxyFor(target, env)).toBe(expected);
   });
@@ -90,7 +130,11 @@ describe('proxyResolution', () => {
   });
 
   it('round-trips through proxyUrlFromResolution without the credentials', () => {
-    const resolution = proxyResolution({ mode: 'custom', url: 'socks5://u:secret@p.lan:1080' }, 'https://api.pellora.ai', {});
+    const resolution = proxyResolution(
+      { mode: 'custom', url: 'socks5://u:secret@p.lan:1080' },
+      'https://api.pellora.ai',
+      {},
+    );
     expect(proxyUrlFromResolution(resolution)).toBe('socks5://p.lan:1080');
   });
 });

@@ -43,16 +43,22 @@ const RESOLUTION_SCHEMES: Readonly<Record<string, string>> = {
 
 /** The proxy address of the first route of a resolution text ("PROXY host:port; DIRECT"); "" for a direct route. */
 export function proxyUrlFromResolution(resolution: string): string {
-  const entry = String(resolution ?? '')
-    .split(';')
-    .map((part) => part.trim())
-    .find(Boolean) ?? 'DIRECT';
+  const entry =
+    String(resolution ?? '')
+      .split(';')
+      .map((part) => part.trim())
+      .find(Boolean) ?? 'DIRECT';
   const match = /^(\S+)\s+(.+)$/.exec(entry);
   const scheme = match ? RESOLUTION_SCHEMES[match[1].toUpperCase()] : undefined;
   return scheme ? `${scheme}://${match![2]}` : '';
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { 'http:': 80, 'https:': 443, 'socks4:': 1080, 'socks5:': 1080 };
+const DEFAULT_PORTS: Readonly<Record<string, number>> = {
+  'http:': 80,
+  'https:': 443,
+  'socks4:': 1080,
+  'socks5:': 1080,
+};
 const RESOLUTION_WORDS: Readonly<Record<string, string>> = {
   'http:': 'PROXY',
   'https:': 'HTTPS',

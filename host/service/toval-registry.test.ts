@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelOption } from '../contract/models';
-import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_MODELS, type TovalModelKind } from './toval-models';
+import {
+  SEED_AUDIO_15,
+  TOVAL_ADAPTER_VERSION,
+  TOVAL_API_BASE,
+  TOVAL_MODELS,
+  type TovalModelKind,
+} from './toval-models';
 import { isUsableRegistry, liveModelLists, mergeTovalModelRegistry, tovalModelRegistry } from './toval-registry';
 
 const KINDS: TovalModelKind[] = ['chat', 'image', 'audio', 'video'];
@@ -62,7 +68,12 @@ describe('mergeTovalModelRegistry', () => {
   it('marks the catalog models the source lacks as unavailable and keeps the source’s fields of those it lists', () => {
     const merged = mergeTovalModelRegistry({
       updatedAt: '2026-11-19',
-      models: { chat: [], image: [option('Dola-Seedream-5.0-pro', { label: 'Pro' })], audio: [], video: [option('seedance-2-0')] },
+      models: {
+        chat: [],
+        image: [option('Dola-Seedream-5.0-pro', { label: 'Pro' })],
+        audio: [],
+        video: [option('seedance-2-0')],
+      },
     });
     expect(merged.updatedAt).toBe('2026-11-19');
     expect(availability(merged, 'image')).toEqual({
@@ -73,7 +84,9 @@ describe('mergeTovalModelRegistry', () => {
       'Dola-Seedream-5.5': false,
     });
     expect(merged.models.image[2].label).toBe('Pro');
-    expect(merged.models.video.find((item) => item.value === 'Dreamina-Seedance-2.5-flash')?.serverAvailable).toBe(false);
+    expect(merged.models.video.find((item) => item.value === 'Dreamina-Seedance-2.5-flash')?.serverAvailable).toBe(
+      false,
+    );
     expect(Object.values(availability(merged, 'chat'))).toEqual(TOVAL_MODELS.chat.map(() => false));
   });
 
@@ -96,12 +109,20 @@ describe('mergeTovalModelRegistry', () => {
   it('appends the source’s further models after the catalog’s, a repeated one in its first place with its last fields', () => {
     const merged = mergeTovalModelRegistry({
       models: {
-        chat: [option('extra-b', { label: 'first' }), option('GLM-5.2'), option('extra-a'), option('extra-b', { label: 'last' })],
+        chat: [
+          option('extra-b', { label: 'first' }),
+          option('GLM-5.2'),
+          option('extra-a'),
+          option('extra-b', { label: 'last' }),
+        ],
       },
     });
     const values = merged.models.chat.map((item) => item.value);
     expect(values.slice(0, TOVAL_MODELS.chat.length)).toEqual(TOVAL_MODELS.chat);
-    expect(merged.models.chat.slice(TOVAL_MODELS.chat.length)).toEqual([option('extra-b', { label: 'last' }), option('extra-a')]);
+    expect(merged.models.chat.slice(TOVAL_MODELS.chat.length)).toEqual([
+      option('extra-b', { label: 'last' }),
+      option('extra-a'),
+    ]);
   });
 
   it('lays the source’s other top-level fields over the snapshot and drops kinds the catalog lacks', () => {
@@ -112,7 +133,12 @@ describe('mergeTovalModelRegistry', () => {
       note: 'kept',
       models: { music: [option('song')] },
     });
-    expect(merged).toMatchObject({ stale: true, adapterVersion: 'old', imageCapabilities: { 'Dola-Seedream-5.5': { maxN: 1 } }, note: 'kept' });
+    expect(merged).toMatchObject({
+      stale: true,
+      adapterVersion: 'old',
+      imageCapabilities: { 'Dola-Seedream-5.5': { maxN: 1 } },
+      note: 'kept',
+    });
     expect(Object.keys(merged.models)).toEqual(KINDS);
   });
 
@@ -125,7 +151,9 @@ describe('mergeTovalModelRegistry', () => {
   });
 
   it('leaves out cached entries that are no options instead of failing', () => {
-    const merged = mergeTovalModelRegistry({ models: { image: [null, 'text', { label: 'no value' }, option('Dola-Seedream-5.5')] } });
+    const merged = mergeTovalModelRegistry({
+      models: { image: [null, 'text', { label: 'no value' }, option('Dola-Seedream-5.5')] },
+    });
     expect(merged.models.image).toHaveLength(TOVAL_MODELS.image.length);
     expect(availability(merged, 'image')['Dola-Seedream-5.5']).toBe(true);
   });
@@ -157,11 +185,33 @@ describe('liveModelLists', () => {
       ],
     });
     expect(lists).toEqual({
-      chat: [{ value: 'GLM-5.3-Flash', label: 'GLM-5.3-Flash', endpoint: '/api/v1/chat/completions', vendor: 'Pellora AI', description: 'fast' }],
-      image: [{ value: 'Dola-Seedream-5.5', label: 'Dola-Seedream-5.5', endpoint: '/api/v1/images/generations', vendor: 'Pellora AI' }],
-      audio: [{ value: SEED_AUDIO_15, label: SEED_AUDIO_15, endpoint: '/api/v1/audio/generations', vendor: 'Pellora AI' }],
+      chat: [
+        {
+          value: 'GLM-5.3-Flash',
+          label: 'GLM-5.3-Flash',
+          endpoint: '/api/v1/chat/completions',
+          vendor: 'Pellora AI',
+          description: 'fast',
+        },
+      ],
+      image: [
+        {
+          value: 'Dola-Seedream-5.5',
+          label: 'Dola-Seedream-5.5',
+          endpoint: '/api/v1/images/generations',
+          vendor: 'Pellora AI',
+        },
+      ],
+      audio: [
+        { value: SEED_AUDIO_15, label: SEED_AUDIO_15, endpoint: '/api/v1/audio/generations', vendor: 'Pellora AI' },
+      ],
       video: [
-        { value: 'Dreamina-Seedance-2.5-flash', label: 'Dreamina-Seedance-2.5-flash', endpoint: '/api/v1/tasks', vendor: 'Pellora AI' },
+        {
+          value: 'Dreamina-Seedance-2.5-flash',
+          label: 'Dreamina-Seedance-2.5-flash',
+          endpoint: '/api/v1/tasks',
+          vendor: 'Pellora AI',
+        },
         { value: 'seedance-2-5-nsfw', label: 'Seedance 2.5', endpoint: '/api/v1/tasks', vendor: 'Pellora AI' },
       ],
     });

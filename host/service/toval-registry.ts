@@ -1,13 +1,25 @@
 // The model registry as pure records: the built-in snapshot, a cached or live registry laid over it, and
 // the service's model list read into option lists. No file or network access.
 import type { ModelLists, ModelOption, ModelRegistry } from '../contract/models';
-import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, modelOptions, tovalModelOption, type TovalModelKind } from './toval-models';
+import {
+  TOVAL_ADAPTER_VERSION,
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  modelOptions,
+  tovalModelOption,
+  type TovalModelKind,
+} from './toval-models';
 
 /** The registry's kinds, in the order its `models` lists them. */
 const KINDS: readonly TovalModelKind[] = ['chat', 'image', 'audio', 'video'];
 
 /** The service's words for the kinds of its model list. */
-const LIST_KINDS: Readonly<Record<string, TovalModelKind>> = { language: 'chat', image: 'image', video: 'video', audio: 'audio' };
+const LIST_KINDS: Readonly<Record<string, TovalModelKind>> = {
+  language: 'chat',
+  image: 'image',
+  video: 'video',
+  audio: 'audio',
+};
 
 const SNAPSHOT_UPDATED_AT = '2026-12-05T00:00:00.000Z';
 const SNAPSHOT_CATALOG_VERSION = 'toval-openapi-2026.12.05';
@@ -30,7 +42,12 @@ export function tovalModelRegistry(): Registry {
       pricing: `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.models}`,
       capabilities: `${TOVAL_API_BASE}/openapi.json`,
     },
-    models: { chat: modelOptions('chat'), image: modelOptions('image'), audio: modelOptions('audio'), video: modelOptions('video') },
+    models: {
+      chat: modelOptions('chat'),
+      image: modelOptions('image'),
+      audio: modelOptions('audio'),
+      video: modelOptions('video'),
+    },
     imageCapabilities: {},
   };
 }
@@ -41,7 +58,8 @@ function sourceOptions(list: unknown): Map<string, ModelOption> {
   if (!Array.isArray(list)) return byValue;
   for (const option of list) {
     // Only records with a text value can be options; anything else in a hand-edited cache is left out.
-    if (isObject(option) && typeof option.value === 'string') byValue.set(option.value, option as unknown as ModelOption);
+    if (isObject(option) && typeof option.value === 'string')
+      byValue.set(option.value, option as unknown as ModelOption);
   }
   return byValue;
 }
@@ -66,7 +84,9 @@ export function mergeTovalModelRegistry(source: unknown): Registry {
   const snapshot = tovalModelRegistry();
   if (!isObject(source) || !isObject(source.models)) return snapshot;
   const lists = source.models;
-  const models = Object.fromEntries(KINDS.map((kind) => [kind, mergedOptions(snapshot.models[kind], lists[kind])])) as unknown as ModelLists;
+  const models = Object.fromEntries(
+    KINDS.map((kind) => [kind, mergedOptions(snapshot.models[kind], lists[kind])]),
+  ) as unknown as ModelLists;
   return { ...snapshot, ...(source as Partial<Registry>), models };
 }
 

@@ -6,23 +6,56 @@ describe('tovalVideoRules', () => {
     ['seedance-2-0', false, false, ['480p', '720p', '1080p', '4k'], 15, [9, 3, 3], false, [], []],
     ['seedance-2-0-fast', false, false, ['480p', '720p'], 15, [9, 3, 3], false, [], []],
     ['seedance-2-0-mini', false, false, ['480p', '720p'], 15, [9, 3, 3], false, [], []],
-    ['seedance-2-5-nsfw', true, true, ['480p', '720p', '1080p'], 30, [30, 10, 10], true, ['auto', 'reference', 'edit', 'extend'], ['mp4', 'mov']],
-    ['Dreamina-Seedance-2.5-flash', true, false, ['480p', '720p'], 30, [10, 5, 5], true, ['auto', 'reference', 'edit', 'extend'], ['mp4', 'mov']],
+    [
+      'seedance-2-5-nsfw',
+      true,
+      true,
+      ['480p', '720p', '1080p'],
+      30,
+      [30, 10, 10],
+      true,
+      ['auto', 'reference', 'edit', 'extend'],
+      ['mp4', 'mov'],
+    ],
+    [
+      'Dreamina-Seedance-2.5-flash',
+      true,
+      false,
+      ['480p', '720p'],
+      30,
+      [10, 5, 5],
+      true,
+      ['auto', 'reference', 'edit', 'extend'],
+      ['mp4', 'mov'],
+    ],
     ['an unknown model', false, false, ['480p', '720p'], 15, [9, 3, 3], false, [], []],
     ['toString', false, false, ['480p', '720p'], 15, [9, 3, 3], false, [], []],
-  ])('%s', (model, seedance25, supportsDraft, resolutions, maxDuration, [image, video, audio], allowsAudioOnly, taskTypes, outputFormats) => {
-    expect(tovalVideoRules(model)).toEqual({
+  ])(
+    '%s',
+    (
+      model,
       seedance25,
       supportsDraft,
       resolutions,
-      minDuration: 4,
       maxDuration,
-      referenceLimits: { image, video, audio },
+      [image, video, audio],
       allowsAudioOnly,
       taskTypes,
       outputFormats,
-    });
-  });
+    ) => {
+      expect(tovalVideoRules(model)).toEqual({
+        seedance25,
+        supportsDraft,
+        resolutions,
+        minDuration: 4,
+        maxDuration,
+        referenceLimits: { image, video, audio },
+        allowsAudioOnly,
+        taskTypes,
+        outputFormats,
+      });
+    },
+  );
 });
 
 const NSFW: VideoTaskInput = {
@@ -77,12 +110,16 @@ describe('buildTovalVideoRequest', () => {
   });
 
   it.each(['edit', 'extend'])('a reference video with an automatic duration sends %s', (taskType) => {
-    const body = buildTovalVideoRequest({ ...NSFW, duration: -1, omniReferenceTaskType: taskType }, [{ role: 'reference_video' }]);
+    const body = buildTovalVideoRequest({ ...NSFW, duration: -1, omniReferenceTaskType: taskType }, [
+      { role: 'reference_video' },
+    ]);
     expect(body).toMatchObject({ duration: -1, omni_reference_task_type: taskType });
   });
 
   it('sends "auto" for references when no task type is given, and audio unless it is turned off', () => {
-    const body = buildTovalVideoRequest({ ...NSFW, omniReferenceTaskType: undefined, generateAudio: undefined }, [{ role: 'reference_image' }]);
+    const body = buildTovalVideoRequest({ ...NSFW, omniReferenceTaskType: undefined, generateAudio: undefined }, [
+      { role: 'reference_image' },
+    ]);
     expect(body).toMatchObject({ omni_reference_task_type: 'auto', generate_audio: true });
   });
 
@@ -92,7 +129,14 @@ describe('buildTovalVideoRequest', () => {
   });
 
   it('finalises a draft with exactly the model, 1080p, the last frame, the format and the draft id', () => {
-    const input = { ...NSFW, videoOutputFormat: 'mp4', draft: true, draftTaskId: 'draft-7', aspectRatio: '16:9', duration: 99 };
+    const input = {
+      ...NSFW,
+      videoOutputFormat: 'mp4',
+      draft: true,
+      draftTaskId: 'draft-7',
+      aspectRatio: '16:9',
+      duration: 99,
+    };
     expect(Object.entries(buildTovalVideoRequest(input, [first, { role: 'reference_video' }]))).toEqual([
       ['model', 'seedance-2-5-nsfw'],
       ['resolution', '1080p'],
@@ -103,10 +147,18 @@ describe('buildTovalVideoRequest', () => {
   });
 
   it('writes none of the 2.5 fields for a 2.0 model, whatever the input holds', () => {
-    const body = buildTovalVideoRequest({ ...NSFW, model: 'seedance-2-0', draft: true, omniReferenceTaskType: 'reference' }, [
-      { role: 'reference_image' },
-    ]);
-    expect(body).toEqual({ model: 'seedance-2-0', resolution: '1080p', return_last_frame: true, duration: 10, ratio: 'adaptive', generate_audio: false });
+    const body = buildTovalVideoRequest(
+      { ...NSFW, model: 'seedance-2-0', draft: true, omniReferenceTaskType: 'reference' },
+      [{ role: 'reference_image' }],
+    );
+    expect(body).toEqual({
+      model: 'seedance-2-0',
+      resolution: '1080p',
+      return_last_frame: true,
+      duration: 10,
+      ratio: 'adaptive',
+      generate_audio: false,
+    });
   });
 
   it.each([
@@ -131,9 +183,24 @@ describe('buildTovalVideoRequest', () => {
   it.each([
     ['a draft on the Flash model', { ...FLASH, draft: true }, [], 'Seedance 2.5 Flash 不支持草稿预览'],
     ['a draft finalised on the Flash model', { ...FLASH, draftTaskId: 'd-1' }, [], '当前视频模型不支持草稿转正式视频'],
-    ['a draft finalised on a 2.0 model', { ...NSFW, model: 'seedance-2-0-fast', draftTaskId: 'd-1' }, [], '当前视频模型不支持草稿转正式视频'],
-    ['a fixed ratio with a first frame on Flash', { ...FLASH, aspectRatio: '16:9' }, [first], 'Seedance 2.5 首帧或首尾帧生成必须选择自适应比例'],
-    ['a fixed ratio with a last frame on 2.5', { ...NSFW, aspectRatio: '9:16' }, [last], 'Seedance 2.5 首帧或首尾帧生成必须选择自适应比例'],
+    [
+      'a draft finalised on a 2.0 model',
+      { ...NSFW, model: 'seedance-2-0-fast', draftTaskId: 'd-1' },
+      [],
+      '当前视频模型不支持草稿转正式视频',
+    ],
+    [
+      'a fixed ratio with a first frame on Flash',
+      { ...FLASH, aspectRatio: '16:9' },
+      [first],
+      'Seedance 2.5 首帧或首尾帧生成必须选择自适应比例',
+    ],
+    [
+      'a fixed ratio with a last frame on 2.5',
+      { ...NSFW, aspectRatio: '9:16' },
+      [last],
+      'Seedance 2.5 首帧或首尾帧生成必须选择自适应比例',
+    ],
   ])('refuses %s', (_case, input, media, text) => {
     expect(() => buildTovalVideoRequest(input, media)).toThrow(new Error(text));
   });

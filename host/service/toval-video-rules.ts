@@ -96,7 +96,8 @@ export function buildTovalVideoRequest(input: VideoTaskInput, media: readonly Ro
   const finalising = draftTaskId !== '';
   const frameRequest = media.some(isFrame);
   if (finalising && !rules.supportsDraft) throw new Error('当前视频模型不支持草稿转正式视频');
-  if (input.draft === true && rules.seedance25 && !rules.supportsDraft) throw new Error('Seedance 2.5 Flash 不支持草稿预览');
+  if (input.draft === true && rules.seedance25 && !rules.supportsDraft)
+    throw new Error('Seedance 2.5 Flash 不支持草稿预览');
   // A finalised draft keeps the framing of its preview, so only a new task's ratio is checked.
   if (!finalising && frameRequest && rules.seedance25 && input.aspectRatio !== 'adaptive') {
     throw new Error('Seedance 2.5 首帧或首尾帧生成必须选择自适应比例');

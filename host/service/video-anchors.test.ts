@@ -10,7 +10,12 @@ describe('officialMediaAnchors', () => {
   });
 
   it('gives an item of no known kind the empty text without counting it', () => {
-    expect(officialMediaAnchors([{ kind: 'image' }, { kind: 'text' }, null, { kind: 'image' }])).toEqual(['[Image 1]', '', '', '[Image 2]']);
+    expect(officialMediaAnchors([{ kind: 'image' }, { kind: 'text' }, null, { kind: 'image' }])).toEqual([
+      '[Image 1]',
+      '',
+      '',
+      '[Image 2]',
+    ]);
   });
 
   it.each([
@@ -44,7 +49,9 @@ describe('normalizeVideoPromptAnchors', () => {
   });
 
   it('leaves a number that names a medium without an anchor as written', () => {
-    expect(normalizeVideoPromptAnchors('素材1 素材2 素材3', [{ kind: 'image' }, null, { kind: 'video' }])).toBe('[Image 1] 素材2 [Video 1]');
+    expect(normalizeVideoPromptAnchors('素材1 素材2 素材3', [{ kind: 'image' }, null, { kind: 'video' }])).toBe(
+      '[Image 1] 素材2 [Video 1]',
+    );
   });
 
   it('counts a missing prompt as the empty text', () => {

@@ -41,23 +41,39 @@ const custom = (url: () => string) => () => ({ mode: 'custom', url: url() }) as 
 describe('downloadVideoBytes through each proxy mode', () => {
   it.each([
     ['direct', () => ({ mode: 'direct', url: '' }) as NormalizedProxy, {}, () => '127.0.0.1'],
-    ['an HTTP proxy with Basic auth', custom(() => `http://${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`), {}, () => tinyproxy.outgoing],
+    [
+      'an HTTP proxy with Basic auth',
+      custom(() => `http://${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`),
+      {},
+      () => tinyproxy.outgoing,
+    ],
     ['a SOCKS4 proxy', custom(() => `socks4://127.0.0.1:${dante.port}`), {}, () => dante.outgoing],
     ['a SOCKS5 proxy', custom(() => `socks5://127.0.0.1:${dante.port}`), {}, () => dante.outgoing],
     [
       'a SOCKS5 proxy with user and password',
-      custom(() => `socks5://${SOCKS_USER.user}:${encodeURIComponent(SOCKS_USER.password)}@127.0.0.1:${microsocks.port}`),
+      custom(
+        () => `socks5://${SOCKS_USER.user}:${encodeURIComponent(SOCKS_USER.password)}@127.0.0.1:${microsocks.port}`,
+      ),
       {},
       () => microsocks.outgoing,
     ],
-    ['the system proxy the session resolves', () => ({ mode: 'system', url: '' }) as NormalizedProxy, 'proxy', () => openTinyproxy.outgoing],
+    [
+      'the system proxy the session resolves',
+      () => ({ mode: 'system', url: '' }) as NormalizedProxy,
+      'proxy',
+      () => openTinyproxy.outgoing,
+    ],
     ['the system route without a proxy', () => ({ mode: 'system', url: '' }) as NormalizedProxy, {}, () => '127.0.0.1'],
   ])('%s, without the key, for the first address and its redirect', async (_case, proxy, env, outgoing) => {
     const target = fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
     const start = fixture.standIn.redirectChain('/moved', 1, target);
     const through = session(env === 'proxy' ? { https_proxy: `http://127.0.0.1:${openTinyproxy.port}` } : {});
     expect(await downloadVideoBytes(through, proxy(), start)).toEqual(VIDEO);
-    const requests = fixture.standIn.journal.map((request) => [request.path, request.remoteAddress, request.headers.authorization]);
+    const requests = fixture.standIn.journal.map((request) => [
+      request.path,
+      request.remoteAddress,
+      request.headers.authorization,
+    ]);
     expect(requests).toEqual([
       ['/moved/hop/1', outgoing(), undefined],
       ['/files/video.mp4', outgoing(), undefined],
@@ -71,8 +87,17 @@ describe('downloadVideoBytesNative', () => {
   it('follows five redirects and refuses a sixth', async () => {
     expect(await downloadVideoBytesNative(fixture.standIn.redirectChain('/five', 5, file()))).toEqual(VIDEO);
     fixture.standIn.journal.length = 0;
-    await expect(downloadVideoBytesNative(fixture.standIn.redirectChain('/six', 6, file()))).rejects.toThrow(new Error('视频下载重定向次数过多'));
-    expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/six/hop/1', '/six/hop/2', '/six/hop/3', '/six/hop/4', '/six/hop/5', '/six/hop/6']);
+    await expect(downloadVideoBytesNative(fixture.standIn.redirectChain('/six', 6, file()))).rejects.toThrow(
+      new Error('视频下载重定向次数过多'),
+    );
+    expect(fixture.standIn.journal.map((request) => request.path)).toEqual([
+      '/six/hop/1',
+      '/six/hop/2',
+      '/six/hop/3',
+      '/six/hop/4',
+      '/six/hop/5',
+      '/six/hop/6',
+    ]);
   });
 
   it('resolves a relative Location against the current address', async () => {
@@ -107,19 +132,33 @@ describe('downloadVideoBytesNative', () => {
     const seen: Array<[number, number]> = [];
     await downloadVideoBytesNative(known, 0, (received, total) => seen.push([received, total]));
     await downloadVideoBytesNative(unknown, 0, (received, total) => seen.push([received, total]));
-    expect(seen).toEqual([[300, 500], [500, 500], [300, 0], [500, 0]]);
+    expect(seen).toEqual([
+      [300, 500],
+      [500, 500],
+      [300, 0],
+      [500, 0],
+    ]);
   });
 
   it.each([
-    ['a declared length past the limit, before reading the body', reply.body([Buffer.alloc(100)], { contentLength: 1001, then: 'stall' })],
-    ['a body without a length that grows past the limit', reply.body([Buffer.alloc(600), Buffer.alloc(600)], { contentLength: null, then: 'stall' })],
+    [
+      'a declared length past the limit, before reading the body',
+      reply.body([Buffer.alloc(100)], { contentLength: 1001, then: 'stall' }),
+    ],
+    [
+      'a body without a length that grows past the limit',
+      reply.body([Buffer.alloc(600), Buffer.alloc(600)], { contentLength: null, then: 'stall' }),
+    ],
   ])('fails on %s', async (_case, answer) => {
     const url = fixture.standIn.file('/files/large.bin', answer);
     await expect(downloadVideoBytesNative(url, 0, undefined, '', 1000)).rejects.toThrow(new Error(RESULT_TOO_LARGE));
   });
 
   it('takes a body of exactly its limit', async () => {
-    const url = fixture.standIn.file('/files/full.bin', reply.body([Buffer.alloc(600), Buffer.alloc(400)], { contentLength: null }));
+    const url = fixture.standIn.file(
+      '/files/full.bin',
+      reply.body([Buffer.alloc(600), Buffer.alloc(400)], { contentLength: null }),
+    );
     expect(await downloadVideoBytesNative(url, 0, undefined, '', 1000)).toHaveLength(1000);
   });
 
@@ -127,7 +166,10 @@ describe('downloadVideoBytesNative', () => {
     ['a connection closed short of its length', 'close' as const],
     ['a connection reset mid-body', 'reset' as const],
   ])('fails on %s, never answering part of the file', async (_case, then) => {
-    const url = fixture.standIn.file('/files/short.bin', reply.body([Buffer.alloc(500)], { contentLength: 1000, then }));
+    const url = fixture.standIn.file(
+      '/files/short.bin',
+      reply.body([Buffer.alloc(500)], { contentLength: 1000, then }),
+    );
     await expect(downloadVideoBytesNative(url)).rejects.toThrow();
   });
 

@@ -29,7 +29,12 @@ function dropBody(body: Dispatcher.ResponseData['body']): void {
  * One GET, watched for inactivity from its start to its last byte, its body held to `limit` bytes; its agent
  * is released when it closes.
  */
-async function fetchOnce(target: URL, proxyUrl: string, limit: number, onProgress?: DownloadProgress): Promise<Fetched> {
+async function fetchOnce(
+  target: URL,
+  proxyUrl: string,
+  limit: number,
+  onProgress?: DownloadProgress,
+): Promise<Fetched> {
   const dispatcher: Dispatcher = plainDispatcher(proxyUrl, tovalNetworkOptions());
   const abort = new AbortController();
   let idle = false;
@@ -95,7 +100,8 @@ export async function downloadVideoBytesNative(
     } catch {
       throw new Error('视频返回地址无效');
     }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('视频返回地址必须是 HTTP 或 HTTPS');
+    if (target.protocol !== 'http:' && target.protocol !== 'https:')
+      throw new Error('视频返回地址必须是 HTTP 或 HTTPS');
     if (base?.protocol === 'https:' && target.protocol === 'http:') throw new Error('视频下载地址无效或不安全');
     const fetched = await fetchOnce(target, proxyUrl, limit, onProgress);
     if ('bytes' in fetched) return fetched.bytes;

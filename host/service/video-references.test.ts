@@ -45,9 +45,24 @@ async function asset(name: string, content: Buffer | string = 'bytes'): Promise<
   return name;
 }
 
-const image = (fileName: string, extra: VideoReferenceInput = {}) => ({ nodeId: 'n', kind: 'image', fileName, ...extra });
-const video = (fileName: string, extra: VideoReferenceInput = {}) => ({ nodeId: 'n', kind: 'video', fileName, ...extra });
-const audio = (fileName: string, extra: VideoReferenceInput = {}) => ({ nodeId: 'n', kind: 'audio', fileName, ...extra });
+const image = (fileName: string, extra: VideoReferenceInput = {}) => ({
+  nodeId: 'n',
+  kind: 'image',
+  fileName,
+  ...extra,
+});
+const video = (fileName: string, extra: VideoReferenceInput = {}) => ({
+  nodeId: 'n',
+  kind: 'video',
+  fileName,
+  ...extra,
+});
+const audio = (fileName: string, extra: VideoReferenceInput = {}) => ({
+  nodeId: 'n',
+  kind: 'audio',
+  fileName,
+  ...extra,
+});
 
 function prepare(references: unknown, model = 'seedance-2-0', taskType?: string) {
   return tovalVideoUploadFiles(PROJECT, references, session, model, taskType);
@@ -73,11 +88,35 @@ describe('tovalVideoUploadFiles', () => {
     await asset('a.PNG');
     await makeTestVideo(path.join(assets, 'b.mov'), { videoSeconds: 3 });
     await asset('c.jpg');
-    const items = await prepare([image('a.PNG'), video('b.mov', { label: '镜头', role: 'reference_video' }), image('c.jpg', { role: 'first_frame' })]);
-    expect(items.map(({ fileName, mimeType, label, role, kind }) => ({ fileName, mimeType, label, role, kind }))).toEqual([
-      { fileName: 'reference-image-1.png', mimeType: 'image/png', label: '素材 1', role: 'reference_image', kind: 'image' },
-      { fileName: 'reference-video-2.mov', mimeType: 'video/quicktime', label: '镜头', role: 'reference_video', kind: 'video' },
-      { fileName: 'reference-image-3.jpg', mimeType: 'image/jpeg', label: '素材 3', role: 'first_frame', kind: 'image' },
+    const items = await prepare([
+      image('a.PNG'),
+      video('b.mov', { label: '镜头', role: 'reference_video' }),
+      image('c.jpg', { role: 'first_frame' }),
+    ]);
+    expect(
+      items.map(({ fileName, mimeType, label, role, kind }) => ({ fileName, mimeType, label, role, kind })),
+    ).toEqual([
+      {
+        fileName: 'reference-image-1.png',
+        mimeType: 'image/png',
+        label: '素材 1',
+        role: 'reference_image',
+        kind: 'image',
+      },
+      {
+        fileName: 'reference-video-2.mov',
+        mimeType: 'video/quicktime',
+        label: '镜头',
+        role: 'reference_video',
+        kind: 'video',
+      },
+      {
+        fileName: 'reference-image-3.jpg',
+        mimeType: 'image/jpeg',
+        label: '素材 3',
+        role: 'first_frame',
+        kind: 'image',
+      },
     ]);
     expect(Buffer.from(items[0].bytes).toString()).toBe('bytes');
     expect(items[0].duration).toBeUndefined();
@@ -104,7 +143,13 @@ describe('tovalVideoUploadFiles', () => {
     expect(fixture.standIn.journal).toEqual([]);
     // The prompt's global numbers count over the request's list, so 素材 7 still names b.jpg.
     expect(promptMediaOf(7, items).map((item) => item?.fileName ?? null)).toEqual([
-      null, 'reference-image-1.png', null, null, null, null, 'reference-image-2.jpg',
+      null,
+      'reference-image-1.png',
+      null,
+      null,
+      null,
+      null,
+      'reference-image-2.jpg',
     ]);
   });
 
@@ -140,8 +185,15 @@ describe('tovalVideoUploadFiles', () => {
   describe('remote references', () => {
     it('fetches an https reference without the key and takes the extension of its address', async () => {
       fixture.standIn.route('GET', '/refs/clip.MP4', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
-      const [item] = await prepare([{ kind: 'video', url: `${fixture.standIn.origin.replace('https', 'HTTPS')}/refs/clip.MP4` }]);
-      expect(item).toMatchObject({ fileName: 'reference-video-1.mp4', mimeType: 'video/mp4', duration: 5, label: '素材 1' });
+      const [item] = await prepare([
+        { kind: 'video', url: `${fixture.standIn.origin.replace('https', 'HTTPS')}/refs/clip.MP4` },
+      ]);
+      expect(item).toMatchObject({
+        fileName: 'reference-video-1.mp4',
+        mimeType: 'video/mp4',
+        duration: 5,
+        label: '素材 1',
+      });
       const [request] = fixture.standIn.requests('GET', '/refs/clip.MP4');
       expect(request.headers.authorization).toBeUndefined();
     });
@@ -149,28 +201,37 @@ describe('tovalVideoUploadFiles', () => {
     it('follows an https redirect and refuses one to plain http', async () => {
       fixture.standIn.route('GET', '/refs/clip.mp4', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
       fixture.standIn.route('GET', '/moved/clip.mp4', () => reply.redirect('/refs/clip.mp4'));
-      fixture.standIn.route('GET', '/plain/clip.mp4', () => reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/refs/clip.mp4`));
+      fixture.standIn.route('GET', '/plain/clip.mp4', () =>
+        reply.redirect(`http://127.0.0.1:${fixture.standIn.port}/refs/clip.mp4`),
+      );
       const [item] = await prepare([{ kind: 'video', url: `${fixture.standIn.origin}/moved/clip.mp4` }]);
       expect(item.duration).toBe(5);
       fixture.standIn.journal.length = 0;
-      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/plain/clip.mp4` }])).rejects.toThrow(new Error('无法读取远程视频参考'));
+      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/plain/clip.mp4` }])).rejects.toThrow(
+        new Error('无法读取远程视频参考'),
+      );
       expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/plain/clip.mp4']);
     });
 
     it('refuses a reference whose address answers a failure status', async () => {
       fixture.standIn.route('GET', '/refs/missing.mp4', () => reply.error(404, 'gone'));
-      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/refs/missing.mp4` }])).rejects.toThrow(new Error('无法读取远程视频参考'));
+      await expect(prepare([{ kind: 'video', url: `${fixture.standIn.origin}/refs/missing.mp4` }])).rejects.toThrow(
+        new Error('无法读取远程视频参考'),
+      );
     });
 
     it.each([
       ['declares a length above the cap', [Buffer.alloc(1024)], 15 * MIB + 1],
       ['sends more than the cap without a length', Array.from({ length: 16 }, () => Buffer.alloc(MIB, 1)), null],
-    ])('refuses an audio that %s as soon as it passes, without waiting for the rest', async (_case, chunks, contentLength) => {
-      fixture.standIn.route('GET', '/refs/long.wav', () => reply.body(chunks, { contentLength, then: 'stall' }));
-      await expect(prepare([{ kind: 'audio', url: `${fixture.standIn.origin}/refs/long.wav` }], 'Dreamina-Seedance-2.5-flash')).rejects.toThrow(
-        new Error('音频参考文件超过 Pellora AI 大小限制'),
-      );
-    });
+    ])(
+      'refuses an audio that %s as soon as it passes, without waiting for the rest',
+      async (_case, chunks, contentLength) => {
+        fixture.standIn.route('GET', '/refs/long.wav', () => reply.body(chunks, { contentLength, then: 'stall' }));
+        await expect(
+          prepare([{ kind: 'audio', url: `${fixture.standIn.origin}/refs/long.wav` }], 'Dreamina-Seedance-2.5-flash'),
+        ).rejects.toThrow(new Error('音频参考文件超过 Pellora AI 大小限制'));
+      },
+    );
   });
 
   it("refuses a format the service does not take with the format check's text", async () => {
@@ -182,10 +243,30 @@ describe('tovalVideoUploadFiles', () => {
     it.each([
       ['ten images', 'seedance-2-0', { image: 10 }, 'Pellora AI seedance-2-0 最多支持 9 张参考图片'],
       ['four videos', 'seedance-2-0-mini', { video: 4 }, 'Pellora AI seedance-2-0-mini 最多支持 3 个参考视频'],
-      ['six audios with an image', 'Dreamina-Seedance-2.5-flash', { image: 1, audio: 6 }, 'Pellora AI Dreamina-Seedance-2.5-flash 最多支持 5 个参考音频'],
-      ['too many images and videos', 'seedance-2-0', { image: 10, video: 4 }, 'Pellora AI seedance-2-0 最多支持 9 张参考图片'],
-      ['too many videos before too many images', 'seedance-2-0', { video: 4, image: 10 }, 'Pellora AI seedance-2-0 最多支持 9 张参考图片'],
-      ['one audio alone', 'seedance-2-0', { audio: 1 }, 'Pellora AI 音频不能单独作为参考，请至少连接一张图片或一个视频'],
+      [
+        'six audios with an image',
+        'Dreamina-Seedance-2.5-flash',
+        { image: 1, audio: 6 },
+        'Pellora AI Dreamina-Seedance-2.5-flash 最多支持 5 个参考音频',
+      ],
+      [
+        'too many images and videos',
+        'seedance-2-0',
+        { image: 10, video: 4 },
+        'Pellora AI seedance-2-0 最多支持 9 张参考图片',
+      ],
+      [
+        'too many videos before too many images',
+        'seedance-2-0',
+        { video: 4, image: 10 },
+        'Pellora AI seedance-2-0 最多支持 9 张参考图片',
+      ],
+      [
+        'one audio alone',
+        'seedance-2-0',
+        { audio: 1 },
+        'Pellora AI 音频不能单独作为参考，请至少连接一张图片或一个视频',
+      ],
     ])('refuses %s for %s before measuring anything', async (_case, model, counts: Record<string, number>, text) => {
       // Bytes that no probe could measure: a measurement would fail with another text.
       await asset('x.png');
@@ -193,7 +274,9 @@ describe('tovalVideoUploadFiles', () => {
       await asset('x.wav', 'not a sound');
       const make = { image: () => image('x.png'), video: () => video('x.mp4'), audio: () => audio('x.wav') };
       // In the order the case names its kinds: the refusal names the kinds in its own order whatever came first.
-      const references = Object.entries(counts).flatMap(([kind, count]) => Array.from({ length: count }, make[kind as keyof typeof make]));
+      const references = Object.entries(counts).flatMap(([kind, count]) =>
+        Array.from({ length: count }, make[kind as keyof typeof make]),
+      );
       await expect(prepare(references, model)).rejects.toThrow(new Error(text));
     });
 
@@ -201,8 +284,15 @@ describe('tovalVideoUploadFiles', () => {
       fixture.standIn.route('GET', '/refs/:name', () => reply.bytes(mp4Lasting(5), 'video/mp4'));
       const remote = (kind: string, name: string) => ({ kind, url: `${fixture.standIn.origin}/refs/${name}` });
       const references = [...[1, 2, 3, 4, 5].map((n) => remote('video', `v${n}.mp4`)), remote('image', 'late.png')];
-      await expect(prepare(references, 'seedance-2-0-mini')).rejects.toThrow(new Error('Pellora AI seedance-2-0-mini 最多支持 3 个参考视频'));
-      expect(fixture.standIn.journal.map((request) => request.path)).toEqual(['/refs/v1.mp4', '/refs/v2.mp4', '/refs/v3.mp4', '/refs/v4.mp4']);
+      await expect(prepare(references, 'seedance-2-0-mini')).rejects.toThrow(
+        new Error('Pellora AI seedance-2-0-mini 最多支持 3 个参考视频'),
+      );
+      expect(fixture.standIn.journal.map((request) => request.path)).toEqual([
+        '/refs/v1.mp4',
+        '/refs/v2.mp4',
+        '/refs/v3.mp4',
+        '/refs/v4.mp4',
+      ]);
     });
 
     it('lets one audio alone through for a model that allows it', async () => {
@@ -229,8 +319,18 @@ describe('tovalVideoUploadFiles', () => {
     });
 
     it.each([
-      ['two videos of 8 s', 'seedance-2-0', [video('v8.mp4'), video('v8.mp4')], '参考视频总时长 16.00 秒，不能超过 15 秒'],
-      ['videos of 15.1 and 15 s', 'seedance-2-5-nsfw', [video('v15.1.mp4'), video('v15.mp4')], '参考视频总时长 30.10 秒，不能超过 30 秒'],
+      [
+        'two videos of 8 s',
+        'seedance-2-0',
+        [video('v8.mp4'), video('v8.mp4')],
+        '参考视频总时长 16.00 秒，不能超过 15 秒',
+      ],
+      [
+        'videos of 15.1 and 15 s',
+        'seedance-2-5-nsfw',
+        [video('v15.1.mp4'), video('v15.mp4')],
+        '参考视频总时长 30.10 秒，不能超过 30 秒',
+      ],
     ])('refuses %s over the total of %s', async (_case, model, references, text) => {
       await asset('v8.mp4', mp4Lasting(8));
       await asset('v15.mp4', mp4Lasting(15));
@@ -268,7 +368,9 @@ describe('tovalVideoUploadFiles', () => {
       const [item] = await prepare([video('clip.mp4')]);
       expect(item.duration).toBe(6);
       await expect(prepare([video('clip.mp4'), audio('tone.wav')])).rejects.toThrow(
-        new Error('无法读取参考音频「素材 2」的实际时长：FFmpeg 无法启动（ENOENT），请重新安装应用或检查是否被安全软件拦截'),
+        new Error(
+          '无法读取参考音频「素材 2」的实际时长：FFmpeg 无法启动（ENOENT），请重新安装应用或检查是否被安全软件拦截',
+        ),
       );
     });
   });

@@ -93,11 +93,17 @@ async function readLocalReference(file: string, kind: VideoReferenceKind): Promi
 }
 
 /** A remote reference from https only, redirects included, refused as soon as it passes the cap. */
-async function fetchRemoteReference(networkSession: NetworkSession, url: string, kind: VideoReferenceKind): Promise<Uint8Array> {
+async function fetchRemoteReference(
+  networkSession: NetworkSession,
+  url: string,
+  kind: VideoReferenceKind,
+): Promise<Uint8Array> {
   const unreadable = `无法读取远程${KIND_WORDS[kind]}参考`;
   // A redirect to plain http is refused like any answer the host cannot use.
   const response = await fetchHttps(networkSession, url).catch((error: unknown) => {
-    throw error instanceof Error && error.message === NOT_HTTPS_ADDRESS ? new Error(unreadable, { cause: error }) : error;
+    throw error instanceof Error && error.message === NOT_HTTPS_ADDRESS
+      ? new Error(unreadable, { cause: error })
+      : error;
   });
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
@@ -144,7 +150,12 @@ async function measure(projectId: string, items: readonly VideoUploadItem[]): Pr
       item.duration = await probeMediaDuration(ffmpegPath, item.bytes, item.fileName);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      await developmentLog('video', 'reference-duration-error', { projectId, fileName: item.fileName, kind: item.kind, message });
+      await developmentLog('video', 'reference-duration-error', {
+        projectId,
+        fileName: item.fileName,
+        kind: item.kind,
+        message,
+      });
       throw new Error(`无法读取参考${KIND_WORDS[item.kind]}「${item.label}」的实际时长：${message}`);
     }
   }
@@ -212,7 +223,10 @@ export async function tovalVideoUploadFiles(
  * The media list that the prompt's global numbers count over: one entry per reference of the request, the
  * kept ones as their items and the skipped ones as gaps, so that 素材 3 still names the third reference.
  */
-export function promptMediaOf(referenceCount: number, items: readonly VideoUploadItem[]): Array<VideoUploadItem | null> {
+export function promptMediaOf(
+  referenceCount: number,
+  items: readonly VideoUploadItem[],
+): Array<VideoUploadItem | null> {
   const media: Array<VideoUploadItem | null> = Array.from({ length: referenceCount }, () => null);
   for (const item of items) media[item.referenceIndex] = item;
   return media;

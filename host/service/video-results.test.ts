@@ -42,7 +42,11 @@ describe('downloadAndSaveVideo', () => {
     const chunks = [Buffer.alloc(500, 1), Buffer.alloc(500, 2)];
     const url = fixture.standIn.file('/files/video.mp4', reply.body(chunks));
     const saved = await downloadAndSaveVideo({ sender: fixture.page }, input(), url, settings, 'req-1');
-    expect(saved).toEqual({ fileName: 'generated-1700000000000.mp4', url: `local-media://${PROJECT}/generated-1700000000000.mp4`, bytes: 1000 });
+    expect(saved).toEqual({
+      fileName: 'generated-1700000000000.mp4',
+      url: `local-media://${PROJECT}/generated-1700000000000.mp4`,
+      bytes: 1000,
+    });
     expect(await readFile(path.join(projectAssetsDir(PROJECT), saved.fileName))).toEqual(Buffer.concat(chunks));
     expect(progress()).toEqual([
       [82, '正在下载视频'],
@@ -51,11 +55,18 @@ describe('downloadAndSaveVideo', () => {
       [99, '正在保存视频'],
       [100, '视频已保存'],
     ]);
-    expect(progressEvents(fixture.page).every((event) => event.requestId === 'req-1' && event.nodeId === 'node-1' && !('taskId' in event))).toBe(true);
+    expect(
+      progressEvents(fixture.page).every(
+        (event) => event.requestId === 'req-1' && event.nodeId === 'node-1' && !('taskId' in event),
+      ),
+    ).toBe(true);
   });
 
   it('reports 90 for every chunk without a declared length, and the task id of a request that has one', async () => {
-    const url = fixture.standIn.file('/files/video.mp4', reply.body([Buffer.alloc(10), Buffer.alloc(10)], { contentLength: null }));
+    const url = fixture.standIn.file(
+      '/files/video.mp4',
+      reply.body([Buffer.alloc(10), Buffer.alloc(10)], { contentLength: null }),
+    );
     await downloadAndSaveVideo({ sender: fixture.page }, input({ taskId: 'task-9' }), url, settings, 'req-1');
     expect(progress().slice(1, 3)).toEqual([
       [90, '正在下载视频'],
@@ -79,7 +90,9 @@ describe('downloadAndSaveVideo', () => {
     ['nothing', undefined],
     ['no address', 'video.mp4'],
   ])('refuses an output address of %s before any request', async (_case, url) => {
-    await expect(downloadAndSaveVideo({ sender: fixture.page }, input(), url, settings, 'req-1')).rejects.toThrow(new Error('视频下载地址无效或不安全'));
+    await expect(downloadAndSaveVideo({ sender: fixture.page }, input(), url, settings, 'req-1')).rejects.toThrow(
+      new Error('视频下载地址无效或不安全'),
+    );
     expect(fixture.standIn.journal).toEqual([]);
     expect(fixture.page.events).toEqual([]);
   });
@@ -87,7 +100,11 @@ describe('downloadAndSaveVideo', () => {
   it.each([
     ['an empty download', reply.bytes(Buffer.alloc(0), 'video/mp4'), '视频下载结果为空'],
     ['a truncated download', reply.body([Buffer.alloc(500)], { contentLength: 1000, then: 'close' }), /./],
-    ['a download that declares more than 2 GiB', reply.body([Buffer.alloc(500)], { contentLength: 2048 * MIB + 1, then: 'stall' }), RESULT_TOO_LARGE],
+    [
+      'a download that declares more than 2 GiB',
+      reply.body([Buffer.alloc(500)], { contentLength: 2048 * MIB + 1, then: 'stall' }),
+      RESULT_TOO_LARGE,
+    ],
   ])('writes nothing for %s', async (_case, answer, text) => {
     const url = fixture.standIn.file('/files/video.mp4', answer);
     await expect(downloadAndSaveVideo(null, input(), url, settings, 'req-1')).rejects.toThrow(text);
@@ -100,13 +117,20 @@ describe('downloadAndSaveVideo', () => {
     await writeFile(path.join(projectAssetsDir(PROJECT), 'generated-1700000000000.mp4'), 'an earlier video');
     const url = fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
     const saved = await Promise.all([1, 2].map(() => downloadAndSaveVideo(null, input(), url, settings, 'req-1')));
-    expect(saved.map((video) => video.fileName).sort()).toEqual(['generated-1700000000001.mp4', 'generated-1700000000002.mp4']);
-    expect(await readFile(path.join(projectAssetsDir(PROJECT), 'generated-1700000000000.mp4'), 'utf8')).toBe('an earlier video');
+    expect(saved.map((video) => video.fileName).sort()).toEqual([
+      'generated-1700000000001.mp4',
+      'generated-1700000000002.mp4',
+    ]);
+    expect(await readFile(path.join(projectAssetsDir(PROJECT), 'generated-1700000000000.mp4'), 'utf8')).toBe(
+      'an earlier video',
+    );
   });
 
   it('refuses a project id that names no project', async () => {
     const url = fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4'));
-    await expect(downloadAndSaveVideo(null, input({ projectId: '../..' }), url, settings, 'req-1')).rejects.toThrow(new Error('项目 ID 缺失'));
+    await expect(downloadAndSaveVideo(null, input({ projectId: '../..' }), url, settings, 'req-1')).rejects.toThrow(
+      new Error('项目 ID 缺失'),
+    );
   });
 });
 
@@ -116,7 +140,14 @@ describe('saveVideoResult', () => {
   it('saves the last frame beside the video under the video’s name', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const frame = fixture.standIn.file('/files/frame.png', reply.bytes(FRAME, 'image/png'));
-    const saved = await saveVideoResult(null, input(), video(), { data: { content: { last_frame_url: frame } } }, settings, 'req-1');
+    const saved = await saveVideoResult(
+      null,
+      input(),
+      video(),
+      { data: { content: { last_frame_url: frame } } },
+      settings,
+      'req-1',
+    );
     expect(saved).toEqual({
       fileName: 'generated-1700000000000.mp4',
       url: `local-media://${PROJECT}/generated-1700000000000.mp4`,
@@ -129,7 +160,14 @@ describe('saveVideoResult', () => {
   });
 
   it('ignores a last-frame address that is not https without a word', async () => {
-    const saved = await saveVideoResult(null, input(), video(), { last_frame_url: `http://127.0.0.1:${fixture.standIn.port}/frame.jpg` }, settings, 'req-1');
+    const saved = await saveVideoResult(
+      null,
+      input(),
+      video(),
+      { last_frame_url: `http://127.0.0.1:${fixture.standIn.port}/frame.jpg` },
+      settings,
+      'req-1',
+    );
     expect(saved.lastFrameFileName).toBeUndefined();
     expect(await logEntries('last-frame-download-error')).toEqual([]);
     expect(fixture.standIn.journal).toHaveLength(1);
@@ -138,13 +176,19 @@ describe('saveVideoResult', () => {
   it.each([
     ['answers 404', reply.error(404, 'gone'), '视频下载失败 (404)'],
     ['yields no bytes', reply.bytes(Buffer.alloc(0), 'image/jpeg'), '末帧下载结果为空'],
-    ['declares more than 64 MiB', reply.body([FRAME], { contentLength: 64 * MIB + 1, then: 'stall' }), RESULT_TOO_LARGE],
+    [
+      'declares more than 64 MiB',
+      reply.body([FRAME], { contentLength: 64 * MIB + 1, then: 'stall' }),
+      RESULT_TOO_LARGE,
+    ],
   ])('keeps the video saved when the last frame %s, and logs it once', async (_case, answer, message) => {
     const frame = fixture.standIn.file('/files/frame.jpg', answer);
     const saved = await saveVideoResult(null, input(), video(), { last_frame_url: frame }, settings, 'req-7');
     expect(saved.lastFrameFileName).toBeUndefined();
     expect(await assetNames()).toEqual([saved.fileName]);
-    expect(await logEntries('last-frame-download-error')).toEqual([expect.objectContaining({ scope: 'video', requestId: 'req-7', message })]);
+    expect(await logEntries('last-frame-download-error')).toEqual([
+      expect.objectContaining({ scope: 'video', requestId: 'req-7', message }),
+    ]);
   });
 
   it.each([
@@ -161,15 +205,26 @@ describe('retryVideoDownload', () => {
   it('downloads the video again with progress and logs the completion', async () => {
     const url = fixture.standIn.file('/files/video.mov', reply.bytes(VIDEO, 'video/quicktime'));
     const saved = await retryVideoDownload({ sender: fixture.page }, { ...input(), outputUrl: url });
-    expect(saved).toEqual({ fileName: expect.stringMatching(/^generated-\d+\.mov$/), url: `local-media://${PROJECT}/${saved.fileName}` });
+    expect(saved).toEqual({
+      fileName: expect.stringMatching(/^generated-\d+\.mov$/),
+      url: `local-media://${PROJECT}/${saved.fileName}`,
+    });
     expect(progress().at(-1)).toEqual([100, '视频已保存']);
     const [entry] = await logEntries('retry-download-complete');
-    expect(entry).toMatchObject({ fileName: saved.fileName, bytes: VIDEO.length, requestId: progressEvents(fixture.page)[0].requestId });
+    expect(entry).toMatchObject({
+      fileName: saved.fileName,
+      bytes: VIDEO.length,
+      requestId: progressEvents(fixture.page)[0].requestId,
+    });
   });
 
   it('fails with the download’s text and logs it', async () => {
     const url = fixture.standIn.file('/files/video.mp4', reply.error(500, 'busy'));
-    await expect(retryVideoDownload(null, { ...input(), outputUrl: url })).rejects.toThrow(new Error('视频下载失败 (500)'));
-    expect(await logEntries('retry-download-error')).toEqual([expect.objectContaining({ message: '视频下载失败 (500)', elapsedMs: expect.any(Number) })]);
+    await expect(retryVideoDownload(null, { ...input(), outputUrl: url })).rejects.toThrow(
+      new Error('视频下载失败 (500)'),
+    );
+    expect(await logEntries('retry-download-error')).toEqual([
+      expect.objectContaining({ message: '视频下载失败 (500)', elapsedMs: expect.any(Number) }),
+    ]);
   });
 });

@@ -68,7 +68,8 @@ export async function downloadAndSaveVideo(
   if (!url) throw new Error('视频下载地址无效或不安全');
   const { networkSession, proxy } = await configuredTovalSession(settings);
   const progressInput = { requestId, nodeId: input.nodeId, taskId: input.taskId };
-  const progress = (value: number, message: string) => sendGenerationProgress(event, progressInput, 'video', value, message);
+  const progress = (value: number, message: string) =>
+    sendGenerationProgress(event, progressInput, 'video', value, message);
   progress(82, '正在下载视频');
   const bytes = await downloadVideoBytes(networkSession, proxy, url, 0, (received, total) => {
     if (total > 0) {
@@ -99,7 +100,10 @@ export async function saveVideoResult(
   requestId: string,
 ): Promise<SavedVideoResult> {
   const saved = await downloadAndSaveVideo(event, input, outputUrl, settings, requestId);
-  const draft = isTrue(replyField(data, 'is_draft')) || isTrue(replyField(replyField(data, 'data'), 'is_draft')) || isTrue(input.draft);
+  const draft =
+    isTrue(replyField(data, 'is_draft')) ||
+    isTrue(replyField(replyField(data, 'data'), 'is_draft')) ||
+    isTrue(input.draft);
   const result: SavedVideoResult = { ...saved, draft };
   const address = validatedWebUrl(videoLastFrameFrom(data));
   if (!address) return result;
@@ -130,10 +134,19 @@ export async function retryVideoDownload(
   const settings = await providerSettings();
   try {
     const { fileName, url, bytes } = await downloadAndSaveVideo(event, request, request.outputUrl, settings, requestId);
-    await developmentLog('video', 'retry-download-complete', { requestId, fileName, bytes, elapsedMs: Date.now() - started });
+    await developmentLog('video', 'retry-download-complete', {
+      requestId,
+      fileName,
+      bytes,
+      elapsedMs: Date.now() - started,
+    });
     return { fileName, url };
   } catch (error) {
-    await developmentLog('video', 'retry-download-error', { requestId, message: errorText(error), elapsedMs: Date.now() - started });
+    await developmentLog('video', 'retry-download-error', {
+      requestId,
+      message: errorText(error),
+      elapsedMs: Date.now() - started,
+    });
     throw error;
   }
 }

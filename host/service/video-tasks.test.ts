@@ -7,7 +7,17 @@ import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
 import { projectAssetsDir, settingsFile } from '../paths';
 import { createNetworkSession, type NetworkSession } from './network-session';
 import { TOVAL_TASK_ENDPOINT } from './toval-connection';
-import { cancelVideo, generateVideo, MAX_VIDEO_POLLS, pollProgress, pollWaitMs, resumeVideo, videoOutputFrom, videoTaskIdOf, videoTaskStatusOf } from './video-tasks';
+import {
+  cancelVideo,
+  generateVideo,
+  MAX_VIDEO_POLLS,
+  pollProgress,
+  pollWaitMs,
+  resumeVideo,
+  videoOutputFrom,
+  videoTaskIdOf,
+  videoTaskStatusOf,
+} from './video-tasks';
 import { retryVideoDownload } from './video-results';
 import { makeTestAudio } from '../../test/media-fixture';
 import { mp4Lasting } from '../../test/mp4-boxes';
@@ -93,7 +103,10 @@ describe('poll timing', () => {
   });
 
   it('bounds a task to 4,155,500 ms of waiting over its 300 polls', () => {
-    const total = Array.from({ length: MAX_VIDEO_POLLS }, (_, attempt) => pollWaitMs(attempt)).reduce((sum, wait) => sum + wait, 0);
+    const total = Array.from({ length: MAX_VIDEO_POLLS }, (_, attempt) => pollWaitMs(attempt)).reduce(
+      (sum, wait) => sum + wait,
+      0,
+    );
     expect(total).toBe(4_155_500);
   });
 });
@@ -118,11 +131,15 @@ async function rawSettings(record: Record<string, unknown>): Promise<void> {
 }
 
 function run(request: Partial<VideoGenerationRequest> = {}) {
-  return generateVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', prompt: 'a lighthouse at dusk', ...request });
+  return generateVideo(
+    { sender: fixture.page },
+    { projectId: PROJECT, nodeId: 'node-1', prompt: 'a lighthouse at dusk', ...request },
+  );
 }
 
 const submits = () => fixture.standIn.requests('POST', TASKS_PATH);
-const polls = () => fixture.standIn.journal.filter((request) => request.method === 'GET' && request.path.startsWith(`${TASKS_PATH}/`));
+const polls = () =>
+  fixture.standIn.journal.filter((request) => request.method === 'GET' && request.path.startsWith(`${TASKS_PATH}/`));
 const messages = () => progressEvents(fixture.page).map(({ progress, message }) => [progress, message]);
 
 /** The task body a submit carried: the JSON body, or the multipart form's "request" part. */
@@ -159,23 +176,125 @@ describe('video: the checks before anything is sent, in their order', () => {
   const tenImages = () => Array.from({ length: 10 }, () => ref('image', 'a.png'));
 
   it.each<[string, Record<string, unknown> | null, Partial<VideoGenerationRequest>, string]>([
-    ['no key, with a bad proxy too', { videoProxyMode: 'custom', videoProxyUrl: '' }, {}, '请先在设置中配置Pellora AI API Key'],
-    ['a key with a blank', { videoApiKey: 'sk 1' }, {}, 'Pellora AI API Key包含中文、空格或换行，请只粘贴纯 API Key 后重新保存'],
-    ['a custom proxy without an address', { videoApiKey: 'sk-1', videoProxyMode: 'custom', videoProxyUrl: ' ' }, {}, '请填写 Pellora AI 代理服务器地址'],
-    ['a draft on Flash', null, { model: 'Dreamina-Seedance-2.5-flash', draft: true, resolution: '480p' }, '仅 Seedance 2.5 支持草稿流程，Flash 不支持'],
-    ['a draft finalised on a 2.0 model', null, { model: 'seedance-2-0', draftTaskId: 'draft-1' }, '仅 Seedance 2.5 支持草稿流程，Flash 不支持'],
-    ['a draft at 720p', null, { model: 'seedance-2-5-nsfw', draft: true, resolution: '720p', duration: 99 }, '草稿预览必须选择 480p'],
-    ['3 seconds', null, { model: 'seedance-2-0', duration: 3, aspectRatio: '2:1' }, 'Pellora AI seedance-2-0 视频时长必须为 4–15 秒，或选择自动时长'],
-    ['4.5 seconds', null, { model: 'seedance-2-0', duration: 4.5 }, 'Pellora AI seedance-2-0 视频时长必须为 4–15 秒，或选择自动时长'],
-    ['a finalised draft of 31 seconds', null, { model: 'seedance-2-5-nsfw', draftTaskId: 'd-1', duration: 31 }, 'Pellora AI seedance-2-5-nsfw 视频时长必须为 4–30 秒，或选择自动时长'],
-    ['a ratio of 2:1, with too many images', null, { aspectRatio: '2:1', referenceImages: tenImages() }, 'Pellora AI 不支持所选视频比例'],
-    ['too many images, without a prompt', null, { prompt: '', referenceImages: tenImages() }, 'Pellora AI seedance-2-0 最多支持 9 张参考图片'],
-    ['no prompt and no media', null, { prompt: '  ', model: 'seedance-2-5-nsfw', omniReferenceTaskType: 'edit' }, '提示词与参考媒体不能同时为空'],
-    ['an edit without a video', null, { model: 'seedance-2-5-nsfw', omniReferenceTaskType: 'edit', aspectRatio: '16:9', referenceImages: [ref('image', 'a.png')] }, '编辑或续写任务必须连接至少一个参考视频'],
-    ['an extension at a fixed ratio', null, { model: 'seedance-2-5-nsfw', omniReferenceTaskType: 'extend', aspectRatio: '16:9', duration: 10, referenceImages: [ref('video', 'clip.mp4')] }, '编辑或续写任务的画面比例必须选择自适应'],
-    ['an edit of fixed length', null, { model: 'seedance-2-5-nsfw', omniReferenceTaskType: 'edit', aspectRatio: 'adaptive', duration: 10, referenceImages: [ref('video', 'clip.mp4')] }, '视频编辑任务必须选择自动时长'],
-    ['a first frame at a fixed ratio on 2.5', null, { model: 'seedance-2-5-nsfw', aspectRatio: '16:9', referenceImages: [ref('image', 'a.png', 'first_frame')] }, 'Seedance 2.5 首帧或首尾帧生成必须选择自适应比例'],
-    ['a prompt of 12,801 bytes', null, { prompt: 'a'.repeat(12_801) }, 'Pellora AI 视频提示词不能超过 12800 字节（UTF-8，包含参考媒体说明）'],
+    [
+      'no key, with a bad proxy too',
+      { videoProxyMode: 'custom', videoProxyUrl: '' },
+      {},
+      '请先在设置中配置Pellora AI API Key',
+    ],
+    [
+      'a key with a blank',
+      { videoApiKey: 'sk 1' },
+      {},
+      'Pellora AI API Key包含中文、空格或换行，请只粘贴纯 API Key 后重新保存',
+    ],
+    [
+      'a custom proxy without an address',
+      { videoApiKey: 'sk-1', videoProxyMode: 'custom', videoProxyUrl: ' ' },
+      {},
+      '请填写 Pellora AI 代理服务器地址',
+    ],
+    [
+      'a draft on Flash',
+      null,
+      { model: 'Dreamina-Seedance-2.5-flash', draft: true, resolution: '480p' },
+      '仅 Seedance 2.5 支持草稿流程，Flash 不支持',
+    ],
+    [
+      'a draft finalised on a 2.0 model',
+      null,
+      { model: 'seedance-2-0', draftTaskId: 'draft-1' },
+      '仅 Seedance 2.5 支持草稿流程，Flash 不支持',
+    ],
+    [
+      'a draft at 720p',
+      null,
+      { model: 'seedance-2-5-nsfw', draft: true, resolution: '720p', duration: 99 },
+      '草稿预览必须选择 480p',
+    ],
+    [
+      '3 seconds',
+      null,
+      { model: 'seedance-2-0', duration: 3, aspectRatio: '2:1' },
+      'Pellora AI seedance-2-0 视频时长必须为 4–15 秒，或选择自动时长',
+    ],
+    [
+      '4.5 seconds',
+      null,
+      { model: 'seedance-2-0', duration: 4.5 },
+      'Pellora AI seedance-2-0 视频时长必须为 4–15 秒，或选择自动时长',
+    ],
+    [
+      'a finalised draft of 31 seconds',
+      null,
+      { model: 'seedance-2-5-nsfw', draftTaskId: 'd-1', duration: 31 },
+      'Pellora AI seedance-2-5-nsfw 视频时长必须为 4–30 秒，或选择自动时长',
+    ],
+    [
+      'a ratio of 2:1, with too many images',
+      null,
+      { aspectRatio: '2:1', referenceImages: tenImages() },
+      'Pellora AI 不支持所选视频比例',
+    ],
+    [
+      'too many images, without a prompt',
+      null,
+      { prompt: '', referenceImages: tenImages() },
+      'Pellora AI seedance-2-0 最多支持 9 张参考图片',
+    ],
+    [
+      'no prompt and no media',
+      null,
+      { prompt: '  ', model: 'seedance-2-5-nsfw', omniReferenceTaskType: 'edit' },
+      '提示词与参考媒体不能同时为空',
+    ],
+    [
+      'an edit without a video',
+      null,
+      {
+        model: 'seedance-2-5-nsfw',
+        omniReferenceTaskType: 'edit',
+        aspectRatio: '16:9',
+        referenceImages: [ref('image', 'a.png')],
+      },
+      '编辑或续写任务必须连接至少一个参考视频',
+    ],
+    [
+      'an extension at a fixed ratio',
+      null,
+      {
+        model: 'seedance-2-5-nsfw',
+        omniReferenceTaskType: 'extend',
+        aspectRatio: '16:9',
+        duration: 10,
+        referenceImages: [ref('video', 'clip.mp4')],
+      },
+      '编辑或续写任务的画面比例必须选择自适应',
+    ],
+    [
+      'an edit of fixed length',
+      null,
+      {
+        model: 'seedance-2-5-nsfw',
+        omniReferenceTaskType: 'edit',
+        aspectRatio: 'adaptive',
+        duration: 10,
+        referenceImages: [ref('video', 'clip.mp4')],
+      },
+      '视频编辑任务必须选择自动时长',
+    ],
+    [
+      'a first frame at a fixed ratio on 2.5',
+      null,
+      { model: 'seedance-2-5-nsfw', aspectRatio: '16:9', referenceImages: [ref('image', 'a.png', 'first_frame')] },
+      'Seedance 2.5 首帧或首尾帧生成必须选择自适应比例',
+    ],
+    [
+      'a prompt of 12,801 bytes',
+      null,
+      { prompt: 'a'.repeat(12_801) },
+      'Pellora AI 视频提示词不能超过 12800 字节（UTF-8，包含参考媒体说明）',
+    ],
   ])('%s', async (_case, settings, request, text) => {
     if (settings) await rawSettings(settings);
     await expect(run(request)).rejects.toThrow(new Error(text));
@@ -217,7 +336,11 @@ describe('video: what is sent', () => {
     ['"4k" on seedance-2-0 as it is', { model: 'seedance-2-0', resolution: '4k' }, { resolution: '4k' }],
     ['an empty ratio as 16:9', { aspectRatio: '' }, { ratio: '16:9' }],
     ['a model outside the catalog as the configured one', { model: 'gpt-video' }, { model: 'seedance-2-0' }],
-    ['an unknown format on 2.5 as mp4', { model: 'seedance-2-5-nsfw', videoOutputFormat: 'webm' }, { output_format: 'mp4', draft: false }],
+    [
+      'an unknown format on 2.5 as mp4',
+      { model: 'seedance-2-5-nsfw', videoOutputFormat: 'webm' },
+      { output_format: 'mp4', draft: false },
+    ],
     ['audio turned off', { generateAudio: false }, { generate_audio: false }],
   ])('sends %s', async (_case, request, expected) => {
     await run(request);
@@ -232,8 +355,20 @@ describe('video: what is sent', () => {
 
   it('finalises a draft without references or prompt, at 1080p', async () => {
     await asset('a.png');
-    await run({ model: 'seedance-2-5-nsfw', draftTaskId: 'draft-7', prompt: 'ignored', resolution: '480p', referenceImages: [ref('image', 'a.png')] });
-    expect(submittedBody()).toEqual({ model: 'seedance-2-5-nsfw', resolution: '1080p', return_last_frame: true, output_format: 'mp4', draft_task_id: 'draft-7' });
+    await run({
+      model: 'seedance-2-5-nsfw',
+      draftTaskId: 'draft-7',
+      prompt: 'ignored',
+      resolution: '480p',
+      referenceImages: [ref('image', 'a.png')],
+    });
+    expect(submittedBody()).toEqual({
+      model: 'seedance-2-5-nsfw',
+      resolution: '1080p',
+      return_last_frame: true,
+      output_format: 'mp4',
+      draft_task_id: 'draft-7',
+    });
     expect(submits()[0].headers['content-type']).toBe('application/json');
   });
 
@@ -242,7 +377,11 @@ describe('video: what is sent', () => {
     await asset('b.png');
     await run({
       prompt: '素材2 走向 素材3，素材1 不算',
-      referenceImages: [{ nodeId: 'n-text', label: '文本', kind: 'text' as never, fileName: 'notes.txt' }, ref('image', 'a.png'), ref('image', 'b.png')],
+      referenceImages: [
+        { nodeId: 'n-text', label: '文本', kind: 'text' as never, fileName: 'notes.txt' },
+        ref('image', 'a.png'),
+        ref('image', 'b.png'),
+      ],
     });
     expect(submittedBody().prompt).toBe('[Image 1] 走向 [Image 2]，素材1 不算');
   });
@@ -282,7 +421,13 @@ describe('video: what is sent', () => {
     });
 
     it.each<[string, Partial<VideoGenerationRequest>, string[], string[], string | undefined]>([
-      ['a first frame', { referenceImages: [ref('image', 'first.png', 'first_frame')] }, ['first_frame'], ['reference-image-1.png'], undefined],
+      [
+        'a first frame',
+        { referenceImages: [ref('image', 'first.png', 'first_frame')] },
+        ['first_frame'],
+        ['reference-image-1.png'],
+        undefined,
+      ],
       [
         'a first and a last frame',
         { referenceImages: [ref('image', 'first.png', 'first_frame'), ref('image', 'last.jpg', 'last_frame')] },
@@ -290,37 +435,65 @@ describe('video: what is sent', () => {
         ['reference-image-1.png', 'reference-image-2.jpg'],
         undefined,
       ],
-      ['an audio alone', { referenceImages: [ref('audio', 'voice.wav')] }, ['reference_audio'], ['reference-audio-1.wav'], 'auto'],
+      [
+        'an audio alone',
+        { referenceImages: [ref('audio', 'voice.wav')] },
+        ['reference_audio'],
+        ['reference-audio-1.wav'],
+        'auto',
+      ],
       [
         'references',
-        { omniReferenceTaskType: 'reference', referenceImages: [ref('image', 'first.png', 'reference_image'), ref('video', 'clip.mp4', 'reference_video')] },
+        {
+          omniReferenceTaskType: 'reference',
+          referenceImages: [ref('image', 'first.png', 'reference_image'), ref('video', 'clip.mp4', 'reference_video')],
+        },
         ['reference_image', 'reference_video'],
         ['reference-image-1.png', 'reference-video-2.mp4'],
         'reference',
       ],
-      ['an edit', { omniReferenceTaskType: 'edit', duration: -1, referenceImages: [ref('video', 'clip.mp4', 'reference_video')] }, ['reference_video'], ['reference-video-1.mp4'], 'edit'],
-      ['an extension', { omniReferenceTaskType: 'extend', referenceImages: [ref('video', 'clip.mp4', 'reference_video')] }, ['reference_video'], ['reference-video-1.mp4'], 'extend'],
-    ])('sends %s as a multipart form: the body first, then the media in role order', async (_case, request, roles, names, taskType) => {
-      await run({ ...FLASH, ...request });
-      const [submit] = submits();
-      expect(submit.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(submit.headers['idempotency-key']).toBe(progressEvents(fixture.page)[0].requestId);
-      const [task] = fixture.standIn.tasks.all;
-      expect(task.parts.map((part) => part.name)).toEqual(['request', ...names.map(() => 'media')]);
-      expect(task.parts.slice(1).map((part) => part.fileName)).toEqual(names);
-      expect(task.body.media_roles).toEqual(roles);
-      expect(task.body).not.toHaveProperty('draft');
-      expect(task.body).not.toHaveProperty('draft_task_id');
-      expect(task.body.omni_reference_task_type).toBe(taskType);
-      expect(task.body.prompt).toBe('a lighthouse at dusk');
-    });
+      [
+        'an edit',
+        { omniReferenceTaskType: 'edit', duration: -1, referenceImages: [ref('video', 'clip.mp4', 'reference_video')] },
+        ['reference_video'],
+        ['reference-video-1.mp4'],
+        'edit',
+      ],
+      [
+        'an extension',
+        { omniReferenceTaskType: 'extend', referenceImages: [ref('video', 'clip.mp4', 'reference_video')] },
+        ['reference_video'],
+        ['reference-video-1.mp4'],
+        'extend',
+      ],
+    ])(
+      'sends %s as a multipart form: the body first, then the media in role order',
+      async (_case, request, roles, names, taskType) => {
+        await run({ ...FLASH, ...request });
+        const [submit] = submits();
+        expect(submit.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+        expect(submit.headers['idempotency-key']).toBe(progressEvents(fixture.page)[0].requestId);
+        const [task] = fixture.standIn.tasks.all;
+        expect(task.parts.map((part) => part.name)).toEqual(['request', ...names.map(() => 'media')]);
+        expect(task.parts.slice(1).map((part) => part.fileName)).toEqual(names);
+        expect(task.body.media_roles).toEqual(roles);
+        expect(task.body).not.toHaveProperty('draft');
+        expect(task.body).not.toHaveProperty('draft_task_id');
+        expect(task.body.omni_reference_task_type).toBe(taskType);
+        expect(task.body.prompt).toBe('a lighthouse at dusk');
+      },
+    );
   });
 
   it('sends each medium’s bytes with the media type of its source', async () => {
     await asset('still.jpg', 'jpeg bytes');
     await run({ referenceImages: [ref('image', 'still.jpg')] });
     const [, media] = fixture.standIn.tasks.all[0].parts;
-    expect(media).toMatchObject({ fileName: 'reference-image-1.jpg', type: 'image/jpeg', value: Buffer.from('jpeg bytes') });
+    expect(media).toMatchObject({
+      fileName: 'reference-image-1.jpg',
+      type: 'image/jpeg',
+      value: Buffer.from('jpeg bytes'),
+    });
   });
 
   it('logs the request and its packet without any key or media bytes', async () => {
@@ -346,7 +519,10 @@ describe('video: what is sent', () => {
     expect(packet).toMatchObject({
       url: TOVAL_TASK_ENDPOINT,
       headers: { Authorization: '***' },
-      body: { request: { media_roles: ['reference_image'] }, media: [{ type: 'image', fileName: 'reference-image-1.png', mimeType: 'image/png', bytes: 5 }] },
+      body: {
+        request: { media_roles: ['reference_image'] },
+        media: [{ type: 'image', fileName: 'reference-image-1.png', mimeType: 'image/png', bytes: 5 }],
+      },
     });
     expect(JSON.stringify(await logEntries())).not.toContain(fixture.standIn.apiKey);
   });
@@ -387,7 +563,16 @@ describe('video: submit and polls', () => {
       [100, '视频已保存'],
     ]);
     // From the submit's answer to the last poll; the download's events carry only what the request holds.
-    expect(progressEvents(fixture.page).map((event) => event.taskId ?? null)).toEqual([null, null, null, ...Array(5).fill('task-9'), null, null, null, null]);
+    expect(progressEvents(fixture.page).map((event) => event.taskId ?? null)).toEqual([
+      null,
+      null,
+      null,
+      ...Array(5).fill('task-9'),
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(result).toEqual({
       fileName: expect.stringMatching(/^generated-\d+\.mp4$/),
       url: expect.stringMatching(/^local-media:\/\/p1\/generated-\d+\.mp4$/),
@@ -398,7 +583,9 @@ describe('video: submit and polls', () => {
       taskId: 'task-9',
       billingAmountUsd: '0.250000',
     });
-    expect(await readFile(path.join(assets, (result as { fileName: string }).fileName), 'utf8')).toBe('stand-in video of task-9');
+    expect(await readFile(path.join(assets, (result as { fileName: string }).fileName), 'utf8')).toBe(
+      'stand-in video of task-9',
+    );
     const statuses = await logEntries('task-status');
     expect(statuses.map(({ status, attempt, taskId }) => [status, attempt, taskId])).toEqual([
       ['queued', 1, 'task-9'],
@@ -423,17 +610,35 @@ describe('video: submit and polls', () => {
   });
 
   it.each<[string, TaskPlan, string | RegExp, number]>([
-    ['a submit that names neither address nor task', { submits: [{ id: '', status: 'accepted' }] }, '视频服务未返回可下载结果', 0],
+    [
+      'a submit that names neither address nor task',
+      { submits: [{ id: '', status: 'accepted' }] },
+      '视频服务未返回可下载结果',
+      0,
+    ],
     ['a success without an address', { polls: [{ status: 'succeeded' }] }, '视频服务未返回可下载结果', 1],
     [
       'an upper-case FAILED',
-      { id: 'task-x', polls: [{ status: 'running' }, { status: 'FAILED', error: { code: 'ContentFiltered', message: 'blocked' } }] },
+      {
+        id: 'task-x',
+        polls: [{ status: 'running' }, { status: 'FAILED', error: { code: 'ContentFiltered', message: 'blocked' } }],
+      },
       '视频任务failed [ContentFiltered]: blocked\nTask ID: task-x',
       2,
     ],
     ['an expired task', { id: 'task-e', polls: [{ status: 'expired' }] }, '视频任务expired\nTask ID: task-e', 1],
-    ['a canceled task', { id: 'task-c', polls: [{ status: 'Canceled', billing: { status: 'refunded' } }] }, '视频任务canceled\nTask ID: task-c\nBilling: refunded', 1],
-    ['a poll answered 500', { polls: [reply.error(500, 'internal', 'ServerError')] }, /^视频任务查询失败 \(HTTP 500\) \[ServerError\]: internal/, 1],
+    [
+      'a canceled task',
+      { id: 'task-c', polls: [{ status: 'Canceled', billing: { status: 'refunded' } }] },
+      '视频任务canceled\nTask ID: task-c\nBilling: refunded',
+      1,
+    ],
+    [
+      'a poll answered 500',
+      { polls: [reply.error(500, 'internal', 'ServerError')] },
+      /^视频任务查询失败 \(HTTP 500\) \[ServerError\]: internal/,
+      1,
+    ],
   ])('fails on %s', async (_case, plan, text, pollCount) => {
     fixture.standIn.tasks.plan(plan);
     await expect(run()).rejects.toThrow(typeof text === 'string' ? new Error(text) : text);
@@ -453,8 +658,16 @@ describe('video: submit and polls', () => {
     await expect(run()).rejects.toThrow(new Error('视频任务状态查询失败：网络连接不稳定，请检查网络或代理后重试'));
     expect(polls()).toHaveLength(13);
     expect(fixture.clock.waits).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
-    expect(messages().filter(([, message]) => String(message).includes('网络波动')).at(-1)).toEqual([24, '视频任务状态查询网络波动，5 秒后重试（12/12）']);
-    expect(progressEvents(fixture.page).filter((event) => String(event.message).includes('网络波动')).every((event) => event.taskId === 'task-1')).toBe(true);
+    expect(
+      messages()
+        .filter(([, message]) => String(message).includes('网络波动'))
+        .at(-1),
+    ).toEqual([24, '视频任务状态查询网络波动，5 秒后重试（12/12）']);
+    expect(
+      progressEvents(fixture.page)
+        .filter((event) => String(event.message).includes('网络波动'))
+        .every((event) => event.taskId === 'task-1'),
+    ).toBe(true);
   });
 
   it('retries a submit whose connection dropped with the same idempotency key, and the service runs it once', async () => {
@@ -468,7 +681,11 @@ describe('video: submit and polls', () => {
   });
 
   it.each([
-    ['a refusal', reply.error(400, 'task type constraint', 'InvalidParameter.TaskTypeConstraint', 'req-test'), '视频任务提交失败 (HTTP 400) [InvalidParameter.TaskTypeConstraint]: task type constraint\nRequest ID: req-test'],
+    [
+      'a refusal',
+      reply.error(400, 'task type constraint', 'InvalidParameter.TaskTypeConstraint', 'req-test'),
+      '视频任务提交失败 (HTTP 400) [InvalidParameter.TaskTypeConstraint]: task type constraint\nRequest ID: req-test',
+    ],
     ['a reply that is no JSON', reply.text(200, 'not json'), /JSON/],
   ])('fails a submit answered with %s', async (_case, answer, text) => {
     fixture.standIn.tasks.plan({ submits: [answer] });
@@ -479,11 +696,23 @@ describe('video: submit and polls', () => {
 describe('video: a video made but not downloaded', () => {
   it.each([
     ['an address that is not https', () => 'http://files.example/video.mp4', '视频下载地址无效或不安全'],
-    ['an address that answers 404', () => fixture.standIn.file('/files/gone.mp4', reply.error(404, 'gone')), '视频下载失败 (404)'],
-    ['a truncated download', () => fixture.standIn.file('/files/cut.mp4', reply.body([Buffer.alloc(100)], { contentLength: 200, then: 'close' })), 'other side closed'],
+    [
+      'an address that answers 404',
+      () => fixture.standIn.file('/files/gone.mp4', reply.error(404, 'gone')),
+      '视频下载失败 (404)',
+    ],
+    [
+      'a truncated download',
+      () =>
+        fixture.standIn.file('/files/cut.mp4', reply.body([Buffer.alloc(100)], { contentLength: 200, then: 'close' })),
+      'other side closed',
+    ],
   ])('answers with the address, task and billing for %s, and writes nothing', async (_case, address, reason) => {
     const outputUrl = address();
-    fixture.standIn.tasks.plan({ id: 'task-d', polls: [{ status: 'succeeded', output_url: outputUrl, billing: { estimated_amount: '0.1234' } }] });
+    fixture.standIn.tasks.plan({
+      id: 'task-d',
+      polls: [{ status: 'succeeded', output_url: outputUrl, billing: { estimated_amount: '0.1234' } }],
+    });
     expect(await run()).toEqual({
       downloadFailed: true,
       draft: false,
@@ -497,11 +726,18 @@ describe('video: a video made but not downloaded', () => {
   });
 
   it('can be downloaded again once the address answers', async () => {
-    const outputUrl = fixture.standIn.file('/files/later.mp4', reply.error(503, 'not yet'), reply.bytes(Buffer.from('later'), 'video/mp4'));
+    const outputUrl = fixture.standIn.file(
+      '/files/later.mp4',
+      reply.error(503, 'not yet'),
+      reply.bytes(Buffer.from('later'), 'video/mp4'),
+    );
     fixture.standIn.tasks.plan({ polls: [{ status: 'succeeded', output_url: outputUrl, is_draft: true }] });
     const result = await run({ model: 'seedance-2-5-nsfw' });
     expect(result).toMatchObject({ downloadFailed: true, draft: true, outputUrl });
-    const saved = await retryVideoDownload({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', outputUrl });
+    const saved = await retryVideoDownload(
+      { sender: fixture.page },
+      { projectId: PROJECT, nodeId: 'node-1', outputUrl },
+    );
     expect(await readFile(path.join(assets, saved.fileName), 'utf8')).toBe('later');
   });
 });
@@ -516,7 +752,9 @@ describe('video: the draft flag of the answer', () => {
     ['a finalised draft, saved', finalising, true, false],
     ['a finalised draft, not downloaded', finalising, false, false],
   ])('is right for %s', async (_case, request, downloads, expected) => {
-    fixture.standIn.tasks.plan(downloads ? finishedTask('task-draft') : { polls: [{ status: 'succeeded', output_url: 'http://x/v.mp4' }] });
+    fixture.standIn.tasks.plan(
+      downloads ? finishedTask('task-draft') : { polls: [{ status: 'succeeded', output_url: 'http://x/v.mp4' }] },
+    );
     const result = await run(request);
     expect(result.draft).toBe(expected);
     expect('downloadFailed' in result).toBe(!downloads);
@@ -526,7 +764,11 @@ describe('video: the draft flag of the answer', () => {
 /** A task submitted by an earlier run of the host, polled `pollsFirst` times since. */
 async function earlierTask(plan: TaskPlan, pollsFirst = 0): Promise<void> {
   fixture.standIn.tasks.plan(plan);
-  const headers = { Authorization: `Bearer ${fixture.standIn.apiKey}`, 'Content-Type': 'application/json', 'Idempotency-Key': `earlier-${plan.id}` };
+  const headers = {
+    Authorization: `Bearer ${fixture.standIn.apiKey}`,
+    'Content-Type': 'application/json',
+    'Idempotency-Key': `earlier-${plan.id}`,
+  };
   const body = JSON.stringify({ model: 'seedance-2-0', prompt: 'before the restart' });
   await (await rawSession.fetch(TOVAL_TASK_ENDPOINT, { method: 'POST', headers, body })).arrayBuffer();
   for (let poll = 0; poll < pollsFirst; poll += 1) {
@@ -538,22 +780,34 @@ async function earlierTask(plan: TaskPlan, pollsFirst = 0): Promise<void> {
 describe('resumeVideo', () => {
   it('refuses a blank task id before reading the settings', async () => {
     await rawSettings({});
-    await expect(resumeVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', taskId: '  ' })).rejects.toThrow(
-      new Error('缺少可恢复的视频任务 ID'),
-    );
+    await expect(
+      resumeVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', taskId: '  ' }),
+    ).rejects.toThrow(new Error('缺少可恢复的视频任务 ID'));
   });
 
   it('takes up a known task: the first poll after 2 s, then the download with the task id', async () => {
     const files = fixture.standIn.tasks.defaultFiles('task-r');
     await earlierTask({
       id: 'task-r',
-      polls: [reply.reset(), { status: 'running' }, { status: 'succeeded', output_url: files.video, billing: { actual_amount: 1 } }],
+      polls: [
+        reply.reset(),
+        { status: 'running' },
+        { status: 'succeeded', output_url: files.video, billing: { actual_amount: 1 } },
+      ],
     });
-    const result = await resumeVideo({ sender: fixture.page }, { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' });
+    const result = await resumeVideo(
+      { sender: fixture.page },
+      { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' },
+    );
     expect(fixture.clock.waits[0]).toBe(2000);
     expect(messages()[0]).toEqual([20, '正在恢复视频任务']);
     expect(progressEvents(fixture.page).every((event) => event.taskId === 'task-r')).toBe(true);
-    expect(result).toMatchObject({ bytes: 'stand-in video of task-r'.length, taskId: 'task-r', billingAmountUsd: '1.000000', draft: false });
+    expect(result).toMatchObject({
+      bytes: 'stand-in video of task-r'.length,
+      taskId: 'task-r',
+      billingAmountUsd: '1.000000',
+      draft: false,
+    });
     expect(await logEntries('request')).toEqual([]);
   });
 
@@ -565,7 +819,10 @@ describe('resumeVideo', () => {
   });
 
   it('answers a download that fails with the draft flag of the reply', async () => {
-    await earlierTask({ id: 'task-f', polls: [{ status: 'succeeded', output_url: 'http://x/v.mp4', data: { is_draft: true } }] });
+    await earlierTask({
+      id: 'task-f',
+      polls: [{ status: 'succeeded', output_url: 'http://x/v.mp4', data: { is_draft: true } }],
+    });
     expect(await resumeVideo(null, { projectId: PROJECT, nodeId: 'node-1', taskId: 'task-f' })).toEqual({
       downloadFailed: true,
       draft: true,
@@ -585,7 +842,11 @@ describe('cancelVideo', () => {
   it.each<[string, TaskPlan, boolean | RegExp]>([
     ['a running task', { id: 'c-1', polls: [{ status: 'running' }] }, true],
     ['an ended task (409)', { id: 'c-1', polls: [{ status: 'succeeded' }] }, false],
-    ['a failing service (500)', { id: 'c-1', polls: [{ status: 'running' }], cancel: reply.error(500, 'busy') }, /^取消视频任务失败 \(HTTP 500\): busy/],
+    [
+      'a failing service (500)',
+      { id: 'c-1', polls: [{ status: 'running' }], cancel: reply.error(500, 'busy') },
+      /^取消视频任务失败 \(HTTP 500\): busy/,
+    ],
   ])('deletes %s', async (_case, plan, expected) => {
     await earlierTask(plan, 1);
     const outcome = cancelVideo('c-1');
@@ -612,6 +873,8 @@ describe('cancelVideo', () => {
     const handlers = hostHandlers();
     const call = { sender: fixture.page } as CallContext;
     await expect(handlers['ai.cancelVideo'](call, '')).resolves.toBe(false);
-    await expect(handlers['ai.resumeVideo'](call, { projectId: PROJECT, nodeId: 'n', taskId: '' })).rejects.toThrow('缺少可恢复的视频任务 ID');
+    await expect(handlers['ai.resumeVideo'](call, { projectId: PROJECT, nodeId: 'n', taskId: '' })).rejects.toThrow(
+      '缺少可恢复的视频任务 ID',
+    );
   });
 });

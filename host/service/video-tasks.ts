@@ -9,7 +9,12 @@ import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } f
 import { providerSettings } from '../settings/provider-settings';
 import { providerErrorMessage } from './error-details';
 import { replyField, replyFieldAt } from './reply-fields';
-import { generationNetworkRequest, sendGenerationProgress, type GenerationEvent, type GenerationInput } from './generation-progress';
+import {
+  generationNetworkRequest,
+  sendGenerationProgress,
+  type GenerationEvent,
+  type GenerationInput,
+} from './generation-progress';
 import type { NetworkSession } from './network-session';
 import { serviceSleep } from './service-clock';
 import { configuredTovalSession, TOVAL_TASK_ENDPOINT, tovalApiKey, tovalResponseError } from './toval-connection';
@@ -149,12 +154,19 @@ export async function pollVideoTask(
     if (!response.ok) throw await tovalResponseError(response, '视频任务查询失败');
     data = await response.json();
     const status = videoTaskStatusOf(data);
-    sendGenerationProgress(event, progressInput, 'video', progress, status ? `视频模型处理中：${status}` : '视频模型正在生成');
+    sendGenerationProgress(
+      event,
+      progressInput,
+      'video',
+      progress,
+      status ? `视频模型处理中：${status}` : '视频模型正在生成',
+    );
     if (status !== previousStatus) {
       await developmentLog('video', 'task-status', { requestId, taskId, status, attempt: attempt + 1 });
       previousStatus = status;
     }
-    if (TERMINAL_FAILURES.has(status)) throw new Error(providerErrorMessage(data, { label: `视频任务${status}`, taskId }));
+    if (TERMINAL_FAILURES.has(status))
+      throw new Error(providerErrorMessage(data, { label: `视频任务${status}`, taskId }));
     outputUrl = videoOutputFrom(data);
     if (status === 'succeeded') break;
   }
@@ -162,7 +174,13 @@ export async function pollVideoTask(
 }
 
 /** The shape of a video that the service made but that could not be downloaded. */
-function notDownloaded(outputUrl: string, error: unknown, draft: boolean, taskId: string, data: unknown): VideoGenerationResult {
+function notDownloaded(
+  outputUrl: string,
+  error: unknown,
+  draft: boolean,
+  taskId: string,
+  data: unknown,
+): VideoGenerationResult {
   return {
     downloadFailed: true,
     draft,
@@ -198,7 +216,10 @@ function checkedRequest(request: VideoGenerationRequest, model: string): Checked
   if ((draft || finalising) && !rules.supportsDraft) throw new Error('仅 Seedance 2.5 支持草稿流程，Flash 不支持');
   if (draft && request.resolution !== '480p') throw new Error('草稿预览必须选择 480p');
   const duration = request.duration == null ? 8 : Number(request.duration);
-  if (duration !== -1 && !(Number.isInteger(duration) && duration >= rules.minDuration && duration <= rules.maxDuration)) {
+  if (
+    duration !== -1 &&
+    !(Number.isInteger(duration) && duration >= rules.minDuration && duration <= rules.maxDuration)
+  ) {
     throw new Error(`Pellora AI ${model} 视频时长必须为 ${rules.minDuration}–${rules.maxDuration} 秒，或选择自动时长`);
   }
   const resolution = rules.resolutions.includes(text(request.resolution))
@@ -208,8 +229,12 @@ function checkedRequest(request: VideoGenerationRequest, model: string): Checked
       : '720p';
   const ratio = text(request.aspectRatio) || '16:9';
   if (!ACCEPTED_RATIOS.includes(ratio)) throw new Error('Pellora AI 不支持所选视频比例');
-  const taskType = rules.taskTypes.includes(text(request.omniReferenceTaskType)) ? text(request.omniReferenceTaskType) : 'auto';
-  const outputFormat = rules.outputFormats.includes(text(request.videoOutputFormat)) ? text(request.videoOutputFormat) : 'mp4';
+  const taskType = rules.taskTypes.includes(text(request.omniReferenceTaskType))
+    ? text(request.omniReferenceTaskType)
+    : 'auto';
+  const outputFormat = rules.outputFormats.includes(text(request.videoOutputFormat))
+    ? text(request.videoOutputFormat)
+    : 'mp4';
   return { model, duration, resolution, ratio, taskType, outputFormat, draft, finalising };
 }
 
@@ -224,23 +249,36 @@ function checkTaskMedia(checked: CheckedVideoRequest, media: readonly VideoUploa
 }
 
 /** The submit's body: a multipart form when there is media, else JSON; and how the log describes it. */
-function submitBody(body: Record<string, unknown>, media: readonly VideoUploadItem[]): { payload: FormData | string; packet: unknown } {
+function submitBody(
+  body: Record<string, unknown>,
+  media: readonly VideoUploadItem[],
+): { payload: FormData | string; packet: unknown } {
   if (!media.length) return { payload: JSON.stringify(body), packet: body };
   const request = { ...body, media_roles: media.map((item) => item.role) };
   const form = new FormData();
   form.append('request', JSON.stringify(request));
-  for (const item of media) form.append('media', new Blob([item.bytes as Uint8Array<ArrayBuffer>], { type: item.mimeType }), item.fileName);
-  const summaries = media.map((item) => ({ type: item.kind, fileName: item.fileName, mimeType: item.mimeType, bytes: item.bytes.length }));
+  for (const item of media)
+    form.append('media', new Blob([item.bytes as Uint8Array<ArrayBuffer>], { type: item.mimeType }), item.fileName);
+  const summaries = media.map((item) => ({
+    type: item.kind,
+    fileName: item.fileName,
+    mimeType: item.mimeType,
+    bytes: item.bytes.length,
+  }));
   return { payload: form, packet: { request, media: summaries } };
 }
 
 /** `video` of `ai`: one video from request to saved file (or to a not-downloaded answer). */
-export async function generateVideo(event: GenerationEvent | null | undefined, request: VideoGenerationRequest): Promise<VideoGenerationResult> {
+export async function generateVideo(
+  event: GenerationEvent | null | undefined,
+  request: VideoGenerationRequest,
+): Promise<VideoGenerationResult> {
   const requestId = randomUUID();
   const started = Date.now();
   const elapsedMs = () => Date.now() - started;
   const progressInput: GenerationInput = { requestId, nodeId: request.nodeId };
-  const progress = (value: number, message: string) => sendGenerationProgress(event, progressInput, 'video', value, message);
+  const progress = (value: number, message: string) =>
+    sendGenerationProgress(event, progressInput, 'video', value, message);
 
   let settings: ProviderSettings;
   let checked: CheckedVideoRequest;
@@ -257,9 +295,16 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
     checked = checkedRequest(request, model);
     const media = checked.finalising
       ? []
-      : await tovalVideoUploadFiles(request.projectId, request.referenceImages, networkSession, model, checked.taskType);
+      : await tovalVideoUploadFiles(
+          request.projectId,
+          request.referenceImages,
+          networkSession,
+          model,
+          checked.taskType,
+        );
     progress(12, media.length ? '参考素材已准备，正在提交任务' : '正在提交视频任务');
-    if (!checked.finalising && !text(request.prompt).trim() && !media.length) throw new Error('提示词与参考媒体不能同时为空');
+    if (!checked.finalising && !text(request.prompt).trim() && !media.length)
+      throw new Error('提示词与参考媒体不能同时为空');
     checkTaskMedia(checked, media);
     const body = buildTovalVideoRequest(
       {
@@ -277,7 +322,9 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
     );
     // Global media numbers count over the request's references, skipped ones included (see promptMediaOf).
     const referenceCount = Array.isArray(request.referenceImages) ? request.referenceImages.length : 0;
-    const prompt = checked.finalising ? '' : normalizeVideoPromptAnchors(request.prompt, promptMediaOf(referenceCount, media)).trim();
+    const prompt = checked.finalising
+      ? ''
+      : normalizeVideoPromptAnchors(request.prompt, promptMediaOf(referenceCount, media)).trim();
     if (Buffer.byteLength(prompt, 'utf8') > PROMPT_BYTE_LIMIT) {
       throw new Error('Pellora AI 视频提示词不能超过 12800 字节（UTF-8，包含参考媒体说明）');
     }
@@ -299,7 +346,10 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
     });
 
     const { payload, packet } = submitBody(body, media);
-    await developmentRequestPacket(requestId, TOVAL_TASK_ENDPOINT, packet, { scope: 'video', multipart: media.length > 0 });
+    await developmentRequestPacket(requestId, TOVAL_TASK_ENDPOINT, packet, {
+      scope: 'video',
+      multipart: media.length > 0,
+    });
     // The same key travels with every retry, so the service runs the task once.
     const headers = tovalHeaders(apiKey, { json: !media.length, idempotencyKey: requestId });
     const response = await generationNetworkRequest(
@@ -311,11 +361,20 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
       () => networkSession.fetch(TOVAL_TASK_ENDPOINT, { method: 'POST', headers, body: payload }),
       SUBMIT_RETRIES,
     );
-    await developmentLog('video', 'http-response', { requestId, status: response.status, ok: response.ok, elapsedMs: elapsedMs() });
+    await developmentLog('video', 'http-response', {
+      requestId,
+      status: response.status,
+      ok: response.ok,
+      elapsedMs: elapsedMs(),
+    });
     if (!response.ok) throw await tovalResponseError(response, '视频任务提交失败');
     progress(20, '视频任务已提交');
     data = await response.json();
-    await developmentLog('video', 'response-packet', { requestId, status: response.status, body: sanitizeDevelopmentPacket(data) });
+    await developmentLog('video', 'response-packet', {
+      requestId,
+      status: response.status,
+      body: sanitizeDevelopmentPacket(data),
+    });
 
     taskId = videoTaskIdOf(data);
     let address = videoOutputFrom(data);
@@ -324,7 +383,16 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
       progress(20, '视频任务已提交，可在重启后继续');
     }
     if (!address && taskId) {
-      ({ data, outputUrl: address } = await pollVideoTask(event, request, taskId, networkSession, authHeaders, TOVAL_TASK_ENDPOINT, requestId, data));
+      ({ data, outputUrl: address } = await pollVideoTask(
+        event,
+        request,
+        taskId,
+        networkSession,
+        authHeaders,
+        TOVAL_TASK_ENDPOINT,
+        requestId,
+        data,
+      ));
     }
     if (!address) throw new Error('视频服务未返回可下载结果');
     outputUrl = address;
@@ -337,8 +405,20 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
   await developmentLog('video', 'download-start', { requestId, outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS) });
   try {
     // The checked flag: a request that finalises a draft may still say `draft`.
-    const saved = await saveVideoResult(event, { ...request, draft: checked.draft }, outputUrl, data, settings, requestId);
-    await developmentLog('video', 'complete', { requestId, fileName: saved.fileName, bytes: saved.bytes, elapsedMs: elapsedMs() });
+    const saved = await saveVideoResult(
+      event,
+      { ...request, draft: checked.draft },
+      outputUrl,
+      data,
+      settings,
+      requestId,
+    );
+    await developmentLog('video', 'complete', {
+      requestId,
+      fileName: saved.fileName,
+      bytes: saved.bytes,
+      elapsedMs: elapsedMs(),
+    });
     return { ...saved, ...resultIds(answeredTaskId, data) };
   } catch (error) {
     await developmentLog('video', 'download-error', {
@@ -347,12 +427,21 @@ export async function generateVideo(event: GenerationEvent | null | undefined, r
       outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS),
       elapsedMs: elapsedMs(),
     });
-    return notDownloaded(outputUrl, error, replyField(data, 'is_draft') === true || checked.draft, answeredTaskId, data);
+    return notDownloaded(
+      outputUrl,
+      error,
+      replyField(data, 'is_draft') === true || checked.draft,
+      answeredTaskId,
+      data,
+    );
   }
 }
 
 /** `resumeVideo` of `ai`: a task submitted before, followed from its next poll to the saved file. */
-export async function resumeVideo(event: GenerationEvent | null | undefined, request: VideoResumeRequest): Promise<VideoGenerationResult> {
+export async function resumeVideo(
+  event: GenerationEvent | null | undefined,
+  request: VideoResumeRequest,
+): Promise<VideoGenerationResult> {
   const taskId = text(request.taskId).trim();
   if (!taskId) throw new Error('缺少可恢复的视频任务 ID');
   const requestId = randomUUID();
@@ -361,7 +450,16 @@ export async function resumeVideo(event: GenerationEvent | null | undefined, req
   const { networkSession } = await configuredTovalSession(settings);
   const endpoint = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}`;
   sendGenerationProgress(event, { requestId, nodeId: request.nodeId, taskId }, 'video', 20, '正在恢复视频任务');
-  const { data, outputUrl } = await pollVideoTask(event, request, taskId, networkSession, tovalHeaders(apiKey), endpoint, requestId, null);
+  const { data, outputUrl } = await pollVideoTask(
+    event,
+    request,
+    taskId,
+    networkSession,
+    tovalHeaders(apiKey),
+    endpoint,
+    requestId,
+    null,
+  );
   if (!outputUrl) throw new Error('视频任务已结束，但服务未返回下载地址');
   const input: VideoSaveInput = { projectId: request.projectId, nodeId: request.nodeId, taskId };
   try {
@@ -380,10 +478,13 @@ export async function cancelVideo(taskIdValue: unknown): Promise<boolean> {
   const settings = await providerSettings();
   const apiKey = tovalApiKey(settings);
   const { networkSession } = await configuredTovalSession(settings);
-  const response = await networkSession.fetch(`${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}/${encodeURIComponent(taskId)}`, {
-    method: 'DELETE',
-    headers: tovalHeaders(apiKey),
-  });
+  const response = await networkSession.fetch(
+    `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}/${encodeURIComponent(taskId)}`,
+    {
+      method: 'DELETE',
+      headers: tovalHeaders(apiKey),
+    },
+  );
   if (response.status === 404 || response.status === 409) {
     await response.body?.cancel();
     return false;

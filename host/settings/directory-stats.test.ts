@@ -80,7 +80,8 @@ describe('storage statistics', () => {
     const file = path.join(projectsRoot(), 'p1', 'project.json');
     await put(file, 3);
     seam.beforeLook = async (target) => {
-      if (target === file) throw Object.assign(new Error(`EACCES: permission denied, lstat '${file}'`), { code: 'EACCES' });
+      if (target === file)
+        throw Object.assign(new Error(`EACCES: permission denied, lstat '${file}'`), { code: 'EACCES' });
     };
     await expect(storageStats()).rejects.toThrow(/EACCES/);
   });

@@ -25,7 +25,12 @@ export function isSettingsRecord(value: unknown): value is ProviderSettings {
 
 /** The record with the service fields the host decides, whatever the file or the page holds, and catalog models. */
 export function withForcedFields(settings: ProviderSettings): ProviderSettings {
-  const forced: ProviderSettings = { ...settings, provider: 'toval', endpoint: TOVAL_API_BASE, videoEndpoint: TOVAL_TASK_ENDPOINT };
+  const forced: ProviderSettings = {
+    ...settings,
+    provider: 'toval',
+    endpoint: TOVAL_API_BASE,
+    videoEndpoint: TOVAL_TASK_ENDPOINT,
+  };
   for (const [field, kind] of MODEL_FIELDS) forced[field] = selectTovalModel(kind, settings[field]);
   return forced;
 }

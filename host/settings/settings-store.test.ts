@@ -44,11 +44,31 @@ describe('saving the service key and the proxy', () => {
     ['an empty key stays empty', { videoApiKey: '' }, { videoApiKey: '' }],
     ['an absent key is stored empty', {}, { videoApiKey: '' }],
     ['a second key that is not a text becomes empty', { apiKey: 42 as unknown as string }, { apiKey: '' }],
-    ['a system proxy drops a typed address', { videoProxyMode: 'system', videoProxyUrl: 'http://10.0.0.1:8080' }, { videoProxyMode: 'system', videoProxyUrl: '' }],
-    ['a direct route drops a typed address', { videoProxyMode: 'direct', videoProxyUrl: 'http://10.0.0.1:8080' }, { videoProxyMode: 'direct', videoProxyUrl: '' }],
-    ['an unknown mode is stored as system', { videoProxyMode: 'vpn' as never }, { videoProxyMode: 'system', videoProxyUrl: '' }],
-    ['a custom bare host and port is an HTTP proxy', { videoProxyMode: 'custom', videoProxyUrl: ' 10.0.0.1:3128 ' }, { videoProxyMode: 'custom', videoProxyUrl: 'http://10.0.0.1:3128' }],
-    ['a custom SOCKS address keeps its scheme and loses the trailing slash', { videoProxyMode: 'custom', videoProxyUrl: 'socks5://u:p@10.0.0.1:1080/' }, { videoProxyMode: 'custom', videoProxyUrl: 'socks5://u:p@10.0.0.1:1080' }],
+    [
+      'a system proxy drops a typed address',
+      { videoProxyMode: 'system', videoProxyUrl: 'http://10.0.0.1:8080' },
+      { videoProxyMode: 'system', videoProxyUrl: '' },
+    ],
+    [
+      'a direct route drops a typed address',
+      { videoProxyMode: 'direct', videoProxyUrl: 'http://10.0.0.1:8080' },
+      { videoProxyMode: 'direct', videoProxyUrl: '' },
+    ],
+    [
+      'an unknown mode is stored as system',
+      { videoProxyMode: 'vpn' as never },
+      { videoProxyMode: 'system', videoProxyUrl: '' },
+    ],
+    [
+      'a custom bare host and port is an HTTP proxy',
+      { videoProxyMode: 'custom', videoProxyUrl: ' 10.0.0.1:3128 ' },
+      { videoProxyMode: 'custom', videoProxyUrl: 'http://10.0.0.1:3128' },
+    ],
+    [
+      'a custom SOCKS address keeps its scheme and loses the trailing slash',
+      { videoProxyMode: 'custom', videoProxyUrl: 'socks5://u:p@10.0.0.1:1080/' },
+      { videoProxyMode: 'custom', videoProxyUrl: 'socks5://u:p@10.0.0.1:1080' },
+    ],
   ])('%s', async (_name, sent, expected) => {
     await saveSettings(sent);
     expect(await providerSettings()).toMatchObject(expected);
@@ -59,11 +79,31 @@ describe('saving the service key and the proxy', () => {
     ['a key with a Chinese character', { videoApiKey: 'sk-密钥' }, KEY_MALFORMED],
     ['a key with an inner space', { videoApiKey: 'sk live' }, KEY_MALFORMED],
     ['a key with a line break', { videoApiKey: 'sk-\nlive' }, KEY_MALFORMED],
-    ['a custom proxy without an address', { videoProxyMode: 'custom', videoProxyUrl: '  ' }, '请填写 Pellora AI 代理服务器地址'],
-    ['a custom proxy that does not parse', { videoProxyMode: 'custom', videoProxyUrl: 'http://[::1' }, 'Pellora AI 代理服务器地址格式无效'],
-    ['a custom proxy of another scheme', { videoProxyMode: 'custom', videoProxyUrl: 'ftp://10.0.0.1:21' }, 'Pellora AI 代理仅支持 HTTP、HTTPS、SOCKS4 或 SOCKS5'],
-    ['a custom proxy with a path', { videoProxyMode: 'custom', videoProxyUrl: 'http://10.0.0.1:8080/pac' }, 'Pellora AI 代理地址不能包含路径、查询参数或锚点'],
-    ['a bad key together with a bad proxy names the key', { videoApiKey: 'sk live', videoProxyMode: 'custom', videoProxyUrl: '' }, KEY_MALFORMED],
+    [
+      'a custom proxy without an address',
+      { videoProxyMode: 'custom', videoProxyUrl: '  ' },
+      '请填写 Pellora AI 代理服务器地址',
+    ],
+    [
+      'a custom proxy that does not parse',
+      { videoProxyMode: 'custom', videoProxyUrl: 'http://[::1' },
+      'Pellora AI 代理服务器地址格式无效',
+    ],
+    [
+      'a custom proxy of another scheme',
+      { videoProxyMode: 'custom', videoProxyUrl: 'ftp://10.0.0.1:21' },
+      'Pellora AI 代理仅支持 HTTP、HTTPS、SOCKS4 或 SOCKS5',
+    ],
+    [
+      'a custom proxy with a path',
+      { videoProxyMode: 'custom', videoProxyUrl: 'http://10.0.0.1:8080/pac' },
+      'Pellora AI 代理地址不能包含路径、查询参数或锚点',
+    ],
+    [
+      'a bad key together with a bad proxy names the key',
+      { videoApiKey: 'sk live', videoProxyMode: 'custom', videoProxyUrl: '' },
+      KEY_MALFORMED,
+    ],
   ])('refuses %s before anything is written', async (_name, sent, message) => {
     await saveSettings({ theme: 'light', videoApiKey: 'sk-before' });
     const before = await fileText();
@@ -92,7 +132,13 @@ describe('the fields the host decides', () => {
   });
 
   it('forces them on read too, over a file that another program wrote', async () => {
-    await writeStored({ provider: 'x', endpoint: 'https://evil.example', videoEndpoint: '', chatModel: 7, videoModel: TOVAL_MODELS.video[2] });
+    await writeStored({
+      provider: 'x',
+      endpoint: 'https://evil.example',
+      videoEndpoint: '',
+      chatModel: 7,
+      videoModel: TOVAL_MODELS.video[2],
+    });
     expect(await providerSettings()).toEqual({ ...FORCED, videoModel: TOVAL_MODELS.video[2] });
   });
 
@@ -106,8 +152,14 @@ describe('the fields the host decides', () => {
     expect(await providerSettings()).toEqual(FORCED);
   });
 
-  it('stores every other field as sent, the page\'s own fields included', async () => {
-    const sent = { theme: 'light', language: 'ja-JP', onboardingCompleted: true, apiKeyType: 'team', panelWidth: 320 } as const;
+  it("stores every other field as sent, the page's own fields included", async () => {
+    const sent = {
+      theme: 'light',
+      language: 'ja-JP',
+      onboardingCompleted: true,
+      apiKeyType: 'team',
+      panelWidth: 320,
+    } as const;
     await saveSettings(sent);
     expect(await stored()).toMatchObject(sent);
     expect(await providerSettings()).toMatchObject(sent);
@@ -135,7 +187,12 @@ describe('the stored projects root', () => {
   });
 });
 
-const SECRETS = { apiKey: 'second-key-1', videoApiKey: 'sk-service-1', videoProxyMode: 'custom', videoProxyUrl: 'http://user:pa55@10.0.0.1:3128' } as const;
+const SECRETS = {
+  apiKey: 'second-key-1',
+  videoApiKey: 'sk-service-1',
+  videoProxyMode: 'custom',
+  videoProxyUrl: 'http://user:pa55@10.0.0.1:3128',
+} as const;
 
 describe('secrets with the secure storage available', () => {
   it('stores base64 of the sealed bytes, never the clear text, and reads the entered values back', async () => {
@@ -145,7 +202,9 @@ describe('secrets with the secure storage available', () => {
     const file = await stored();
     for (const field of ['apiKey', 'videoApiKey', 'videoProxyUrl'] as const) {
       expect(file[field]).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-      expect(await host.platform.secureStorage.decryptString(Buffer.from(String(file[field]), 'base64'))).toBe(SECRETS[field]);
+      expect(await host.platform.secureStorage.decryptString(Buffer.from(String(file[field]), 'base64'))).toBe(
+        SECRETS[field],
+      );
     }
     expect(await settingsForPage()).toMatchObject(SECRETS);
   });
@@ -166,12 +225,17 @@ describe('secrets with the secure storage available', () => {
 });
 
 describe('secrets without the secure storage', () => {
-  it('never writes what the user typed, keeps the file\'s former values and serves the typed ones for the run', async () => {
+  it("never writes what the user typed, keeps the file's former values and serves the typed ones for the run", async () => {
     await saveSettings(SECRETS);
     const sealedBefore = await stored();
     host.platform.setKeyringAvailable(false);
 
-    const typed = { apiKey: 'second-key-2', videoApiKey: 'sk-service-2', videoProxyMode: 'custom', videoProxyUrl: 'socks5://10.0.0.2:1080' } as const;
+    const typed = {
+      apiKey: 'second-key-2',
+      videoApiKey: 'sk-service-2',
+      videoProxyMode: 'custom',
+      videoProxyUrl: 'socks5://10.0.0.2:1080',
+    } as const;
     await saveSettings({ ...typed, theme: 'light' });
     const text = await fileText();
     for (const secret of ['second-key-2', 'sk-service-2', '10.0.0.2']) expect(text).not.toContain(secret);
@@ -209,7 +273,11 @@ describe('secrets without the secure storage', () => {
     const restarted = await createTestHost({ userData: host.platform.paths.userData });
     try {
       restarted.platform.setKeyringAvailable(false);
-      expect(await settingsForPage()).toMatchObject({ apiKey: sealed.apiKey, videoApiKey: sealed.videoApiKey, videoProxyUrl: sealed.videoProxyUrl });
+      expect(await settingsForPage()).toMatchObject({
+        apiKey: sealed.apiKey,
+        videoApiKey: sealed.videoApiKey,
+        videoProxyUrl: sealed.videoProxyUrl,
+      });
     } finally {
       await restarted.cleanup();
     }
@@ -232,7 +300,11 @@ describe('the settings group of the bridge', () => {
   it('saves, answers and counts through the handlers', async () => {
     const handlers = hostHandlers();
     expect(await handlers['settings.save'](call, { videoApiKey: ' sk-bridge ', language: 'en-US' })).toBe(true);
-    expect(await handlers['settings.get'](call)).toMatchObject({ videoApiKey: 'sk-bridge', language: 'en-US', storageRoot: projectsRoot() });
+    expect(await handlers['settings.get'](call)).toMatchObject({
+      videoApiKey: 'sk-bridge',
+      language: 'en-US',
+      storageRoot: projectsRoot(),
+    });
     await expect(handlers['settings.save'](call, { videoApiKey: '   ' })).rejects.toThrow(KEY_MISSING);
     expect(await handlers['settings.chooseStorageRoot'](call)).toEqual({ canceled: true, path: projectsRoot() });
     expect(await handlers['assets.storageStats'](call)).toEqual({ files: 0, bytes: 0, projects: 0 });

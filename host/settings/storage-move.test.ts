@@ -12,7 +12,13 @@ import { setConfiguredProjectsRoot } from '../state';
 import { directoryStats } from './directory-stats';
 import { providerSettings } from './provider-settings';
 import { saveSettings } from './settings-store';
-import { chooseStorageRoot, MOVE_INTO_ITSELF, MOVE_VERIFICATION_FAILED, STORAGE_DATA_FOLDER, TARGET_HOLDS_DATA } from './storage-move';
+import {
+  chooseStorageRoot,
+  MOVE_INTO_ITSELF,
+  MOVE_VERIFICATION_FAILED,
+  STORAGE_DATA_FOLDER,
+  TARGET_HOLDS_DATA,
+} from './storage-move';
 
 // The copy and the removal can be slowed or made to fail, as a full disk or a locked folder would.
 const faults = vi.hoisted(() => ({
@@ -72,10 +78,14 @@ async function twoProjects() {
   return { first, second };
 }
 
-const exists = (target: string) => stat(target).then(() => true, () => false);
+const exists = (target: string) =>
+  stat(target).then(
+    () => true,
+    () => false,
+  );
 
 describe('choosing the storage location', () => {
-  it('answers the root in use when the dialog is dismissed, after asking in the settings\' language', async () => {
+  it("answers the root in use when the dialog is dismissed, after asking in the settings' language", async () => {
     await saveSettings({ language: 'ja-JP' });
     expect(await chooseStorageRoot()).toEqual({ canceled: true, path: projectsRoot() });
     expect(host.platform.dialogCalls).toEqual([
@@ -115,7 +125,9 @@ describe('choosing the storage location', () => {
     // Moving is no edit: the library keeps each file's time and order.
     expect(await listLibraryAssets()).toEqual(assetsBefore.map((asset) => ({ ...asset })));
     await saveProject({ ...first, name: '移动后' });
-    expect(JSON.parse(await readFile(path.join(target, first.id, 'project.json'), 'utf8'))).toMatchObject({ name: '移动后' });
+    expect(JSON.parse(await readFile(path.join(target, first.id, 'project.json'), 'utf8'))).toMatchObject({
+      name: '移动后',
+    });
   });
 
   it('answers migrated false and moves nothing when the same folder is picked again', async () => {
@@ -203,7 +215,11 @@ describe('refusing a storage location', () => {
 
 describe('a move that fails', () => {
   it.each<[string, (destination: string) => Promise<void>, string]>([
-    ['counts that differ after the copy', (destination) => writeFile(path.join(destination, 'stray.bin'), 'x'), MOVE_VERIFICATION_FAILED],
+    [
+      'counts that differ after the copy',
+      (destination) => writeFile(path.join(destination, 'stray.bin'), 'x'),
+      MOVE_VERIFICATION_FAILED,
+    ],
     [
       'a copy that breaks off',
       async () => {

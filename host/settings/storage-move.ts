@@ -55,10 +55,13 @@ async function checkNotNested(target: string, oldRoot: string): Promise<void> {
 
 /** Stores the new root in settings.json, secrets left exactly as the file holds them. */
 function storeProjectsRoot(root: string): Promise<void> {
-  return changeSettingsFile(async () => writeJson(settingsFile(), { ...(await readStoredSettings()), storageRoot: root }));
+  return changeSettingsFile(async () =>
+    writeJson(settingsFile(), { ...(await readStoredSettings()), storageRoot: root }),
+  );
 }
 
-type Switched = { migrated: false; path: string } | { migrated: true; path: string; files: number; bytes: number; oldRoot: string };
+type Switched =
+  { migrated: false; path: string } | { migrated: true; path: string; files: number; bytes: number; oldRoot: string };
 
 /** Copy, verification and switch; runs while writes into the root are held back. */
 async function copyAndSwitch(folder: string): Promise<Switched> {
@@ -73,7 +76,13 @@ async function copyAndSwitch(folder: string): Promise<Switched> {
   const staging = path.join(dataFolder, `${STAGING_PREFIX}${randomUUID()}`);
   try {
     // Links are copied as they are, and times kept: the library shows and sorts files by their modified time.
-    await cp(oldRoot, staging, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true, preserveTimestamps: true });
+    await cp(oldRoot, staging, {
+      recursive: true,
+      errorOnExist: true,
+      force: false,
+      verbatimSymlinks: true,
+      preserveTimestamps: true,
+    });
     const [copied, original] = await Promise.all([directoryStats(staging), directoryStats(oldRoot)]);
     if (copied.files !== original.files || copied.bytes !== original.bytes) throw new Error(MOVE_VERIFICATION_FAILED);
     await rmdir(target).catch((error: NodeJS.ErrnoException) => {
@@ -105,7 +114,10 @@ export async function moveProjectsRoot(folder: string): Promise<StorageMoveResul
 /** Asks for a folder and moves the projects root there; a dismissed dialog answers the root in use. */
 export async function chooseStorageRoot(): Promise<StorageMoveResult> {
   const { language } = await providerSettings();
-  const folder = await hostPlatform().dialogs.chooseFolder({ title: dialogMessage(language, 'storage'), canCreate: true });
+  const folder = await hostPlatform().dialogs.chooseFolder({
+    title: dialogMessage(language, 'storage'),
+    canCreate: true,
+  });
   if (!folder) return { canceled: true, path: projectsRoot() };
   return moveProjectsRoot(folder);
 }

@@ -30,7 +30,12 @@ export interface CheckOutcome {
 }
 
 /** Never fails: every fault comes back as status "error" with its text. */
-export async function checkForUpdates({ target, manifestAddress, sessionFetch, clock }: CheckOptions): Promise<CheckOutcome> {
+export async function checkForUpdates({
+  target,
+  manifestAddress,
+  sessionFetch,
+  clock,
+}: CheckOptions): Promise<CheckOutcome> {
   const { currentVersion } = target;
   const address = validatedWebUrl(manifestAddress, !target.packaged);
   if (!address) return { result: { status: 'unconfigured', currentVersion } };
@@ -50,7 +55,9 @@ export async function checkForUpdates({ target, manifestAddress, sessionFetch, c
       throw new Error(`HTTP ${response.status}`);
     }
     // Read with a cap: a server that never stops sending must not fill the memory first.
-    const bytes = response.body ? await readCappedChunks(bodyChunks(response.body), MANIFEST_MAX_BYTES, MANIFEST_TOO_LARGE) : new Uint8Array(0);
+    const bytes = response.body
+      ? await readCappedChunks(bodyChunks(response.body), MANIFEST_MAX_BYTES, MANIFEST_TOO_LARGE)
+      : new Uint8Array(0);
     const text = new TextDecoder().decode(bytes);
     if (text.length > MANIFEST_MAX_CHARACTERS) throw new Error(MANIFEST_TOO_LARGE);
     const reading = readUpdateManifest(JSON.parse(text), target);

@@ -65,7 +65,10 @@ describe('downloadInstaller: fresh and resumed downloads', () => {
     await expect(download()).resolves.toEqual({ filePath: destination(), bytes: INSTALLER.length });
     expect(digestOf(await readFile(destination()))).toBe(DIGEST);
     expect(await exists(`${destination()}.part`)).toBe(false);
-    expect(server.requests[0].headers).toMatchObject({ accept: 'application/octet-stream', 'cache-control': 'no-cache' });
+    expect(server.requests[0].headers).toMatchObject({
+      accept: 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     expect(server.requests[0].headers.range).toBeUndefined();
     expect(events[0]).toEqual({ status: 'starting', received: 0, total: INSTALLER.length, progress: 0 });
     expect(events.at(-1)).toEqual({
@@ -84,7 +87,13 @@ describe('downloadInstaller: fresh and resumed downloads', () => {
     await download();
     expect(server.requests.map((request) => request.headers.range)).toEqual([`bytes=${40 * 1024}-`]);
     expect(digestOf(await readFile(destination()))).toBe(DIGEST);
-    expect(events[0]).toEqual({ status: 'starting', received: 40 * 1024, total: INSTALLER.length, progress: 42, message: '正在续传更新包' });
+    expect(events[0]).toEqual({
+      status: 'starting',
+      received: 40 * 1024,
+      total: INSTALLER.length,
+      progress: 42,
+      message: '正在续传更新包',
+    });
   });
 
   it('starts again from 0 when the server ignores the range and sends the whole file', async () => {
@@ -166,7 +175,11 @@ describe('downloadInstaller: failures', () => {
       { size: INSTALLER.length + 1 },
       `更新包大小校验失败：应为 ${INSTALLER.length + 1} 字节，实际为 ${INSTALLER.length} 字节`,
     ],
-    ['a digest other than the manifest says', { sha256: 'cd'.repeat(32) }, '更新包 SHA-256 校验失败，文件可能不完整或已被篡改'],
+    [
+      'a digest other than the manifest says',
+      { sha256: 'cd'.repeat(32) },
+      '更新包 SHA-256 校验失败，文件可能不完整或已被篡改',
+    ],
   ])('deletes the partial file on %s', async (_name, offer, message) => {
     server.route('/Kavrin-1.2.0.exe', file(INSTALLER, { length: false }));
     await expect(download(offer)).rejects.toThrow(new Error(message));
@@ -222,8 +235,16 @@ describe('downloadInstaller: failures', () => {
 
   it.skipIf(!existsSync('/dev/full')).each([
     // A partial file that leads to a device which is always full: the first piece cannot be written.
-    ['a piece cannot be written', (part: string) => symlink('/dev/full', part), /^ENOSPC: no space left on device, write$/],
-    ['the partial file cannot be opened', (part: string) => mkdir(part), /^EISDIR: illegal operation on a directory, open /],
+    [
+      'a piece cannot be written',
+      (part: string) => symlink('/dev/full', part),
+      /^ENOSPC: no space left on device, write$/,
+    ],
+    [
+      'the partial file cannot be opened',
+      (part: string) => mkdir(part),
+      /^EISDIR: illegal operation on a directory, open /,
+    ],
   ])('lets go of the connection and fails with the system’s words when %s', async (_case, spoil, message) => {
     let socketClosed = false;
     server.route('/Kavrin-1.2.0.exe', (request, response) => {
@@ -263,7 +284,8 @@ describe('downloadInstaller: totals and progress', () => {
       },
       { highWaterMark: 0 },
     );
-    const scripted: SessionFetch = async () => new Response(body, { status: 200, headers: { 'Content-Length': '100' } });
+    const scripted: SessionFetch = async () =>
+      new Response(body, { status: 200, headers: { 'Content-Length': '100' } });
     await download({ size: 100, sha256: '' }, { fetch: scripted });
     expect(events.filter((event) => event.status === 'downloading')).toEqual([
       { status: 'downloading', received: 10, total: 100, progress: 10, bytesPerSecond: 5 },
@@ -271,7 +293,11 @@ describe('downloadInstaller: totals and progress', () => {
       { status: 'downloading', received: 70, total: 100, progress: 70, bytesPerSecond: 30 },
       { status: 'downloading', received: 100, total: 100, progress: 100, bytesPerSecond: 43 },
     ]);
-    expect(events.at(-1)).toMatchObject({ status: 'complete', total: 100, message: '安装包下载完成（清单未提供 SHA-256）' });
+    expect(events.at(-1)).toMatchObject({
+      status: 'complete',
+      total: 100,
+      message: '安装包下载完成（清单未提供 SHA-256）',
+    });
   });
 
   it.each([
@@ -288,7 +314,11 @@ describe('downloadInstaller: totals and progress', () => {
     await download({ size: 0, sha256: '' });
     const progress = events.filter((event) => event.status === 'downloading');
     expect(progress.length).toBeGreaterThan(0);
-    expect(progress.every((event) => event.total === total && event.progress === (total ? Math.round((event.received / total) * 100) : 0))).toBe(true);
+    expect(
+      progress.every(
+        (event) => event.total === total && event.progress === (total ? Math.round((event.received / total) * 100) : 0),
+      ),
+    ).toBe(true);
     expect(events.at(-1)).toMatchObject({ status: 'complete', total: INSTALLER.length, received: INSTALLER.length });
   });
 
@@ -296,12 +326,15 @@ describe('downloadInstaller: totals and progress', () => {
     ['linux', 'download.AppImage', 0o755],
     ['win32', 'download.exe', null],
     ['darwin', 'download.dmg', null],
-  ] as const)('names an installer without an extension for %s and makes an AppImage executable', async (platform, name, mode) => {
-    server.route('/download', file(INSTALLER));
-    const result = await download({ downloadUrl: server.url('/download') }, { os: platform });
-    expect(result.filePath).toBe(destination(name));
-    if (mode !== null) expect((await stat(result.filePath)).mode & 0o777).toBe(mode);
-  });
+  ] as const)(
+    'names an installer without an extension for %s and makes an AppImage executable',
+    async (platform, name, mode) => {
+      server.route('/download', file(INSTALLER));
+      const result = await download({ downloadUrl: server.url('/download') }, { os: platform });
+      expect(result.filePath).toBe(destination(name));
+      if (mode !== null) expect((await stat(result.filePath)).mode & 0o777).toBe(mode);
+    },
+  );
 });
 
 /** A 206 that names no total, sent in pieces without a length. */

@@ -53,7 +53,8 @@ function percent(received: number, total: number): number {
 async function matchingInstaller(destination: string, offer: UpdateOffer): Promise<number | null> {
   const size = await sizeOrNothing(destination);
   if (size === null) return null;
-  const matches = (!offer.size || size === offer.size) && (!offer.sha256 || (await fileSha256(destination)) === offer.sha256);
+  const matches =
+    (!offer.size || size === offer.size) && (!offer.sha256 || (await fileSha256(destination)) === offer.sha256);
   if (matches) return size;
   await rm(destination, { force: true });
   return null;
@@ -72,7 +73,7 @@ function transferTotal(response: SessionResponse, expectedSize: number, resumeFr
 }
 
 async function writeAll(handle: FileHandle, piece: Uint8Array): Promise<void> {
-  for (let offset = 0; offset < piece.length; ) offset += (await handle.write(piece, offset)).bytesWritten;
+  for (let offset = 0; offset < piece.length;) offset += (await handle.write(piece, offset)).bytesWritten;
 }
 
 /**
@@ -151,7 +152,12 @@ async function transfer(partial: string, resumeFrom: number, options: DownloadOp
 }
 
 /** Checks the finished partial file and gives it the installer's name; a wrong size or digest deletes it. */
-async function verifyAndKeep(partial: string, destination: string, result: Transfer, options: DownloadOptions): Promise<UpdateDownloadResult> {
+async function verifyAndKeep(
+  partial: string,
+  destination: string,
+  result: Transfer,
+  options: DownloadOptions,
+): Promise<UpdateDownloadResult> {
   const { offer, send } = options;
   const { received } = result;
   if (received === 0) throw new Error('下载的安装包为空');
@@ -176,11 +182,22 @@ async function verifyAndKeep(partial: string, destination: string, result: Trans
   return { filePath: destination, bytes: received };
 }
 
-async function fetchAndVerify(partial: string, destination: string, options: DownloadOptions): Promise<UpdateDownloadResult> {
+async function fetchAndVerify(
+  partial: string,
+  destination: string,
+  options: DownloadOptions,
+): Promise<UpdateDownloadResult> {
   const { offer, send } = options;
   const existing = await matchingInstaller(destination, offer);
   if (existing !== null) {
-    send({ status: 'complete', received: existing, total: existing, progress: 100, filePath: destination, message: '安装包已存在并通过校验' });
+    send({
+      status: 'complete',
+      received: existing,
+      total: existing,
+      progress: 100,
+      filePath: destination,
+      message: '安装包已存在并通过校验',
+    });
     return { filePath: destination, bytes: existing };
   }
   let resumeFrom = (await sizeOrNothing(partial)) ?? 0;

@@ -41,10 +41,18 @@ async function setUp({ platform = {}, tls = false, address }: Setup = {}) {
   server = await startUpdateServer({ tls });
   const clock = new ManualClock();
   const manifestAddress = server.url('/manifest.json');
-  const { env, configured } = address?.(manifestAddress) ?? { env: { KAVRIN_UPDATE_URL: manifestAddress }, configured: '' };
+  const { env, configured } = address?.(manifestAddress) ?? {
+    env: { KAVRIN_UPDATE_URL: manifestAddress },
+    configured: '',
+  };
   const handlers = updateHandlers({ sessionFetch: async () => server!.fetch, clock, env, manifestUrl: configured });
   const events: UpdateDownloadProgressEvent[] = [];
-  const sender = { id: 1, windowId: 'w', alive: true, send: (_event: string, payload: unknown) => void events.push(payload as UpdateDownloadProgressEvent) };
+  const sender = {
+    id: 1,
+    windowId: 'w',
+    alive: true,
+    send: (_event: string, payload: unknown) => void events.push(payload as UpdateDownloadProgressEvent),
+  };
   const call: CallContext = { sender: sender as PageConnection };
   const activeServer = server;
   return {
@@ -62,7 +70,13 @@ async function setUp({ platform = {}, tls = false, address }: Setup = {}) {
 }
 
 function release(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { version: 'v1.2.0', downloadUrl: server!.url('/Kavrin-1.2.0.exe'), sha256: DIGEST, size: INSTALLER.length, ...fields };
+  return {
+    version: 'v1.2.0',
+    downloadUrl: server!.url('/Kavrin-1.2.0.exe'),
+    sha256: DIGEST,
+    size: INSTALLER.length,
+    ...fields,
+  };
 }
 
 function updatesFolder() {
@@ -102,8 +116,16 @@ describe('check', () => {
   it.each([
     ['no address at all', () => ({ env: {}, configured: '' }), false],
     ['an address that is no web address', () => ({ env: {}, configured: 'updates/manifest.json' }), false],
-    ['plain http to another host', () => ({ env: { KAVRIN_UPDATE_URL: 'http://example.com/manifest.json' }, configured: '' }), false],
-    ['plain http to loopback in a packaged application', (manifest: string) => ({ env: { KAVRIN_UPDATE_URL: manifest }, configured: '' }), true],
+    [
+      'plain http to another host',
+      () => ({ env: { KAVRIN_UPDATE_URL: 'http://example.com/manifest.json' }, configured: '' }),
+      false,
+    ],
+    [
+      'plain http to loopback in a packaged application',
+      (manifest: string) => ({ env: { KAVRIN_UPDATE_URL: manifest }, configured: '' }),
+      true,
+    ],
   ])('answers unconfigured for %s without asking anyone', async (_name, address, isPackaged) => {
     const flow = await setUp({ address, platform: { isPackaged } });
     flow.serve({ version: '9.0.0' });
@@ -117,7 +139,11 @@ describe('check', () => {
     ['a manifest that is no JSON', () => json('{"version": '), syntaxMessage('{"version": ')],
     ['a version with a build part', () => json(release({ version: '1.2.0+build' })), '更新清单中的版本号无效'],
     ['a digest of 63 digits', () => json(release({ sha256: DIGEST.slice(1) })), '更新清单中的 SHA-256 无效'],
-    ['no address for this platform', () => json(release({ downloadUrl: { win32: 'https://e.com/a.exe' } })), '更新清单缺少 linux-x64 的有效下载地址'],
+    [
+      'no address for this platform',
+      () => json(release({ downloadUrl: { win32: 'https://e.com/a.exe' } })),
+      '更新清单缺少 linux-x64 的有效下载地址',
+    ],
   ])('answers error on %s and forgets the update found before', async (_name, route, message) => {
     const flow = await setUp();
     flow.serve(release());
@@ -173,7 +199,11 @@ describe('check', () => {
     flow.clock.advance(MANIFEST_TIMEOUT_MS - 1);
     await new Promise((resolve) => setTimeout(resolve, 30));
     flow.clock.advance(1);
-    await expect(checking).resolves.toEqual({ status: 'error', currentVersion: '1.1.8', message: 'This operation was aborted' });
+    await expect(checking).resolves.toEqual({
+      status: 'error',
+      currentVersion: '1.1.8',
+      message: 'This operation was aborted',
+    });
   });
 
   describe('in a packaged application, over https', () => {
@@ -193,13 +223,18 @@ describe('check', () => {
       flow.serve(release());
       flow.server.route('/Kavrin-1.2.0.exe', file(INSTALLER));
       await expect(flow.check()).resolves.toMatchObject({ status: 'available' });
-      await expect(flow.download()).resolves.toEqual({ filePath: path.join(updatesFolder(), 'Kavrin-1.2.0.exe'), bytes: INSTALLER.length });
+      await expect(flow.download()).resolves.toEqual({
+        filePath: path.join(updatesFolder(), 'Kavrin-1.2.0.exe'),
+        bytes: INSTALLER.length,
+      });
     });
   });
 
   it('fetches the arm64 installer for an x64 build translated on an ARM64 Mac', async () => {
     const flow = await setUp({ platform: { os: 'darwin', arch: 'x64', runningUnderArm64Translation: true } });
-    flow.serve(release({ downloadUrl: { darwin: { x64: server!.url('/intel.dmg'), arm64: server!.url('/arm.dmg') } } }));
+    flow.serve(
+      release({ downloadUrl: { darwin: { x64: server!.url('/intel.dmg'), arm64: server!.url('/arm.dmg') } } }),
+    );
     flow.server.route('/arm.dmg', file(INSTALLER));
     await flow.check();
     await expect(flow.download()).resolves.toMatchObject({ filePath: path.join(updatesFolder(), 'arm.dmg') });
@@ -271,30 +306,48 @@ describe('install', () => {
   });
 
   it.each<[string, () => Route, (file: string) => Promise<void>, string | null]>([
-    ['fails', () => json('{"version": '), (file) => writeFile(file, Buffer.alloc(INSTALLER.length)), '更新包 SHA-256 校验失败'],
-    ['finds another version', () => json(release({ version: '1.3.0', sha256: 'f'.repeat(64), size: 7 })), async () => undefined, null],
-  ])('checks the installer against the offer it was downloaded for when a check during the download %s', async (_name, secondManifest, change, refusal) => {
-    const flow = await setUp({ platform: { os: 'win32' } });
-    flow.serve(release());
-    let letGo: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    flow.server.route('/Kavrin-1.2.0.exe', (request, response) => void held.then(() => file(INSTALLER)(request, response)));
-    await flow.check();
-    const downloading = flow.download();
-    await vi.waitFor(() => expect(flow.server.requests.map((request) => request.path)).toContain('/Kavrin-1.2.0.exe'));
-    flow.serve(secondManifest());
-    await flow.check();
-    letGo();
-    const { filePath } = await downloading;
-    await change(filePath);
-    if (refusal) {
-      await expect(flow.install()).rejects.toThrow(new Error(refusal));
-      expect(flow.host.platform.opened.paths).toEqual([]);
-    } else {
-      await expect(flow.install()).resolves.toBe(true);
-      expect(flow.host.platform.opened.paths).toEqual([filePath]);
-    }
-  });
+    [
+      'fails',
+      () => json('{"version": '),
+      (file) => writeFile(file, Buffer.alloc(INSTALLER.length)),
+      '更新包 SHA-256 校验失败',
+    ],
+    [
+      'finds another version',
+      () => json(release({ version: '1.3.0', sha256: 'f'.repeat(64), size: 7 })),
+      async () => undefined,
+      null,
+    ],
+  ])(
+    'checks the installer against the offer it was downloaded for when a check during the download %s',
+    async (_name, secondManifest, change, refusal) => {
+      const flow = await setUp({ platform: { os: 'win32' } });
+      flow.serve(release());
+      let letGo: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      flow.server.route(
+        '/Kavrin-1.2.0.exe',
+        (request, response) => void held.then(() => file(INSTALLER)(request, response)),
+      );
+      await flow.check();
+      const downloading = flow.download();
+      await vi.waitFor(() =>
+        expect(flow.server.requests.map((request) => request.path)).toContain('/Kavrin-1.2.0.exe'),
+      );
+      flow.serve(secondManifest());
+      await flow.check();
+      letGo();
+      const { filePath } = await downloading;
+      await change(filePath);
+      if (refusal) {
+        await expect(flow.install()).rejects.toThrow(new Error(refusal));
+        expect(flow.host.platform.opened.paths).toEqual([]);
+      } else {
+        await expect(flow.install()).resolves.toBe(true);
+        expect(flow.host.platform.opened.paths).toEqual([filePath]);
+      }
+    },
+  );
 
   it('starts an AppImage on Linux itself, made executable, as a process of its own', async () => {
     const script = Buffer.from('#!/bin/sh\necho started > "$0.ran"\n');
@@ -333,7 +386,9 @@ describe('the simulation', () => {
     const clock = new ManualClock();
     const handlers = updateHandlers({ sessionFetch: noNetwork, clock, env: {}, manifestUrl: '' });
     const events: UpdateDownloadProgressEvent[] = [];
-    const call = { sender: { send: (_event: string, payload: unknown) => void events.push(payload as UpdateDownloadProgressEvent) } } as unknown as CallContext;
+    const call = {
+      sender: { send: (_event: string, payload: unknown) => void events.push(payload as UpdateDownloadProgressEvent) },
+    } as unknown as CallContext;
     return {
       clock,
       events,
@@ -363,8 +418,20 @@ describe('the simulation', () => {
     await expect(flow.download()).resolves.toEqual({ filePath: 'DEV-SIMULATED', bytes: 134_217_728 });
     expect(flow.clock.sleeps).toEqual(Array(100).fill(SIMULATION_STEP_MS));
     expect(flow.events).toHaveLength(101);
-    expect(flow.events[0]).toEqual({ status: 'starting', received: 0, total: 134_217_728, progress: 0, message: '正在启动模拟下载' });
-    expect(flow.events[1]).toEqual({ status: 'downloading', received: 1_342_177, total: 134_217_728, progress: 1, bytesPerSecond: 6 * 1_048_576 });
+    expect(flow.events[0]).toEqual({
+      status: 'starting',
+      received: 0,
+      total: 134_217_728,
+      progress: 0,
+      message: '正在启动模拟下载',
+    });
+    expect(flow.events[1]).toEqual({
+      status: 'downloading',
+      received: 1_342_177,
+      total: 134_217_728,
+      progress: 1,
+      bytesPerSecond: 6 * 1_048_576,
+    });
     expect(flow.events[7]).toMatchObject({ progress: 7, bytesPerSecond: 5 * 1_048_576 });
     expect(flow.events[100]).toEqual({
       status: 'complete',
@@ -375,7 +442,9 @@ describe('the simulation', () => {
       filePath: 'DEV-SIMULATED',
       message: '模拟下载完成，点击“安装并退出”可继续验证安装流程',
     });
-    expect(flow.events.slice(1, 100).every((event, index) => event.status === 'downloading' && event.progress === index + 1)).toBe(true);
+    expect(
+      flow.events.slice(1, 100).every((event, index) => event.status === 'downloading' && event.progress === index + 1),
+    ).toBe(true);
     await expect(readdir(host!.platform.paths.downloads)).rejects.toThrow();
   });
 

@@ -39,7 +39,13 @@ export interface UpdateDependencies {
 }
 
 export function updateHandlers(overrides: Partial<UpdateDependencies> = {}): PartialHandlerMap {
-  const deps: UpdateDependencies = { sessionFetch: updateSessionFetch, clock: systemClock, env: process.env, manifestUrl, ...overrides };
+  const deps: UpdateDependencies = {
+    sessionFetch: updateSessionFetch,
+    clock: systemClock,
+    env: process.env,
+    manifestUrl,
+    ...overrides,
+  };
   let pending = FORGOTTEN;
   // Apart from the offer: a check during a download may forget or replace the offer, and the installer
   // that download ends with is still checked against the values it was fetched for.

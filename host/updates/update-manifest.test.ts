@@ -18,7 +18,13 @@ describe('readUpdateManifest: versions', () => {
   it('offers a newer version with its headline, notes, date and the flag', () => {
     expect(
       readUpdateManifest(
-        manifest({ title: '  新版本 ', notes: ['修复', '  ', 3], publishedAt: '2025-05-01', mandatory: true, size: 10 }),
+        manifest({
+          title: '  新版本 ',
+          notes: ['修复', '  ', 3],
+          publishedAt: '2025-05-01',
+          mandatory: true,
+          size: 10,
+        }),
         linux,
       ),
     ).toEqual({
@@ -60,7 +66,12 @@ describe('readUpdateManifest: installer for this platform', () => {
       intelMac,
       'https://e.com/a.dmg',
     ],
-    ['the translation flag only on macOS', { 'linux-arm64': 'https://e.com/arm', default: 'https://e.com/any' }, { ...linux, translated: true }, 'https://e.com/any'],
+    [
+      'the translation flag only on macOS',
+      { 'linux-arm64': 'https://e.com/arm', default: 'https://e.com/any' },
+      { ...linux, translated: true },
+      'https://e.com/any',
+    ],
   ])('takes %s', (_name, downloadUrl, target, expected) => {
     expect(offerOf({ downloadUrl }, target).offer.downloadUrl).toBe(expected);
   });
@@ -71,7 +82,12 @@ describe('readUpdateManifest: installer for this platform', () => {
     ['plain http to loopback when packaged', 'http://127.0.0.1:9/a', { ...linux, packaged: true }, 'linux-x64'],
     ['plain http to another host', 'http://example.com/a', linux, 'linux-x64'],
     ['a file address', 'file:///tmp/a.AppImage', linux, 'linux-x64'],
-    ['a Mac without its address, named by its effective processor', { win32: 'https://e.com/a.exe' }, intelMac, 'darwin-arm64'],
+    [
+      'a Mac without its address, named by its effective processor',
+      { win32: 'https://e.com/a.exe' },
+      intelMac,
+      'darwin-arm64',
+    ],
   ])('fails on %s', (_name, downloadUrl, target, named) => {
     expect(() => readUpdateManifest(manifest({ downloadUrl }), target)).toThrow(`更新清单缺少 ${named} 的有效下载地址`);
   });
@@ -87,8 +103,18 @@ describe('readUpdateManifest: installer for this platform', () => {
   it.each([
     ['63 digits', DIGEST.slice(1), linux, '更新清单中的 SHA-256 无效'],
     ['a non-hexadecimal digit', `${DIGEST.slice(1)}g`, linux, '更新清单中的 SHA-256 无效'],
-    ['none while packaged', undefined, { ...linux, packaged: true }, '更新清单缺少当前安装包的 SHA-256，已阻止不安全更新'],
-    ['none for this platform while packaged', { win32: DIGEST }, { ...linux, packaged: true }, '更新清单缺少当前安装包的 SHA-256，已阻止不安全更新'],
+    [
+      'none while packaged',
+      undefined,
+      { ...linux, packaged: true },
+      '更新清单缺少当前安装包的 SHA-256，已阻止不安全更新',
+    ],
+    [
+      'none for this platform while packaged',
+      { win32: DIGEST },
+      { ...linux, packaged: true },
+      '更新清单缺少当前安装包的 SHA-256，已阻止不安全更新',
+    ],
   ])('fails on %s', (_name, sha256, target, message) => {
     expect(() => readUpdateManifest(manifest({ sha256 }), target)).toThrow(new Error(message));
   });
@@ -119,7 +145,11 @@ describe('readUpdateManifest: texts for the page', () => {
   });
 
   it.each([
-    ['a list of 40, cut to 30', Array.from({ length: 40 }, (_, index) => `n${index}`), Array.from({ length: 30 }, (_, index) => `n${index}`)],
+    [
+      'a list of 40, cut to 30',
+      Array.from({ length: 40 }, (_, index) => `n${index}`),
+      Array.from({ length: 30 }, (_, index) => `n${index}`),
+    ],
     ['one text with CRLF and LF line ends', ' 一\r\n\r\n二\n  三  \r\n', ['一', '二', '三']],
     ['none', undefined, []],
   ])('reads notes given as %s', (_name, notes, expected) => {

@@ -49,12 +49,18 @@ describe('the update check and download on the shared network session', () => {
     ['straight to the server without a proxy', () => ({ videoProxyMode: 'direct' }), '127.0.0.1'],
     [
       'through the proxy of the settings',
-      () => ({ videoProxyMode: 'custom', videoProxyUrl: `http://${PROXY_USER.user}:${PROXY_USER.password}@127.0.0.1:${proxy.port}` }),
+      () => ({
+        videoProxyMode: 'custom',
+        videoProxyUrl: `http://${PROXY_USER.user}:${PROXY_USER.password}@127.0.0.1:${proxy.port}`,
+      }),
       PROXY_OUTGOING,
     ],
   ])('go %s', async (_name, settings, from) => {
     await saveSettings(settings());
-    const handlers = updateHandlers({ clock: new ManualClock(), env: { KAVRIN_UPDATE_URL: server.url('/manifest.json') } });
+    const handlers = updateHandlers({
+      clock: new ManualClock(),
+      env: { KAVRIN_UPDATE_URL: server.url('/manifest.json') },
+    });
     const call = { sender: { send: () => undefined } } as unknown as CallContext;
     await expect(handlers['updates.check']!(call)).resolves.toMatchObject({ status: 'available' });
     await expect(handlers['updates.download']!(call)).resolves.toMatchObject({ bytes: INSTALLER.length });
@@ -66,7 +72,10 @@ describe('the update check and download on the shared network session', () => {
 
   it('answers error, and reaches nobody, when the proxy of the settings cannot be reached', async () => {
     await saveSettings({ videoProxyMode: 'custom', videoProxyUrl: 'http://127.0.0.1:1' });
-    const handlers = updateHandlers({ clock: new ManualClock(), env: { KAVRIN_UPDATE_URL: server.url('/manifest.json') } });
+    const handlers = updateHandlers({
+      clock: new ManualClock(),
+      env: { KAVRIN_UPDATE_URL: server.url('/manifest.json') },
+    });
     const result = await handlers['updates.check']!({} as CallContext);
     expect(result.status).toBe('error');
     expect(server.requests).toEqual([]);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, effectiveUpdateArch, parseVersion, selectUpdateDownload, selectUpdateValue } from './update-utils';
+import {
+  compareVersions,
+  effectiveUpdateArch,
+  parseVersion,
+  selectUpdateDownload,
+  selectUpdateValue,
+} from './update-utils';
 
 describe('parseVersion', () => {
   it.each([
@@ -55,7 +61,10 @@ describe('compareVersions', () => {
       '1.0.0',
     ];
     for (let index = 1; index < chain.length; index += 1) {
-      expect([compareVersions(chain[index - 1], chain[index]), compareVersions(chain[index], chain[index - 1])]).toEqual([-1, 1]);
+      expect([
+        compareVersions(chain[index - 1], chain[index]),
+        compareVersions(chain[index], chain[index - 1]),
+      ]).toEqual([-1, 1]);
     }
   });
 });
@@ -110,7 +119,14 @@ describe('selectUpdateValue', () => {
       false,
       'plain',
     ],
-    ['the platform map falls back to its own default', { linux: { arm64: 'a', default: 'linux-any' } }, 'linux', 'x64', false, 'linux-any'],
+    [
+      'the platform map falls back to its own default',
+      { linux: { arm64: 'a', default: 'linux-any' } },
+      'linux',
+      'x64',
+      false,
+      'linux-any',
+    ],
     [
       'a platform map with nothing usable falls back to the top-level default',
       { linux: { x64: { nested: true } }, default: 'top' },

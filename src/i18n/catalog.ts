@@ -17,16 +17,30 @@ import { ZH_CN_BASE_TEXTS } from './zh-cn-texts';
 // Every table here is assembled once, when the page loads, and never changes afterwards.
 
 function perLanguage<T>(build: (language: LanguageCode) => T): PerLanguage<T> {
-  return Object.freeze(Object.fromEntries(LANGUAGE_CODES.map((language) => [language, build(language)]))) as PerLanguage<T>;
+  return Object.freeze(
+    Object.fromEntries(LANGUAGE_CODES.map((language) => [language, build(language)])),
+  ) as PerLanguage<T>;
 }
 
 export const ZH_CN_TEXTS: TextTable = Object.freeze({ ...ZH_CN_BASE_TEXTS, ...FEATURE_TEXTS['zh-CN'] });
 export const EN_US_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...FEATURE_TEXTS['en-US'] });
 // The other dictionaries start as copies of the English base texts: every key keeps its English place and text
 // beneath the language's own texts, also where a later table supplies the text that shows.
-export const JA_JP_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...JA_JP_OWN_TEXTS, ...FEATURE_TEXTS['ja-JP'] });
-export const KO_KR_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...KO_KR_OWN_TEXTS, ...FEATURE_TEXTS['ko-KR'] });
-export const VI_VN_TEXTS: TextTable = Object.freeze({ ...EN_US_BASE_TEXTS, ...VI_VN_OWN_TEXTS, ...FEATURE_TEXTS['vi-VN'] });
+export const JA_JP_TEXTS: TextTable = Object.freeze({
+  ...EN_US_BASE_TEXTS,
+  ...JA_JP_OWN_TEXTS,
+  ...FEATURE_TEXTS['ja-JP'],
+});
+export const KO_KR_TEXTS: TextTable = Object.freeze({
+  ...EN_US_BASE_TEXTS,
+  ...KO_KR_OWN_TEXTS,
+  ...FEATURE_TEXTS['ko-KR'],
+});
+export const VI_VN_TEXTS: TextTable = Object.freeze({
+  ...EN_US_BASE_TEXTS,
+  ...VI_VN_OWN_TEXTS,
+  ...FEATURE_TEXTS['vi-VN'],
+});
 
 const DICTIONARIES: PerLanguage<TextTable> = {
   'zh-CN': ZH_CN_TEXTS,

@@ -4,8 +4,10 @@ import type { TextTable } from './catalog-types';
 /** English base dictionary, with the same keys in the same order as the Chinese one. */
 export const EN_US_BASE_TEXTS: TextTable = {
   'referenceDuration.checking': 'Reading reference durations…',
-  'referenceDuration.unreadable': 'Cannot read the actual duration of {kind} reference “{label}”. Check or reimport the asset.',
-  'referenceDuration.individual': '{kind} reference “{label}” is {duration}s; each reference must be {min}–{max}s for this task.',
+  'referenceDuration.unreadable':
+    'Cannot read the actual duration of {kind} reference “{label}”. Check or reimport the asset.',
+  'referenceDuration.individual':
+    '{kind} reference “{label}” is {duration}s; each reference must be {min}–{max}s for this task.',
   'referenceDuration.total': 'Total {kind} reference duration is {total}s; the limit is {max}s.',
   expandPromptPanel: 'Expand prompt panel',
   collapsePromptPanel: 'Collapse prompt panel',
@@ -71,7 +73,8 @@ export const EN_US_BASE_TEXTS: TextTable = {
   loudnessRate: 'Loudness (-50–100)',
   pitchRate: 'Pitch (-12–12)',
   localStorage: 'Local storage',
-  localStorageHint: 'Projects, assets and generated results are stored on this computer. Changing the location copies and verifies all data.',
+  localStorageHint:
+    'Projects, assets and generated results are stored on this computer. Changing the location copies and verifies all data.',
   currentStorageLocation: 'Current storage location',
   storageUsage: '{projects} projects · {files} files · {size}',
   changeStorageLocation: 'Change storage location',
@@ -83,14 +86,17 @@ export const EN_US_BASE_TEXTS: TextTable = {
   storageMoveFailed: 'Storage migration failed',
   firstRunWelcome: 'Welcome. Three steps to get set up',
   firstRunRegisterTitle: 'Create a Pellora AI account',
-  firstRunRegisterHint: 'Kavrin Studio uses Pellora AI to generate text, images, video and audio. Create an account and an API Key first.',
+  firstRunRegisterHint:
+    'Kavrin Studio uses Pellora AI to generate text, images, video and audio. Create an account and an API Key first.',
   registerToval: 'Sign up at Pellora AI',
   firstRunRegisterAfter: 'Come back here after signing up to continue.',
   firstRunKeyTitle: 'Enter your API Key',
   firstRunKeyHint: 'Paste the API Key you created in the Pellora AI console. You can change it later in Settings.',
-  firstRunKeySecurity: 'Your API Key is encrypted with the system’s secure storage, kept on this computer and sent only with requests to Pellora AI.',
+  firstRunKeySecurity:
+    'Your API Key is encrypted with the system’s secure storage, kept on this computer and sent only with requests to Pellora AI.',
   firstRunStorageTitle: 'Choose a storage location',
-  firstRunStorageHint: 'Projects and assets are saved in this folder. Keep the default or pick a drive with more space.',
+  firstRunStorageHint:
+    'Projects and assets are saved in this folder. Keep the default or pick a drive with more space.',
   previousStep: 'Back',
   nextStep: 'Next',
   setLater: 'Set up later',
@@ -125,7 +131,8 @@ export const EN_US_BASE_TEXTS: TextTable = {
   localFirst: 'Local first',
   localOnly: 'Your data stays on this computer',
   homeTitle: 'Make an AI short film on one canvas',
-  homeSubtitle: 'From idea, script and storyboard to images, video, sound and the final film, every step is a node on the canvas.',
+  homeSubtitle:
+    'From idea, script and storyboard to images, video, sound and the final film, every step is a node on the canvas.',
   newBlank: 'New blank project',
   quickStart: 'Quick start',
   startWorkflow: 'Start from a workflow template',
@@ -251,7 +258,8 @@ export const EN_US_BASE_TEXTS: TextTable = {
   exportSelected: 'Export selected',
   deleteSelected: 'Delete selected',
   noHistoryForType: 'No {type} history yet',
-  confirmDeleteHistory: 'Delete {count} selected records and their local files? Nodes using these files will lose their previews. This cannot be undone.',
+  confirmDeleteHistory:
+    'Delete {count} selected records and their local files? Nodes using these files will lose their previews. This cannot be undone.',
   historyUsed: 'Added {count} history assets to the canvas',
   historyExported: 'Exported {count} assets to {path}',
   historyDeleted: 'Deleted {count} history records and local files',
@@ -282,9 +290,12 @@ export const EN_US_BASE_TEXTS: TextTable = {
   'videoTaskType.reference': 'Reference',
   'videoTaskType.edit': 'Edit',
   'videoTaskType.extend': 'Extend',
-  videoCapabilitySummary: 'Reference limits: {images} images, {videos} videos, {audios} audio; {resolutions}; {min}–{max}s',
-  imageCapabilityHover: 'API endpoints: {endpoint}; ratios: {ratios}; sizes: {sizes}; quality: {qualities}; formats: {formats}; up to {outputs} outputs and {count} reference images.',
-  imageReferenceUnsupported: 'This model does not support image input. Choose another model or disconnect the reference.',
+  videoCapabilitySummary:
+    'Reference limits: {images} images, {videos} videos, {audios} audio; {resolutions}; {min}–{max}s',
+  imageCapabilityHover:
+    'API endpoints: {endpoint}; ratios: {ratios}; sizes: {sizes}; quality: {qualities}; formats: {formats}; up to {outputs} outputs and {count} reference images.',
+  imageReferenceUnsupported:
+    'This model does not support image input. Choose another model or disconnect the reference.',
   tooManyImageReferences: 'This model supports up to {count} reference images',
   promptTooLong: 'The prompt is limited to {max} characters',
   imageToImage: 'Image to image',
@@ -367,7 +378,8 @@ export const EN_US_BASE_TEXTS: TextTable = {
   snapGrid: 'Snap to grid',
   shortcuts: 'Shortcuts',
   canvasTitle: 'Start with an idea',
-  canvasHint: 'Add a first node or let the AI director plan a whole workflow from one sentence. You can also drop files here to import them.',
+  canvasHint:
+    'Add a first node or let the AI director plan a whole workflow from one sentence. You can also drop files here to import them.',
   aiCreate: 'Plan with the AI director',
   firstNode: 'Add an idea node',
   dropFiles: 'Drop to import files',
@@ -404,7 +416,8 @@ export const EN_US_BASE_TEXTS: TextTable = {
   dark: 'Dark',
   light: 'Light',
   privacyTitle: 'Privacy',
-  privacyText: 'Projects, assets and settings stay on this computer; only prompts and reference media are sent to Pellora AI with generation requests.',
+  privacyText:
+    'Projects, assets and settings stay on this computer; only prompts and reference media are sent to Pellora AI with generation requests.',
   saved: 'Saved',
   saveSettings: 'Save settings',
   assetLibraryTitle: 'Local asset library',
@@ -419,7 +432,8 @@ export const EN_US_BASE_TEXTS: TextTable = {
   dropAssetsToLibrary: 'Drop files here to add them to the library',
   dropAssetsToLibraryHint: 'Images, video, audio and text files',
   clearSelection: 'Clear selection',
-  confirmDeleteLibraryAssets: 'Delete the selected {count} local assets? Nodes using them may lose their previews. This cannot be undone.',
+  confirmDeleteLibraryAssets:
+    'Delete the selected {count} local assets? Nodes using them may lose their previews. This cannot be undone.',
   libraryAssetsExported: 'Exported {count} assets',
   localizedError: 'The operation could not be completed. Please try again.',
   templateLibraryTitle: 'Template library',
@@ -434,8 +448,10 @@ export const EN_US_BASE_TEXTS: TextTable = {
   workflowDone: 'Workflow completed',
   workflowStopped: 'Workflow stopped',
   groupCreated: 'Grouped {count} nodes',
-  scriptWriterInstruction: 'You are a professional video writer. Return a concise script in English that can be split directly into shots.',
-  localDraft: '【Local draft】\nSubject: {subject}\n\n1. Opening: introduce the subject and setting\n2. Development: show the key action and details\n3. Ending: close with a conclusion or call to action',
+  scriptWriterInstruction:
+    'You are a professional video writer. Return a concise script in English that can be split directly into shots.',
+  localDraft:
+    '【Local draft】\nSubject: {subject}\n\n1. Opening: introduce the subject and setting\n2. Development: show the key action and details\n3. Ending: close with a conclusion or call to action',
   rendering: 'Rendering locally',
   renderProgress: 'Rendering {progress}%',
   renderDone: 'MP4 exported to {path}',
@@ -457,12 +473,15 @@ export const EN_US_BASE_TEXTS: TextTable = {
   helpSubtitle: 'Learn every step from idea to finished film',
   closeHelp: 'Got it',
   helpQuickStart: 'Quick start',
-  helpQuickStartText: 'In a new project, add nodes from the node library on the left and connect them, or describe your film in one sentence and let Director Agent build an editable production flow.',
+  helpQuickStartText:
+    'In a new project, add nodes from the node library on the left and connect them, or describe your film in one sentence and let Director Agent build an editable production flow.',
   helpNodesTitle: 'Node types',
   helpDirectorTitle: 'AI director',
-  helpDirectorText: 'Director Agent reads your request, plans shots, durations and models, and after you confirm creates connected nodes on the canvas.',
+  helpDirectorText:
+    'Director Agent reads your request, plans shots, durations and models, and after you confirm creates connected nodes on the canvas.',
   helpBillingTitle: 'About costs',
-  helpBillingText: 'Planning and generating media call Pellora AI models and are billed at the service’s prices; editing, connecting, tidying and local export cost nothing.',
+  helpBillingText:
+    'Planning and generating media call Pellora AI models and are billed at the service’s prices; editing, connecting, tidying and local export cost nothing.',
   helpTextSize: 'Text size',
   'helpTextSize.normal': 'Normal',
   'helpTextSize.large': 'Large',
@@ -477,47 +496,63 @@ export const EN_US_BASE_TEXTS: TextTable = {
   'helpTopic.faq': 'FAQ',
   helpOverviewEyebrow: 'A local-first AI video studio',
   helpOverviewTitle: 'Make a whole short film on one canvas',
-  helpOverviewText: 'Kavrin Studio turns idea, script, storyboard, images, video, sound and the final film into connected nodes on a canvas. Media is generated with Pellora AI, and projects and files are saved on your computer.',
+  helpOverviewText:
+    'Kavrin Studio turns idea, script, storyboard, images, video, sound and the final film into connected nodes on a canvas. Media is generated with Pellora AI, and projects and files are saved on your computer.',
   helpCreationFlow: 'How a film comes together',
-  helpCreationFlowText: 'Text and media flow along the connections from upstream to downstream nodes, step by step, into the final film.',
+  helpCreationFlowText:
+    'Text and media flow along the connections from upstream to downstream nodes, step by step, into the final film.',
   helpCoreFeatures: 'Core features',
   'helpFeature.projects.title': 'Local projects',
-  'helpFeature.projects.text': 'Each project is a folder on this computer, saved automatically as you edit and easy to back up and restore.',
+  'helpFeature.projects.text':
+    'Each project is a folder on this computer, saved automatically as you edit and easy to back up and restore.',
   'helpFeature.canvas.title': 'Infinite canvas',
-  'helpFeature.canvas.text': 'Place and connect nodes freely, then run one node on its own or the whole workflow in order.',
+  'helpFeature.canvas.text':
+    'Place and connect nodes freely, then run one node on its own or the whole workflow in order.',
   'helpFeature.assets.title': 'Asset library',
-  'helpFeature.assets.text': 'Files imported and generated in every project gather in the local asset library, ready to drag into any project.',
+  'helpFeature.assets.text':
+    'Files imported and generated in every project gather in the local asset library, ready to drag into any project.',
   'helpFeature.templates.title': 'Workflow templates',
-  'helpFeature.templates.text': 'Six templates, from short film and commercial to music visual, comic drama, e-commerce and presenter video, each a ready-connected workflow.',
+  'helpFeature.templates.text':
+    'Six templates, from short film and commercial to music visual, comic drama, e-commerce and presenter video, each a ready-connected workflow.',
   'helpQuickStep.1.title': 'Add your API Key',
-  'helpQuickStep.1.text': 'Enter your Pellora AI API Key in Settings and choose the text, image, video and audio models.',
+  'helpQuickStep.1.text':
+    'Enter your Pellora AI API Key in Settings and choose the text, image, video and audio models.',
   'helpQuickStep.2.title': 'Create a project',
   'helpQuickStep.2.text': 'On the home screen, create a blank project or start from a template.',
   'helpQuickStep.3.title': 'Build the workflow',
-  'helpQuickStep.3.text': 'Add nodes and drag from an output to the next node, or let the AI director build the whole workflow.',
+  'helpQuickStep.3.text':
+    'Add nodes and drag from an output to the next node, or let the AI director build the whole workflow.',
   'helpQuickStep.4.title': 'Generate media',
   'helpQuickStep.4.text': 'Run nodes one by one, or run the workflow to generate everything in dependency order.',
   'helpQuickStep.5.title': 'Edit and export',
   'helpQuickStep.5.text': 'Arrange pictures and sound on the timeline, then export the finished MP4.',
   helpCanvasTitle: 'The canvas',
-  helpCanvasText: 'The canvas is the project’s workspace: nodes are the steps of the production and connections decide where text and media flow.',
+  helpCanvasText:
+    'The canvas is the project’s workspace: nodes are the steps of the production and connections decide where text and media flow.',
   helpCanvasActions: 'Canvas actions',
   'helpCanvas.add.title': 'Add nodes',
-  'helpCanvas.add.text': 'Click or drag a node from the node library on the left, or right-click empty canvas to add one.',
+  'helpCanvas.add.text':
+    'Click or drag a node from the node library on the left, or right-click empty canvas to add one.',
   'helpCanvas.connect.title': 'Connect nodes',
-  'helpCanvas.connect.text': 'Drag from a node’s output on its right to another node; the upstream text and media become the downstream node’s input.',
+  'helpCanvas.connect.text':
+    'Drag from a node’s output on its right to another node; the upstream text and media become the downstream node’s input.',
   'helpCanvas.select.title': 'Select and move',
   'helpCanvas.select.text': 'Drag on empty canvas to select several nodes, and drag nodes to move them.',
   'helpCanvas.organize.title': 'Tidy the canvas',
-  'helpCanvas.organize.text': 'Arrange all nodes automatically by their connections and fit them into view in one click.',
+  'helpCanvas.organize.text':
+    'Arrange all nodes automatically by their connections and fit them into view in one click.',
   'helpCanvas.run.title': 'Run',
-  'helpCanvas.run.text': 'Run a single node from its menu or the whole workflow; nodes that are already done are not generated again.',
+  'helpCanvas.run.text':
+    'Run a single node from its menu or the whole workflow; nodes that are already done are not generated again.',
   'helpCanvas.history.title': 'Generation history',
-  'helpCanvas.history.text': 'Every successful image, video and audio result is recorded and can be added back to the canvas, exported or deleted.',
+  'helpCanvas.history.text':
+    'Every successful image, video and audio result is recorded and can be added back to the canvas, exported or deleted.',
   helpReferencesTitle: 'References',
-  helpReferencesText: 'Upstream media connected to an image, video or audio node is sent to the model as references; type @ in the prompt to point to a specific one.',
+  helpReferencesText:
+    'Upstream media connected to an image, video or audio node is sent to the model as references; type @ in the prompt to point to a specific one.',
   helpLastFrameTitle: 'Chain shots with the last frame',
-  helpLastFrameText: 'A video node has two outputs: the full video and its last frame. Connect the last frame to the next image or video node so the next shot starts where the previous one ended.',
+  helpLastFrameText:
+    'A video node has two outputs: the full video and its last frame. Connect the last frame to the next image or video node so the next shot starts where the previous one ended.',
   helpShortcutsTitle: 'Shortcuts',
   'helpShortcut.undo': 'Undo the last edit',
   'helpShortcut.redo': 'Redo',
@@ -529,60 +564,77 @@ export const EN_US_BASE_TEXTS: TextTable = {
   'helpShortcut.close': 'Close a dialog, menu or panel',
   helpNodesText: 'Each kind of node handles one production step and calls its model when run.',
   'nodeDetail.idea': 'Write down the subject, audience, length and style.',
-  'nodeDetail.script': 'Generates a script that splits into shots from the upstream idea, or holds one you write yourself.',
+  'nodeDetail.script':
+    'Generates a script that splits into shots from the upstream idea, or holds one you write yourself.',
   'nodeDetail.storyboard': 'Breaks the script into shots with framing, camera moves and durations.',
   'nodeDetail.image': 'Generates keyframes from a prompt and reference images, in many ratios, sizes and formats.',
-  'nodeDetail.video': 'Generates shots from a prompt with image, video and audio references or first and last frames, and offers a last-frame output.',
+  'nodeDetail.video':
+    'Generates shots from a prompt with image, video and audio references or first and last frames, and offers a last-frame output.',
   'nodeDetail.audio': 'Generates narration, sound effects and music, and can dub a video or separate its audio tracks.',
   'nodeDetail.output': 'Assembles the upstream pictures and sound on the timeline and exports an MP4 on this computer.',
   'nodeDetail.note': 'Keeps ideas and notes; never sent to a model.',
   helpNodeRunTitle: 'What calls a model',
-  helpNodeRunText: 'Editing and connecting nodes calls no model; running script, image, video and audio nodes calls the matching model.',
+  helpNodeRunText:
+    'Editing and connecting nodes calls no model; running script, image, video and audio nodes calls the matching model.',
   helpDirectorProcess: 'How it works',
   'helpDirectorStep.1.title': 'Describe your film',
   'helpDirectorStep.1.text': 'Write the subject, total length, number of shots and aspect ratio in one sentence.',
   'helpDirectorStep.2.title': 'Preview the plan',
-  'helpDirectorStep.2.text': 'Director Agent plans every shot with the text model and checks that the shot count and durations match your request.',
+  'helpDirectorStep.2.text':
+    'Director Agent plans every shot with the text model and checks that the shot count and durations match your request.',
   'helpDirectorStep.3.title': 'Review and adjust',
   'helpDirectorStep.3.text': 'Check the shots, durations, models and usage; edit the request or plan again if needed.',
   'helpDirectorStep.4.title': 'Create the workflow',
-  'helpDirectorStep.4.text': 'Once you confirm, connected nodes appear on the canvas, to edit and run like any you built yourself.',
+  'helpDirectorStep.4.text':
+    'Once you confirm, connected nodes appear on the canvas, to edit and run like any you built yourself.',
   helpDirectorPromptTitle: 'Writing a good request',
-  helpDirectorPromptText: 'State the subject, total length, number of shots, aspect ratio and style to get a plan closer to what you have in mind.',
+  helpDirectorPromptText:
+    'State the subject, total length, number of shots, aspect ratio and style to get a plan closer to what you have in mind.',
   helpExample: 'Example',
   helpDirectorExample: 'A 20-second coffee commercial in 4 shots, 9:16 vertical, with a warm early-morning mood.',
   helpDirectorAfterTitle: 'After creating',
-  helpDirectorAfterText: 'Created nodes do not generate media by themselves. Check the prompts, then run the nodes one by one or the whole workflow.',
+  helpDirectorAfterText:
+    'Created nodes do not generate media by themselves. Check the prompts, then run the nodes one by one or the whole workflow.',
   helpMediaTitle: 'Generating media',
-  helpMediaText: 'Double-click an image, video or audio node to open its generation panel, choose a model and settings, and generate.',
+  helpMediaText:
+    'Double-click an image, video or audio node to open its generation panel, choose a model and settings, and generate.',
   'helpMedia.image.title': 'Images',
   'helpMedia.image.text': 'Text to image or image to image, with ratio, size, count, format and quality options.',
   'helpMedia.video.title': 'Video',
-  'helpMedia.video.text': 'Text to video, multimodal references, first-frame and first-and-last-frame modes; some models offer a draft preview first.',
+  'helpMedia.video.text':
+    'Text to video, multimodal references, first-frame and first-and-last-frame modes; some models offer a draft preview first.',
   'helpMedia.audio.title': 'Audio',
-  'helpMedia.audio.text': 'Generate speech, sound effects and music, or dub a video and separate voices from background sound.',
+  'helpMedia.audio.text':
+    'Generate speech, sound effects and music, or dub a video and separate voices from background sound.',
   helpMediaReferencesTitle: 'Using references',
   helpMediaReferencesText: 'References keep characters, products and style consistent across results.',
   'helpMediaStep.1.title': 'Connect media',
-  'helpMediaStep.1.text': 'Connect image, video or audio nodes to the node you are generating, or drop a library file onto it.',
+  'helpMediaStep.1.text':
+    'Connect image, video or audio nodes to the node you are generating, or drop a library file onto it.',
   'helpMediaStep.2.title': 'Mention it in the prompt',
   'helpMediaStep.2.text': 'Type @ to pick a reference and say what it does in the shot.',
   'helpMediaStep.3.title': 'Check the limits',
-  'helpMediaStep.3.text': 'Each model limits reference counts, formats and durations; the panel warns you before anything is sent.',
+  'helpMediaStep.3.text':
+    'Each model limits reference counts, formats and durations; the panel warns you before anything is sent.',
   helpHistoryTitle: 'Generation history',
-  helpHistoryText: 'Every successful result is saved in the project’s assets folder and recorded, to browse by type, reuse or export.',
+  helpHistoryText:
+    'Every successful result is saved in the project’s assets folder and recorded, to browse by type, reuse or export.',
   helpLocalAssetsTitle: 'Media stays on this computer',
-  helpLocalAssetsText: 'Results are downloaded into the local project, so they stay available after the service’s links expire.',
+  helpLocalAssetsText:
+    'Results are downloaded into the local project, so they stay available after the service’s links expire.',
   helpTimelineTitle: 'Timeline and export',
-  helpTimelineText: 'The timeline has a picture track and a sound track for arranging media and exporting the final film.',
+  helpTimelineText:
+    'The timeline has a picture track and a sound track for arranging media and exporting the final film.',
   'helpTimeline.storyboard.title': 'Storyboard view',
-  'helpTimeline.storyboard.text': 'See every image and video shot at a glance and drop media onto a shot to use it as a reference.',
+  'helpTimeline.storyboard.text':
+    'See every image and video shot at a glance and drop media onto a shot to use it as a reference.',
   'helpTimeline.editor.title': 'Editing clips',
   'helpTimeline.editor.text': 'Drag clips to move them, drag their edges to trim, or split and remove them.',
   'helpTimeline.preview.title': 'Preview',
   'helpTimeline.preview.text': 'Drag the playhead or play the preview to check that pictures and sound line up.',
   'helpTimeline.output.title': 'Final film node',
-  'helpTimeline.output.text': 'Set the size and frame rate in the final film node and export the media connected to it.',
+  'helpTimeline.output.text':
+    'Set the size and frame rate in the final film node and export the media connected to it.',
   helpExportTitle: 'Exporting an MP4',
   'helpExportStep.1.title': 'Sync the timeline',
   'helpExportStep.1.text': 'Sync from the canvas to place the finished images, video and audio on the timeline.',
@@ -593,36 +645,49 @@ export const EN_US_BASE_TEXTS: TextTable = {
   'helpExportStep.4.title': 'Wait for it to finish',
   'helpExportStep.4.text': 'Progress is shown as it renders, and the saved file’s location appears when it finishes.',
   helpExportLocalTitle: 'Rendered on this computer',
-  helpExportLocalText: 'The film is rendered on this computer with FFmpeg as H.264 video and AAC audio; exporting does not call Pellora AI and costs nothing.',
+  helpExportLocalText:
+    'The film is rendered on this computer with FFmpeg as H.264 video and AAC audio; exporting does not call Pellora AI and costs nothing.',
   helpSettingsText: 'Settings cover the AI service, network proxy, storage location, updates and appearance.',
   'helpSettings.models.title': 'Models and API Key',
-  'helpSettings.models.text': 'Enter your Pellora AI API Key, pick default text, image, video and audio models, and refresh the list of available models.',
+  'helpSettings.models.text':
+    'Enter your Pellora AI API Key, pick default text, image, video and audio models, and refresh the list of available models.',
   'helpSettings.storage.title': 'Storage location',
-  'helpSettings.storage.text': 'Move all projects to a new folder; every file is verified and the old folder is removed only after success.',
+  'helpSettings.storage.text':
+    'Move all projects to a new folder; every file is verified and the old folder is removed only after success.',
   'helpSettings.update.title': 'Updates',
   'helpSettings.update.text': 'Check for new versions, then download, verify and install them.',
   'helpSettings.appearance.title': 'Appearance and language',
   'helpSettings.appearance.text': 'Switch between dark and light themes and choose one of five interface languages.',
   helpPrivacyTitle: 'Privacy and data',
-  helpPrivacyText: 'Projects, assets and settings stay on this computer, and your API Key is encrypted by the system’s secure storage. Only prompts and reference media are sent to Pellora AI with requests.',
+  helpPrivacyText:
+    'Projects, assets and settings stay on this computer, and your API Key is encrypted by the system’s secure storage. Only prompts and reference media are sent to Pellora AI with requests.',
   helpBackupTitle: 'Back up projects',
-  helpBackupText: 'Back up complete project on the home screen copies the project and all its assets into one folder; import the backup to restore it on any computer.',
+  helpBackupText:
+    'Back up complete project on the home screen copies the project and all its assets into one folder; import the backup to restore it on any computer.',
   helpFaqTitle: 'Frequently asked questions',
   helpFaqText: 'If something goes wrong, look here first.',
   'helpFaq.1.q': 'Where are my projects saved?',
-  'helpFaq.1.a': 'Settings → Local storage shows the location; each project is a folder with a project.json file and an assets folder.',
+  'helpFaq.1.a':
+    'Settings → Local storage shows the location; each project is a folder with a project.json file and an assets folder.',
   'helpFaq.2.q': 'What if my API Key is not accepted?',
-  'helpFaq.2.a': 'Check in Settings that the key is complete with no extra spaces, and that it is still active in the Pellora AI console.',
+  'helpFaq.2.a':
+    'Check in Settings that the key is complete with no extra spaces, and that it is still active in the Pellora AI console.',
   'helpFaq.3.q': 'What costs money?',
-  'helpFaq.3.a': 'Only actions that call Pellora AI models are billed, such as generating media, planning with the director and optimizing prompts; editing, tidying and exporting are free.',
+  'helpFaq.3.a':
+    'Only actions that call Pellora AI models are billed, such as generating media, planning with the director and optimizing prompts; editing, tidying and exporting are free.',
   'helpFaq.4.q': 'The video was generated but failed to download?',
-  'helpFaq.4.a': 'Click Download again on the node; there is no need to generate it again and you are not billed again.',
+  'helpFaq.4.a':
+    'Click Download again on the node; there is no need to generate it again and you are not billed again.',
   'helpFaq.5.q': 'What if I closed the app while a video was generating?',
-  'helpFaq.5.a': 'Reopen the project and click Resume video task on the video node to collect the result of the task already submitted.',
+  'helpFaq.5.a':
+    'Reopen the project and click Resume video task on the video node to collect the result of the task already submitted.',
   'helpFaq.6.q': 'Why can’t I use a reference?',
-  'helpFaq.6.a': 'The chosen model may not accept that kind of media, or the count, format or duration is over its limit; the generation panel shows the exact reason.',
+  'helpFaq.6.a':
+    'The chosen model may not accept that kind of media, or the count, format or duration is over its limit; the generation panel shows the exact reason.',
   'helpFaq.7.q': 'What if the network connection fails?',
-  'helpFaq.7.a': 'Check your connection, then choose a proxy mode in Settings: system proxy, direct connection or custom proxy.',
+  'helpFaq.7.a':
+    'Check your connection, then choose a proxy mode in Settings: system proxy, direct connection or custom proxy.',
   'helpFaq.8.q': 'How do I move a project to another computer?',
-  'helpFaq.8.a': 'Back up the complete project on the home screen, copy the backup folder to the other computer and restore it with Import project backup.',
+  'helpFaq.8.a':
+    'Back up the complete project on the home screen, copy the backup folder to the other computer and restore it with Import project backup.',
 };

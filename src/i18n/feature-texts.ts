@@ -8,7 +8,8 @@ import type { PerLanguage, TextTable } from './catalog-types';
 export const FEATURE_TEXTS: PerLanguage<TextTable> = {
   'zh-CN': {
     agentIntro: '我会先分析内容、时长和分镜数量，展示可核对的制作方案；确认后才创建并连接节点。',
-    directorUsageNote: '预览方案会消耗一次文本模型额度；校验失败时可能自动重试一次。预览会显示服务实际返回的用量，创建节点本身不会生成素材。',
+    directorUsageNote:
+      '预览方案会消耗一次文本模型额度；校验失败时可能自动重试一次。预览会显示服务实际返回的用量，创建节点本身不会生成素材。',
     directorPreviewReady: '方案已准备好，请确认后创建',
     directorShots: '镜头',
     directorTotalDuration: '总时长',
@@ -45,23 +46,29 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     expandIdea: 'AI 扩写创意',
     generateStoryboard: 'AI 生成分镜',
     generatedTextContent: 'AI 生成内容',
-    ideaWriterInstruction: '你是专业的影视策划。请将用户的简要想法扩写成清晰、可执行的创作需求，包含主题、受众、用途、时长、画幅、视觉风格、叙事重点、必须保留的信息和声音方向。保留原意，只输出完善后的创意说明。',
-    storyboardWriterInstruction: '你是专业分镜师。请结合上游创意或剧本和当前要求，输出可直接制作的结构化分镜方案。逐镜写明序号、画面内容、景别与构图、主体动作、运镜、建议时长、对白或声音，以及与前后镜头的衔接。只输出分镜方案。',
+    ideaWriterInstruction:
+      '你是专业的影视策划。请将用户的简要想法扩写成清晰、可执行的创作需求，包含主题、受众、用途、时长、画幅、视觉风格、叙事重点、必须保留的信息和声音方向。保留原意，只输出完善后的创意说明。',
+    storyboardWriterInstruction:
+      '你是专业分镜师。请结合上游创意或剧本和当前要求，输出可直接制作的结构化分镜方案。逐镜写明序号、画面内容、景别与构图、主体动作、运镜、建议时长、对白或声音，以及与前后镜头的衔接。只输出分镜方案。',
     upstreamContext: '已连接的上游内容',
     storyboardRequirements: '当前分镜要求',
     textModelEmptyResult: '文本模型没有返回有效内容',
     'nodeDescription.idea': '记录创作目标，也可用文本模型扩写完整需求',
     'nodeDescription.storyboard': '整理镜头，也可用文本模型生成或重整分镜',
     'nodeDetail.idea': '记录创作需求、受众、时长和视觉方向；选择文本模型运行 AI 扩写后，完善的创作需求会写回节点。',
-    'nodeDetail.storyboard': '可以手动整理镜头，也可以根据节点要求和已连接的上游创意或剧本生成结构化分镜方案；运行会消耗文本模型额度。',
+    'nodeDetail.storyboard':
+      '可以手动整理镜头，也可以根据节点要求和已连接的上游创意或剧本生成结构化分镜方案；运行会消耗文本模型额度。',
     helpNodesText: '创意、剧本和分镜节点使用文本模型，图像、视频和音频节点使用各自的媒体模型。',
-    helpNodeRunText: '编辑、连线、整理、预览和本地导出不会调用模型；创意扩写、剧本、分镜生成、图像、视频和音频节点、AI 导演和提示词优化会调用对应的模型，并产生该模型的费用。',
+    helpNodeRunText:
+      '编辑、连线、整理、预览和本地导出不会调用模型；创意扩写、剧本、分镜生成、图像、视频和音频节点、AI 导演和提示词优化会调用对应的模型，并产生该模型的费用。',
     loadMoreAssets: '加载更多',
     remainingAssets: '剩余 {count} 条',
   },
   'en-US': {
-    agentIntro: 'I will analyze the content, timing, and shot count, then show a plan for review. Nodes are created only after you confirm.',
-    directorUsageNote: 'Previewing a plan uses text-model credits and may retry once if validation fails. Reported usage appears in the preview; creating nodes does not generate media.',
+    agentIntro:
+      'I will analyze the content, timing, and shot count, then show a plan for review. Nodes are created only after you confirm.',
+    directorUsageNote:
+      'Previewing a plan uses text-model credits and may retry once if validation fails. Reported usage appears in the preview; creating nodes does not generate media.',
     directorPreviewReady: 'Plan ready — review before creating',
     directorShots: 'Shots',
     directorTotalDuration: 'Total',
@@ -92,29 +99,37 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     'runtime.download': 'The generated result could not be downloaded. Retry or resume the task later.',
     'runtime.reference': 'A reference asset exceeds the current model’s count, format, size, or duration limits.',
     'runtime.prompt': 'The prompt is empty or exceeds the current model limit. Edit it and try again.',
-    'runtime.parameter': 'The selected model does not support the current duration, ratio, resolution, format, or parameter.',
+    'runtime.parameter':
+      'The selected model does not support the current duration, ratio, resolution, format, or parameter.',
     'runtime.generation': 'The model did not complete generation. Check the model, balance, and request settings.',
     'runtime.storage': 'The local storage operation failed. Check the folder and available disk space.',
     expandIdea: 'Expand idea with AI',
     generateStoryboard: 'Generate storyboard with AI',
     generatedTextContent: 'AI-generated content',
-    ideaWriterInstruction: 'You are a professional screen-development producer. Expand the brief idea into a clear, actionable creative brief covering subject, audience, purpose, duration, aspect ratio, visual style, narrative priorities, required details, and sound direction. Preserve the original intent and return only the completed brief.',
-    storyboardWriterInstruction: 'You are a professional storyboard artist. Use the upstream idea or script and the current requirements to produce a structured, production-ready shot plan. For every shot include its number, visuals, framing and composition, subject action, camera movement, suggested duration, dialogue or sound, and continuity with adjacent shots. Return only the shot plan.',
+    ideaWriterInstruction:
+      'You are a professional screen-development producer. Expand the brief idea into a clear, actionable creative brief covering subject, audience, purpose, duration, aspect ratio, visual style, narrative priorities, required details, and sound direction. Preserve the original intent and return only the completed brief.',
+    storyboardWriterInstruction:
+      'You are a professional storyboard artist. Use the upstream idea or script and the current requirements to produce a structured, production-ready shot plan. For every shot include its number, visuals, framing and composition, subject action, camera movement, suggested duration, dialogue or sound, and continuity with adjacent shots. Return only the shot plan.',
     upstreamContext: 'Connected upstream content',
     storyboardRequirements: 'Current storyboard requirements',
     textModelEmptyResult: 'The text model returned no usable content.',
     'nodeDescription.idea': 'Capture a goal or expand it into a full brief with a text model',
     'nodeDescription.storyboard': 'Organize shots or generate and revise them with a text model',
-    'nodeDetail.idea': 'Holds the brief, audience, duration and visual direction; run AI expansion with a chosen text model to write the completed brief back into the node.',
-    'nodeDetail.storyboard': 'Organize shots by hand, or generate a structured shot plan from the node’s requirements and the connected upstream ideas or scripts; running it uses text-model credits.',
-    helpNodesText: 'Idea, script and storyboard nodes use text models; image, video and audio nodes use their media models.',
-    helpNodeRunText: 'Editing, connecting, tidying, previewing and local export call no model; idea expansion, scripts, storyboard generation, image, video and audio nodes, the director and prompt optimization call the corresponding model.',
+    'nodeDetail.idea':
+      'Holds the brief, audience, duration and visual direction; run AI expansion with a chosen text model to write the completed brief back into the node.',
+    'nodeDetail.storyboard':
+      'Organize shots by hand, or generate a structured shot plan from the node’s requirements and the connected upstream ideas or scripts; running it uses text-model credits.',
+    helpNodesText:
+      'Idea, script and storyboard nodes use text models; image, video and audio nodes use their media models.',
+    helpNodeRunText:
+      'Editing, connecting, tidying, previewing and local export call no model; idea expansion, scripts, storyboard generation, image, video and audio nodes, the director and prompt optimization call the corresponding model.',
     loadMoreAssets: 'Load more',
     remainingAssets: '{count} remaining',
   },
   'ja-JP': {
     agentIntro: '内容、尺、ショット数を分析し、確認用の制作プランを表示します。ノードは確認後にだけ作成します。',
-    directorUsageNote: 'プランのプレビューにはテキストモデルの利用枠を使い、検証に失敗すると 1 回だけ再試行することがあります。報告された使用量はプレビューに表示されます。ノードの作成だけでは素材は生成されません。',
+    directorUsageNote:
+      'プランのプレビューにはテキストモデルの利用枠を使い、検証に失敗すると 1 回だけ再試行することがあります。報告された使用量はプレビューに表示されます。ノードの作成だけでは素材は生成されません。',
     directorPreviewReady: 'プランができました。作成前に確認してください',
     directorShots: 'ショット',
     directorTotalDuration: '合計',
@@ -149,8 +164,10 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     'runtime.generation': 'モデルが生成を完了しませんでした。モデル、残高、リクエストの設定を確認してください。',
     'runtime.storage': 'ローカルの保存処理に失敗しました。フォルダーとディスクの空き容量を確認してください。',
     libraryAssetsExported: '{count} 件の素材を書き出しました',
-    confirmDeleteLibraryAssets: '選択したローカル素材 {count} 件を削除しますか？これらを使うノードのプレビューが消える場合があり、元に戻せません。',
-    imageCapabilityHover: 'API エンドポイント：{endpoint}。比率：{ratios}。サイズ：{sizes}。品質：{qualities}。形式：{formats}。1 回の出力は最大 {outputs} 枚、参照画像は最大 {count} 枚。',
+    confirmDeleteLibraryAssets:
+      '選択したローカル素材 {count} 件を削除しますか？これらを使うノードのプレビューが消える場合があり、元に戻せません。',
+    imageCapabilityHover:
+      'API エンドポイント：{endpoint}。比率：{ratios}。サイズ：{sizes}。品質：{qualities}。形式：{formats}。1 回の出力は最大 {outputs} 枚、参照画像は最大 {count} 枚。',
     nodeAgent: 'ノードアシスタント',
     dragAsset: 'キャンバスやノードへドラッグして使えます',
     noHistoryForType: '{type}の履歴はまだありません',
@@ -159,32 +176,41 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     infiniteCanvas: '無限キャンバス',
     toolboxHint: 'テンプレートのワークフローをまるごと挿入します',
     helpQuickStart: 'クイックスタート',
-    helpQuickStartText: '新しいプロジェクトで、左のノードライブラリからノードを追加してつなぎましょう。または「Director Agent」に一文で頼めば、編集できる制作フローを作ってくれます。',
+    helpQuickStartText:
+      '新しいプロジェクトで、左のノードライブラリからノードを追加してつなぎましょう。または「Director Agent」に一文で頼めば、編集できる制作フローを作ってくれます。',
     storageMovedCleanupWarning: 'データは移動しましたが、元のフォルダーを削除できませんでした：{message}',
     storageMoved: '移動が完了しました。{count} 個のファイルを検証しました。',
     storageUsage: '{projects} 件のプロジェクト・{files} 個のファイル・{size}',
     privacyTitle: 'プライバシー',
-    privacyText: 'プロジェクト、素材、設定はこのコンピューターに保存されます。生成リクエストで Pellora AI に送られるのはプロンプトと参照素材だけです。',
+    privacyText:
+      'プロジェクト、素材、設定はこのコンピューターに保存されます。生成リクエストで Pellora AI に送られるのはプロンプトと参照素材だけです。',
     expandIdea: 'AI でアイデアを広げる',
     generateStoryboard: 'AI で絵コンテを生成',
     generatedTextContent: 'AI が生成した内容',
-    ideaWriterInstruction: 'あなたはプロの映像企画者です。ユーザーの短いアイデアを、テーマ、対象者、用途、尺、画面比率、ビジュアルスタイル、物語の重点、必ず残す情報、音の方向性を含む、明確で実行可能な制作企画に広げてください。元の意図を保ち、完成した企画書だけを出力してください。',
-    storyboardWriterInstruction: 'あなたはプロの絵コンテ作家です。上流のアイデアや脚本と現在の要件をもとに、そのまま制作に使える構造化されたショットプランを作成してください。各ショットに番号、映像の内容、ショットサイズと構図、被写体の動き、カメラワーク、目安の長さ、セリフや音、前後のショットとのつながりを書いてください。ショットプランだけを出力してください。',
+    ideaWriterInstruction:
+      'あなたはプロの映像企画者です。ユーザーの短いアイデアを、テーマ、対象者、用途、尺、画面比率、ビジュアルスタイル、物語の重点、必ず残す情報、音の方向性を含む、明確で実行可能な制作企画に広げてください。元の意図を保ち、完成した企画書だけを出力してください。',
+    storyboardWriterInstruction:
+      'あなたはプロの絵コンテ作家です。上流のアイデアや脚本と現在の要件をもとに、そのまま制作に使える構造化されたショットプランを作成してください。各ショットに番号、映像の内容、ショットサイズと構図、被写体の動き、カメラワーク、目安の長さ、セリフや音、前後のショットとのつながりを書いてください。ショットプランだけを出力してください。',
     upstreamContext: '接続された上流の内容',
     storyboardRequirements: '現在の絵コンテの要件',
     textModelEmptyResult: 'テキストモデルから使える内容が返りませんでした。',
     'nodeDescription.idea': '制作の目的を記録し、テキストモデルで詳しい企画に広げることもできます',
     'nodeDescription.storyboard': 'ショットを整理し、テキストモデルで生成や組み直しもできます',
-    'nodeDetail.idea': '企画の内容、対象、長さ、ビジュアルの方向性を記録します。テキストモデルを選んで AI 拡張を実行すると、詳しい企画がノードに書き戻されます。',
-    'nodeDetail.storyboard': 'ショットを手で整理するか、ノードの要件と接続された上流のアイデアや脚本から構造化された絵コンテを生成します。実行するとテキストモデルの利用枠を使います。',
-    helpNodesText: 'アイデア・脚本・絵コンテのノードはテキストモデルを、画像・動画・音声のノードはそれぞれのメディアモデルを使います。実行するとそのモデルの料金がかかります。',
-    helpNodeRunText: '編集、接続、整理、プレビュー、ローカルでの書き出しはモデルを呼び出しません。アイデアの拡張、脚本、絵コンテの生成、画像・動画・音声のノード、AI 監督、プロンプトの最適化は対応するモデルを呼び出し、そのモデルの料金がかかります。',
+    'nodeDetail.idea':
+      '企画の内容、対象、長さ、ビジュアルの方向性を記録します。テキストモデルを選んで AI 拡張を実行すると、詳しい企画がノードに書き戻されます。',
+    'nodeDetail.storyboard':
+      'ショットを手で整理するか、ノードの要件と接続された上流のアイデアや脚本から構造化された絵コンテを生成します。実行するとテキストモデルの利用枠を使います。',
+    helpNodesText:
+      'アイデア・脚本・絵コンテのノードはテキストモデルを、画像・動画・音声のノードはそれぞれのメディアモデルを使います。実行するとそのモデルの料金がかかります。',
+    helpNodeRunText:
+      '編集、接続、整理、プレビュー、ローカルでの書き出しはモデルを呼び出しません。アイデアの拡張、脚本、絵コンテの生成、画像・動画・音声のノード、AI 監督、プロンプトの最適化は対応するモデルを呼び出し、そのモデルの料金がかかります。',
     loadMoreAssets: 'さらに読み込む',
     remainingAssets: '残り {count} 件',
   },
   'ko-KR': {
     agentIntro: '내용, 길이, 장면 수를 분석해 검토할 수 있는 제작 계획을 보여 드립니다. 노드는 확인한 뒤에만 만듭니다.',
-    directorUsageNote: '계획 미리보기는 텍스트 모델 사용량을 쓰며, 검증에 실패하면 한 번 다시 시도할 수 있습니다. 보고된 사용량은 미리보기에 표시되며, 노드를 만드는 것만으로는 자료가 생성되지 않습니다.',
+    directorUsageNote:
+      '계획 미리보기는 텍스트 모델 사용량을 쓰며, 검증에 실패하면 한 번 다시 시도할 수 있습니다. 보고된 사용량은 미리보기에 표시되며, 노드를 만드는 것만으로는 자료가 생성되지 않습니다.',
     directorPreviewReady: '계획이 준비되었습니다. 만들기 전에 검토하세요',
     directorShots: '장면',
     directorTotalDuration: '총 길이',
@@ -219,8 +245,10 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     'runtime.generation': '모델이 생성을 마치지 못했습니다. 모델, 잔액, 요청 설정을 확인하세요.',
     'runtime.storage': '로컬 저장 작업에 실패했습니다. 폴더와 남은 디스크 공간을 확인하세요.',
     libraryAssetsExported: '자료 {count}개를 내보냈습니다',
-    confirmDeleteLibraryAssets: '선택한 로컬 자료 {count}개를 삭제할까요? 이 자료를 쓰는 노드의 미리보기가 사라질 수 있으며 되돌릴 수 없습니다.',
-    imageCapabilityHover: 'API 엔드포인트: {endpoint}. 비율: {ratios}. 크기: {sizes}. 품질: {qualities}. 형식: {formats}. 한 번에 최대 {outputs}장, 참조 이미지 최대 {count}장.',
+    confirmDeleteLibraryAssets:
+      '선택한 로컬 자료 {count}개를 삭제할까요? 이 자료를 쓰는 노드의 미리보기가 사라질 수 있으며 되돌릴 수 없습니다.',
+    imageCapabilityHover:
+      'API 엔드포인트: {endpoint}. 비율: {ratios}. 크기: {sizes}. 품질: {qualities}. 형식: {formats}. 한 번에 최대 {outputs}장, 참조 이미지 최대 {count}장.',
     nodeAgent: '노드 도우미',
     dragAsset: '캔버스나 노드로 끌어 사용하세요',
     noHistoryForType: '아직 {type} 기록이 없습니다',
@@ -229,32 +257,42 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     infiniteCanvas: '무한 캔버스',
     toolboxHint: '템플릿 워크플로 전체를 넣습니다',
     helpQuickStart: '빠른 시작',
-    helpQuickStartText: '새 프로젝트에서 왼쪽 노드 라이브러리의 노드를 추가하고 서로 연결하세요. 또는 “Director Agent”에게 한 문장으로 요청하면 편집할 수 있는 제작 흐름을 만들어 줍니다.',
+    helpQuickStartText:
+      '새 프로젝트에서 왼쪽 노드 라이브러리의 노드를 추가하고 서로 연결하세요. 또는 “Director Agent”에게 한 문장으로 요청하면 편집할 수 있는 제작 흐름을 만들어 줍니다.',
     storageMovedCleanupWarning: '데이터는 옮겼지만 이전 폴더를 삭제하지 못했습니다: {message}',
     storageMoved: '이동을 마쳤습니다. 파일 {count}개를 검증했습니다.',
     storageUsage: '프로젝트 {projects}개 · 파일 {files}개 · {size}',
     privacyTitle: '개인정보',
-    privacyText: '프로젝트, 자료, 설정은 이 컴퓨터에 남습니다. 생성 요청과 함께 Pellora AI로 보내는 것은 프롬프트와 참조 자료뿐입니다.',
+    privacyText:
+      '프로젝트, 자료, 설정은 이 컴퓨터에 남습니다. 생성 요청과 함께 Pellora AI로 보내는 것은 프롬프트와 참조 자료뿐입니다.',
     expandIdea: 'AI로 아이디어 확장',
     generateStoryboard: 'AI로 스토리보드 생성',
     generatedTextContent: 'AI 생성 내용',
-    ideaWriterInstruction: '당신은 전문 영상 기획자입니다. 사용자의 짧은 아이디어를 주제, 대상, 용도, 길이, 화면 비율, 시각 스타일, 서사의 중점, 반드시 담을 정보, 소리 방향을 포함한 명확하고 실행 가능한 제작 기획으로 확장하세요. 원래 의도를 유지하고 완성된 기획만 출력하세요.',
-    storyboardWriterInstruction: '당신은 전문 스토리보드 작가입니다. 앞 단계의 아이디어나 대본과 현재 요구 사항을 바탕으로 바로 제작할 수 있는 구조화된 장면 계획을 만드세요. 장면마다 번호, 화면 내용, 샷 크기와 구도, 피사체 동작, 카메라 움직임, 권장 길이, 대사나 소리, 앞뒤 장면과의 연결을 적으세요. 장면 계획만 출력하세요.',
+    ideaWriterInstruction:
+      '당신은 전문 영상 기획자입니다. 사용자의 짧은 아이디어를 주제, 대상, 용도, 길이, 화면 비율, 시각 스타일, 서사의 중점, 반드시 담을 정보, 소리 방향을 포함한 명확하고 실행 가능한 제작 기획으로 확장하세요. 원래 의도를 유지하고 완성된 기획만 출력하세요.',
+    storyboardWriterInstruction:
+      '당신은 전문 스토리보드 작가입니다. 앞 단계의 아이디어나 대본과 현재 요구 사항을 바탕으로 바로 제작할 수 있는 구조화된 장면 계획을 만드세요. 장면마다 번호, 화면 내용, 샷 크기와 구도, 피사체 동작, 카메라 움직임, 권장 길이, 대사나 소리, 앞뒤 장면과의 연결을 적으세요. 장면 계획만 출력하세요.',
     upstreamContext: '연결된 앞 단계 내용',
     storyboardRequirements: '현재 스토리보드 요구 사항',
     textModelEmptyResult: '텍스트 모델이 쓸 만한 내용을 돌려주지 않았습니다.',
     'nodeDescription.idea': '제작 목표를 기록하고 텍스트 모델로 자세한 기획으로 확장할 수도 있습니다',
     'nodeDescription.storyboard': '장면을 정리하고 텍스트 모델로 생성하거나 다시 구성할 수도 있습니다',
-    'nodeDetail.idea': '기획 내용, 대상, 길이, 시각적 방향을 기록합니다. 텍스트 모델을 골라 AI 확장을 실행하면 완성된 기획이 노드에 다시 기록됩니다.',
-    'nodeDetail.storyboard': '장면을 직접 정리하거나, 노드의 요구 사항과 연결된 앞 단계 아이디어나 대본으로 구조화된 장면 계획을 생성합니다. 실행하면 텍스트 모델 사용량을 씁니다.',
-    helpNodesText: '아이디어·대본·스토리보드 노드는 텍스트 모델을, 이미지·동영상·오디오 노드는 각자의 미디어 모델을 사용하며, 실행하면 해당 모델의 요금이 부과됩니다.',
-    helpNodeRunText: '편집, 연결, 정리, 미리보기, 로컬 내보내기는 모델을 호출하지 않습니다. 아이디어 확장, 대본, 스토리보드 생성, 이미지·동영상·오디오 노드, AI 감독, 프롬프트 최적화는 해당 모델을 호출하며 그 모델의 요금이 부과됩니다.',
+    'nodeDetail.idea':
+      '기획 내용, 대상, 길이, 시각적 방향을 기록합니다. 텍스트 모델을 골라 AI 확장을 실행하면 완성된 기획이 노드에 다시 기록됩니다.',
+    'nodeDetail.storyboard':
+      '장면을 직접 정리하거나, 노드의 요구 사항과 연결된 앞 단계 아이디어나 대본으로 구조화된 장면 계획을 생성합니다. 실행하면 텍스트 모델 사용량을 씁니다.',
+    helpNodesText:
+      '아이디어·대본·스토리보드 노드는 텍스트 모델을, 이미지·동영상·오디오 노드는 각자의 미디어 모델을 사용하며, 실행하면 해당 모델의 요금이 부과됩니다.',
+    helpNodeRunText:
+      '편집, 연결, 정리, 미리보기, 로컬 내보내기는 모델을 호출하지 않습니다. 아이디어 확장, 대본, 스토리보드 생성, 이미지·동영상·오디오 노드, AI 감독, 프롬프트 최적화는 해당 모델을 호출하며 그 모델의 요금이 부과됩니다.',
     loadMoreAssets: '더 보기',
     remainingAssets: '{count}개 남음',
   },
   'vi-VN': {
-    agentIntro: 'Tôi sẽ phân tích nội dung, thời lượng và số cảnh, rồi đưa ra phương án để bạn xem lại. Các nút chỉ được tạo sau khi bạn xác nhận.',
-    directorUsageNote: 'Xem trước phương án sẽ dùng hạn mức mô hình văn bản và có thể thử lại một lần nếu kiểm tra thất bại. Mức sử dụng được báo hiện trong bản xem trước; tạo nút không tự tạo tư liệu.',
+    agentIntro:
+      'Tôi sẽ phân tích nội dung, thời lượng và số cảnh, rồi đưa ra phương án để bạn xem lại. Các nút chỉ được tạo sau khi bạn xác nhận.',
+    directorUsageNote:
+      'Xem trước phương án sẽ dùng hạn mức mô hình văn bản và có thể thử lại một lần nếu kiểm tra thất bại. Mức sử dụng được báo hiện trong bản xem trước; tạo nút không tự tạo tư liệu.',
     directorPreviewReady: 'Phương án đã sẵn sàng — hãy xem lại trước khi tạo',
     directorShots: 'Cảnh',
     directorTotalDuration: 'Tổng thời lượng',
@@ -283,27 +321,36 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     'runtime.balance': 'Tài khoản không đủ số dư hoặc tín dụng. Hãy nạp thêm rồi thử lại.',
     'runtime.network': 'Kết nối mạng hoặc proxy thất bại. Hãy kiểm tra cài đặt rồi thử lại.',
     'runtime.download': 'Không tải được kết quả đã tạo. Hãy thử lại hoặc tiếp tục tác vụ sau.',
-    'runtime.reference': 'Tư liệu tham chiếu vượt giới hạn số lượng, định dạng, kích thước hoặc thời lượng của mô hình.',
+    'runtime.reference':
+      'Tư liệu tham chiếu vượt giới hạn số lượng, định dạng, kích thước hoặc thời lượng của mô hình.',
     'runtime.prompt': 'Lời nhắc trống hoặc quá giới hạn của mô hình. Hãy chỉnh lại.',
-    'runtime.parameter': 'Mô hình đã chọn không hỗ trợ thời lượng, tỉ lệ, độ phân giải, định dạng hoặc tham số hiện tại.',
+    'runtime.parameter':
+      'Mô hình đã chọn không hỗ trợ thời lượng, tỉ lệ, độ phân giải, định dạng hoặc tham số hiện tại.',
     'runtime.generation': 'Mô hình chưa hoàn tất việc tạo. Hãy kiểm tra mô hình, số dư và thiết lập yêu cầu.',
     'runtime.storage': 'Thao tác lưu trữ trên máy thất bại. Hãy kiểm tra thư mục và dung lượng đĩa còn trống.',
     helpQuickStart: 'Bắt đầu nhanh',
-    helpQuickStartText: 'Trong dự án mới, hãy thêm nút từ thư viện nút bên trái rồi nối chúng lại, hoặc mô tả phim của bạn trong một câu để trợ lý đạo diễn dựng một quy trình có thể chỉnh sửa.',
+    helpQuickStartText:
+      'Trong dự án mới, hãy thêm nút từ thư viện nút bên trái rồi nối chúng lại, hoặc mô tả phim của bạn trong một câu để trợ lý đạo diễn dựng một quy trình có thể chỉnh sửa.',
     expandIdea: 'Mở rộng ý tưởng bằng AI',
     generateStoryboard: 'Tạo bảng phân cảnh bằng AI',
     generatedTextContent: 'Nội dung do AI tạo',
-    ideaWriterInstruction: 'Bạn là nhà phát triển dự án phim chuyên nghiệp. Hãy mở rộng ý tưởng ngắn của người dùng thành một bản yêu cầu sáng tạo rõ ràng, khả thi, bao gồm chủ đề, khán giả, mục đích, thời lượng, tỉ lệ khung hình, phong cách hình ảnh, trọng tâm câu chuyện, các chi tiết bắt buộc và định hướng âm thanh. Giữ nguyên ý định ban đầu và chỉ trả về bản yêu cầu hoàn chỉnh.',
-    storyboardWriterInstruction: 'Bạn là họa sĩ phân cảnh chuyên nghiệp. Hãy dựa vào ý tưởng hoặc kịch bản phía trước và yêu cầu hiện tại để lập một phương án phân cảnh có cấu trúc, sẵn sàng sản xuất. Với mỗi cảnh, hãy ghi số thứ tự, nội dung hình ảnh, cỡ cảnh và bố cục, hành động của chủ thể, chuyển động máy quay, thời lượng đề xuất, lời thoại hoặc âm thanh, và sự nối tiếp với các cảnh liền kề. Chỉ trả về phương án phân cảnh.',
+    ideaWriterInstruction:
+      'Bạn là nhà phát triển dự án phim chuyên nghiệp. Hãy mở rộng ý tưởng ngắn của người dùng thành một bản yêu cầu sáng tạo rõ ràng, khả thi, bao gồm chủ đề, khán giả, mục đích, thời lượng, tỉ lệ khung hình, phong cách hình ảnh, trọng tâm câu chuyện, các chi tiết bắt buộc và định hướng âm thanh. Giữ nguyên ý định ban đầu và chỉ trả về bản yêu cầu hoàn chỉnh.',
+    storyboardWriterInstruction:
+      'Bạn là họa sĩ phân cảnh chuyên nghiệp. Hãy dựa vào ý tưởng hoặc kịch bản phía trước và yêu cầu hiện tại để lập một phương án phân cảnh có cấu trúc, sẵn sàng sản xuất. Với mỗi cảnh, hãy ghi số thứ tự, nội dung hình ảnh, cỡ cảnh và bố cục, hành động của chủ thể, chuyển động máy quay, thời lượng đề xuất, lời thoại hoặc âm thanh, và sự nối tiếp với các cảnh liền kề. Chỉ trả về phương án phân cảnh.',
     upstreamContext: 'Nội dung phía trước đã nối',
     storyboardRequirements: 'Yêu cầu phân cảnh hiện tại',
     textModelEmptyResult: 'Mô hình văn bản không trả về nội dung dùng được.',
     'nodeDescription.idea': 'Ghi lại mục tiêu, hoặc dùng mô hình văn bản mở rộng thành bản yêu cầu đầy đủ',
     'nodeDescription.storyboard': 'Sắp xếp cảnh quay, hoặc dùng mô hình văn bản để tạo và chỉnh lại',
-    'nodeDetail.idea': 'Lưu yêu cầu, đối tượng, thời lượng và định hướng hình ảnh; chọn mô hình văn bản để chạy mở rộng bằng AI, bản yêu cầu hoàn chỉnh sẽ được ghi lại vào nút.',
-    'nodeDetail.storyboard': 'Sắp xếp cảnh quay thủ công, hoặc tạo phương án phân cảnh có cấu trúc từ yêu cầu của nút và các ý tưởng hay kịch bản phía trước đã nối; chạy sẽ dùng hạn mức mô hình văn bản.',
-    helpNodesText: 'Nút ý tưởng, kịch bản và bảng phân cảnh dùng mô hình văn bản; nút hình ảnh, video và âm thanh dùng mô hình đa phương tiện của chúng, và mỗi lần chạy đều phát sinh phí của mô hình đó.',
-    helpNodeRunText: 'Chỉnh sửa, nối, sắp xếp, xem trước và xuất trên máy không gọi mô hình nào; mở rộng ý tưởng, kịch bản, tạo bảng phân cảnh, các nút hình ảnh, video và âm thanh, trợ lý đạo diễn và tối ưu lời nhắc sẽ gọi mô hình tương ứng và phát sinh phí của mô hình đó.',
+    'nodeDetail.idea':
+      'Lưu yêu cầu, đối tượng, thời lượng và định hướng hình ảnh; chọn mô hình văn bản để chạy mở rộng bằng AI, bản yêu cầu hoàn chỉnh sẽ được ghi lại vào nút.',
+    'nodeDetail.storyboard':
+      'Sắp xếp cảnh quay thủ công, hoặc tạo phương án phân cảnh có cấu trúc từ yêu cầu của nút và các ý tưởng hay kịch bản phía trước đã nối; chạy sẽ dùng hạn mức mô hình văn bản.',
+    helpNodesText:
+      'Nút ý tưởng, kịch bản và bảng phân cảnh dùng mô hình văn bản; nút hình ảnh, video và âm thanh dùng mô hình đa phương tiện của chúng, và mỗi lần chạy đều phát sinh phí của mô hình đó.',
+    helpNodeRunText:
+      'Chỉnh sửa, nối, sắp xếp, xem trước và xuất trên máy không gọi mô hình nào; mở rộng ý tưởng, kịch bản, tạo bảng phân cảnh, các nút hình ảnh, video và âm thanh, trợ lý đạo diễn và tối ưu lời nhắc sẽ gọi mô hình tương ứng và phát sinh phí của mô hình đó.',
     loadMoreAssets: 'Tải thêm',
     remainingAssets: 'Còn {count} mục',
   },

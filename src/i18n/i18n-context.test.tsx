@@ -37,17 +37,33 @@ describe('the language context', () => {
   });
 
   it('keeps `t` while the language stays and renews it when the language changes', () => {
-    render(<LanguageProvider language="en-US"><Probe /></LanguageProvider>);
-    render(<LanguageProvider language="en-US"><Probe /></LanguageProvider>);
+    render(
+      <LanguageProvider language="en-US">
+        <Probe />
+      </LanguageProvider>,
+    );
+    render(
+      <LanguageProvider language="en-US">
+        <Probe />
+      </LanguageProvider>,
+    );
     expect(container.textContent).toBe('Cancel');
     expect(seen[1].t).toBe(seen[0].t);
-    render(<LanguageProvider language="zh-CN"><Probe /></LanguageProvider>);
+    render(
+      <LanguageProvider language="zh-CN">
+        <Probe />
+      </LanguageProvider>,
+    );
     expect(container.textContent).toBe('取消');
     expect(seen.at(-1)!.t).not.toBe(seen[0].t);
   });
 
   it('provides English for a language outside the five', () => {
-    render(<LanguageProvider language="fr-FR"><Probe /></LanguageProvider>);
+    render(
+      <LanguageProvider language="fr-FR">
+        <Probe />
+      </LanguageProvider>,
+    );
     expect(container.textContent).toBe('Cancel');
     expect(seen.at(-1)!.language).toBe('en-US');
   });

@@ -4,8 +4,10 @@ import type { TextTable } from './catalog-types';
 /** Japanese texts laid over the copy of the English base dictionary. */
 export const JA_JP_OWN_TEXTS: TextTable = {
   'referenceDuration.checking': '参照素材の長さを読み込んでいます…',
-  'referenceDuration.unreadable': '参照{kind}「{label}」の実際の長さを読み取れません。素材を確認するか、読み込み直してください',
-  'referenceDuration.individual': '参照{kind}「{label}」は {duration} 秒です。このタスクでは 1 本あたり {min}–{max} 秒にしてください',
+  'referenceDuration.unreadable':
+    '参照{kind}「{label}」の実際の長さを読み取れません。素材を確認するか、読み込み直してください',
+  'referenceDuration.individual':
+    '参照{kind}「{label}」は {duration} 秒です。このタスクでは 1 本あたり {min}–{max} 秒にしてください',
   'referenceDuration.total': '参照{kind}の合計は {total} 秒です。上限は {max} 秒です',
   promptTooLongBytes: 'プロンプトは最大 {max} バイト（UTF-8）です',
   renameProject: 'プロジェクト名を変更',
@@ -96,7 +98,8 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   localFirst: 'ローカル優先',
   localOnly: 'データはこのコンピューターだけに保存されます',
   homeTitle: '1 枚のキャンバスで AI ショート動画を制作',
-  homeSubtitle: 'アイデア、脚本、絵コンテから画像、動画、音声、完成動画まで、すべての工程がキャンバス上のノードになります。',
+  homeSubtitle:
+    'アイデア、脚本、絵コンテから画像、動画、音声、完成動画まで、すべての工程がキャンバス上のノードになります。',
   newBlank: '新規プロジェクト',
   quickStart: 'クイックスタート',
   startWorkflow: 'ワークフローのテンプレートから始める',
@@ -248,7 +251,8 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   snapGrid: 'グリッドにスナップ',
   shortcuts: 'ショートカット',
   canvasTitle: 'アイデアから始めましょう',
-  canvasHint: '最初のノードを追加するか、AI 監督に一文でワークフロー全体を計画してもらいましょう。ファイルをここにドロップして読み込むこともできます。',
+  canvasHint:
+    '最初のノードを追加するか、AI 監督に一文でワークフロー全体を計画してもらいましょう。ファイルをここにドロップして読み込むこともできます。',
   aiCreate: 'AI 監督に計画してもらう',
   firstNode: 'アイデアノードを追加',
   dropFiles: 'ドロップしてファイルを読み込む',
@@ -276,15 +280,18 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   saveSettings: '設定を保存',
   localizedError: '処理を完了できませんでした。もう一度お試しください',
   scriptWriterInstruction: 'プロの映像脚本家として、ショットに分割できる簡潔な日本語脚本を作成してください。',
-  localDraft: '【ローカル下書き】\nテーマ：{subject}\n\n1. 導入：主題と場面を示す\n2. 展開：重要な動きと細部を見せる\n3. 結び：結論か行動の呼びかけで締める',
+  localDraft:
+    '【ローカル下書き】\nテーマ：{subject}\n\n1. 導入：主題と場面を示す\n2. 展開：重要な動きと細部を見せる\n3. 結び：結論か行動の呼びかけで締める',
   renderProgress: 'レンダリング中 {progress}%',
   helpTitle: 'Kavrin Studio ヘルプ',
   helpSubtitle: 'アイデアから完成動画までの流れを知る',
   closeHelp: 'わかりました',
   helpNodesTitle: 'ノードの種類',
-  helpDirectorText: 'Director Agent は依頼を読み取り、ショット、長さ、モデルを計画し、確認後にキャンバスへ接続済みのノードを作成します。',
+  helpDirectorText:
+    'Director Agent は依頼を読み取り、ショット、長さ、モデルを計画し、確認後にキャンバスへ接続済みのノードを作成します。',
   helpBillingTitle: '料金について',
-  helpBillingText: 'プランの作成と素材の生成は Pellora AI のモデルを使い、サービスの料金がかかります。編集、接続、整理、ローカルでの書き出しは無料です。',
+  helpBillingText:
+    'プランの作成と素材の生成は Pellora AI のモデルを使い、サービスの料金がかかります。編集、接続、整理、ローカルでの書き出しは無料です。',
   helpTextSize: '文字サイズ',
   'helpTextSize.normal': '標準',
   'helpTextSize.large': '大',
@@ -298,47 +305,60 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   'helpTopic.faq': 'よくある質問',
   helpOverviewEyebrow: 'ローカル優先の AI 動画スタジオ',
   helpOverviewTitle: '1 枚のキャンバスでショート動画を完成させる',
-  helpOverviewText: 'Kavrin Studio は、アイデア、脚本、絵コンテ、画像、動画、音声、完成動画をキャンバス上のつながったノードにします。素材は Pellora AI で生成し、プロジェクトとファイルはお使いのコンピューターに保存します。',
+  helpOverviewText:
+    'Kavrin Studio は、アイデア、脚本、絵コンテ、画像、動画、音声、完成動画をキャンバス上のつながったノードにします。素材は Pellora AI で生成し、プロジェクトとファイルはお使いのコンピューターに保存します。',
   helpCreationFlow: '制作の流れ',
   helpCreationFlowText: '上流のノードのテキストと素材が接続線に沿って下流へ渡り、少しずつ完成動画になっていきます。',
   helpCoreFeatures: '主な機能',
   'helpFeature.projects.title': 'ローカルのプロジェクト',
-  'helpFeature.projects.text': 'プロジェクトはこのコンピューター上のフォルダーで、編集すると自動で保存され、まるごとバックアップと復元ができます。',
+  'helpFeature.projects.text':
+    'プロジェクトはこのコンピューター上のフォルダーで、編集すると自動で保存され、まるごとバックアップと復元ができます。',
   'helpFeature.canvas.title': '無限キャンバス',
-  'helpFeature.canvas.text': 'ノードを自由に置いてつなぎ、1 つだけ実行することも、ワークフロー全体を順番に実行することもできます。',
+  'helpFeature.canvas.text':
+    'ノードを自由に置いてつなぎ、1 つだけ実行することも、ワークフロー全体を順番に実行することもできます。',
   'helpFeature.assets.title': '素材ライブラリ',
-  'helpFeature.assets.text': 'すべてのプロジェクトで読み込んだ・生成したファイルがローカル素材ライブラリに集まり、どのプロジェクトにもドラッグして使えます。',
+  'helpFeature.assets.text':
+    'すべてのプロジェクトで読み込んだ・生成したファイルがローカル素材ライブラリに集まり、どのプロジェクトにもドラッグして使えます。',
   'helpFeature.templates.title': 'ワークフローのテンプレート',
-  'helpFeature.templates.text': 'ショート映画、広告、音楽ビジュアル、漫画ドラマ、EC、解説トークの 6 種類。作成するとすぐに接続済みのワークフローになります。',
+  'helpFeature.templates.text':
+    'ショート映画、広告、音楽ビジュアル、漫画ドラマ、EC、解説トークの 6 種類。作成するとすぐに接続済みのワークフローになります。',
   'helpQuickStep.1.title': 'API Key を設定',
   'helpQuickStep.1.text': '設定で Pellora AI の API Key を入力し、テキスト・画像・動画・音声のモデルを選びます。',
   'helpQuickStep.2.title': 'プロジェクトを作成',
   'helpQuickStep.2.text': 'ホーム画面で新規プロジェクトを作るか、テンプレートから始めます。',
   'helpQuickStep.3.title': 'ワークフローを組む',
-  'helpQuickStep.3.text': 'ノードを追加し、出力端子から次のノードへドラッグしてつなぎます。AI 監督にワークフロー全体を作ってもらうこともできます。',
+  'helpQuickStep.3.text':
+    'ノードを追加し、出力端子から次のノードへドラッグしてつなぎます。AI 監督にワークフロー全体を作ってもらうこともできます。',
   'helpQuickStep.4.title': '素材を生成',
   'helpQuickStep.4.text': 'ノードを 1 つずつ実行するか、ワークフローを実行して依存関係の順にすべて生成します。',
   'helpQuickStep.5.title': '編集して書き出す',
   'helpQuickStep.5.text': 'タイムラインで映像と音声を並べ、完成した MP4 を書き出します。',
   helpCanvasTitle: 'キャンバス',
-  helpCanvasText: 'キャンバスはプロジェクトの作業場です。ノードは制作の各工程で、接続線がテキストと素材の流れを決めます。',
+  helpCanvasText:
+    'キャンバスはプロジェクトの作業場です。ノードは制作の各工程で、接続線がテキストと素材の流れを決めます。',
   helpCanvasActions: 'キャンバスの操作',
   'helpCanvas.add.title': 'ノードを追加',
-  'helpCanvas.add.text': '左のノードライブラリからクリックまたはドラッグで追加するか、キャンバスの空いた所を右クリックします。',
+  'helpCanvas.add.text':
+    '左のノードライブラリからクリックまたはドラッグで追加するか、キャンバスの空いた所を右クリックします。',
   'helpCanvas.connect.title': 'ノードをつなぐ',
-  'helpCanvas.connect.text': 'ノード右側の出力端子から別のノードへドラッグすると、上流のテキストと素材が下流の入力になります。',
+  'helpCanvas.connect.text':
+    'ノード右側の出力端子から別のノードへドラッグすると、上流のテキストと素材が下流の入力になります。',
   'helpCanvas.select.title': '選択と移動',
   'helpCanvas.select.text': '空いた所をドラッグすると複数のノードを範囲選択でき、ノードをドラッグすると移動できます。',
   'helpCanvas.organize.title': 'キャンバスを整理',
   'helpCanvas.organize.text': '接続関係に沿ってすべてのノードを自動で並べ、画面に収めます。',
   'helpCanvas.run.title': '実行',
-  'helpCanvas.run.text': 'ノードのメニューから 1 つだけ実行するか、ワークフロー全体を実行します。完了済みのノードはもう一度生成しません。',
+  'helpCanvas.run.text':
+    'ノードのメニューから 1 つだけ実行するか、ワークフロー全体を実行します。完了済みのノードはもう一度生成しません。',
   'helpCanvas.history.title': '生成履歴',
-  'helpCanvas.history.text': '成功した画像・動画・音声はすべて記録され、キャンバスへの再追加、書き出し、削除ができます。',
+  'helpCanvas.history.text':
+    '成功した画像・動画・音声はすべて記録され、キャンバスへの再追加、書き出し、削除ができます。',
   helpReferencesTitle: '参照素材',
-  helpReferencesText: '画像・動画・音声ノードにつながる上流の素材は、参照としてモデルに送られます。プロンプトで @ を入力すると、どの素材かを指定できます。',
+  helpReferencesText:
+    '画像・動画・音声ノードにつながる上流の素材は、参照としてモデルに送られます。プロンプトで @ を入力すると、どの素材かを指定できます。',
   helpLastFrameTitle: '最終フレームでショットをつなぐ',
-  helpLastFrameText: '動画ノードには動画全体と最終フレームの 2 つの出力があります。最終フレームを次の画像ノードや動画ノードにつなぐと、前のショットの終わりの画から次のショットを始められます。',
+  helpLastFrameText:
+    '動画ノードには動画全体と最終フレームの 2 つの出力があります。最終フレームを次の画像ノードや動画ノードにつなぐと、前のショットの終わりの画から次のショットを始められます。',
   helpShortcutsTitle: 'ショートカット',
   'helpShortcut.undo': '直前の編集を元に戻す',
   'helpShortcut.redo': 'やり直す',
@@ -350,7 +370,8 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   'helpShortcut.close': 'ダイアログ、メニュー、パネルを閉じる',
   'nodeDetail.script': '上流のアイデアからショットに分けられる脚本を生成します。自分で書くこともできます。',
   'nodeDetail.image': 'プロンプトと参照画像からキーフレームを生成します。比率、サイズ、形式を幅広く選べます。',
-  'nodeDetail.video': 'プロンプトと画像・動画・音声の参照、または最初と最後のフレームからショットを生成し、最終フレームの出力も備えます。',
+  'nodeDetail.video':
+    'プロンプトと画像・動画・音声の参照、または最初と最後のフレームからショットを生成し、最終フレームの出力も備えます。',
   'nodeDetail.audio': 'ナレーション、効果音、音楽を生成し、動画の吹き替えや音声トラックの分離もできます。',
   'nodeDetail.output': '上流の映像と音声をタイムラインで組み合わせ、このコンピューターで MP4 に書き出します。',
   'nodeDetail.note': 'アイデアやメモを残します。モデルには送られません。',
@@ -359,42 +380,51 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   'helpDirectorStep.1.title': '依頼を書く',
   'helpDirectorStep.1.text': 'テーマ、全体の長さ、ショット数、アスペクト比を一文で書きます。',
   'helpDirectorStep.2.title': 'プランを確認',
-  'helpDirectorStep.2.text': 'Director Agent がテキストモデルで各ショットを計画し、ショット数と長さが依頼どおりか確認します。',
+  'helpDirectorStep.2.text':
+    'Director Agent がテキストモデルで各ショットを計画し、ショット数と長さが依頼どおりか確認します。',
   'helpDirectorStep.3.title': '見直して調整',
   'helpDirectorStep.3.text': 'ショット、長さ、モデル、使用量を確認し、必要なら依頼を直すか計画し直します。',
   'helpDirectorStep.4.title': 'ワークフローを作成',
-  'helpDirectorStep.4.text': '確定すると接続済みのノードがキャンバスに作られ、手で組んだものと同じように編集・実行できます。',
+  'helpDirectorStep.4.text':
+    '確定すると接続済みのノードがキャンバスに作られ、手で組んだものと同じように編集・実行できます。',
   helpDirectorPromptTitle: '依頼の書き方',
-  helpDirectorPromptText: 'テーマ、全体の長さ、ショット数、アスペクト比、スタイルをはっきり書くと、イメージに近いプランになります。',
+  helpDirectorPromptText:
+    'テーマ、全体の長さ、ショット数、アスペクト比、スタイルをはっきり書くと、イメージに近いプランになります。',
   helpExample: '例',
   helpDirectorExample: 'コーヒーの 20 秒広告を 4 ショット、9:16 縦型で。朝の光のあたたかい雰囲気で。',
   helpDirectorAfterTitle: '作成したあと',
   helpMediaTitle: '素材の生成',
   helpMediaText: '画像・動画・音声ノードをダブルクリックして生成パネルを開き、モデルと設定を選んで生成します。',
   'helpMedia.image.title': '画像',
-  'helpMedia.image.text': 'テキストから画像、または参照画像から画像を生成します。比率、サイズ、枚数、形式、品質を選べます。',
+  'helpMedia.image.text':
+    'テキストから画像、または参照画像から画像を生成します。比率、サイズ、枚数、形式、品質を選べます。',
   'helpMedia.video.title': '動画',
-  'helpMedia.video.text': 'テキストから動画、マルチモーダル参照、最初のフレームや最初と最後のフレームからの生成に対応します。一部のモデルでは下書きプレビューを先に作れます。',
+  'helpMedia.video.text':
+    'テキストから動画、マルチモーダル参照、最初のフレームや最初と最後のフレームからの生成に対応します。一部のモデルでは下書きプレビューを先に作れます。',
   'helpMedia.audio.title': '音声',
   'helpMedia.audio.text': '音声、効果音、音楽を生成するほか、動画の吹き替えや声と背景音の分離もできます。',
   helpMediaReferencesTitle: '参照素材を使う',
   helpMediaReferencesText: '参照素材を使うと、キャラクター、商品、スタイルを結果の間でそろえられます。',
   'helpMediaStep.1.title': '素材をつなぐ',
-  'helpMediaStep.1.text': '画像・動画・音声ノードを生成するノードにつなぐか、ライブラリのファイルをノードにドロップします。',
+  'helpMediaStep.1.text':
+    '画像・動画・音声ノードを生成するノードにつなぐか、ライブラリのファイルをノードにドロップします。',
   'helpMediaStep.2.title': 'プロンプトで指定する',
   'helpMediaStep.2.text': '@ を入力して参照素材を選び、ショットの中での役割を書きます。',
   'helpMediaStep.3.title': '上限を確認する',
   'helpMediaStep.3.text': '参照の数、形式、長さはモデルごとに上限があり、超えている場合は送信前にパネルが知らせます。',
   helpHistoryTitle: '生成履歴',
-  helpHistoryText: '成功した結果はプロジェクトの素材フォルダーに保存されて記録され、種類ごとに見たり、再利用や書き出しができます。',
+  helpHistoryText:
+    '成功した結果はプロジェクトの素材フォルダーに保存されて記録され、種類ごとに見たり、再利用や書き出しができます。',
   helpLocalAssetsTitle: '素材はこのコンピューターに残ります',
-  helpLocalAssetsText: '生成結果はローカルのプロジェクトにダウンロードされるので、サービス側のリンクが期限切れになっても使えます。',
+  helpLocalAssetsText:
+    '生成結果はローカルのプロジェクトにダウンロードされるので、サービス側のリンクが期限切れになっても使えます。',
   helpTimelineTitle: 'タイムラインと書き出し',
   helpTimelineText: 'タイムラインには映像と音声の 2 本のトラックがあり、素材を並べて完成動画を書き出します。',
   'helpTimeline.storyboard.title': '絵コンテ表示',
   'helpTimeline.storyboard.text': '画像と動画のショットを一覧し、ショットに素材をドロップして参照として使えます。',
   'helpTimeline.editor.title': 'クリップの編集',
-  'helpTimeline.editor.text': 'クリップをドラッグして移動し、両端をドラッグして長さを調整するほか、分割や削除もできます。',
+  'helpTimeline.editor.text':
+    'クリップをドラッグして移動し、両端をドラッグして長さを調整するほか、分割や削除もできます。',
   'helpTimeline.preview.title': 'プレビュー',
   'helpTimeline.preview.text': '再生ヘッドをドラッグするかプレビューを再生して、映像と音声がそろっているか確かめます。',
   'helpTimeline.output.title': '完成動画ノード',
@@ -409,36 +439,49 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   'helpExportStep.4.title': '完了を待つ',
   'helpExportStep.4.text': 'レンダリングの進み具合が表示され、終わると保存先が表示されます。',
   helpExportLocalTitle: 'このコンピューターでレンダリング',
-  helpExportLocalText: '完成動画はこのコンピューターの FFmpeg で H.264 映像と AAC 音声にレンダリングされます。書き出しでは Pellora AI を呼び出さず、料金もかかりません。',
+  helpExportLocalText:
+    '完成動画はこのコンピューターの FFmpeg で H.264 映像と AAC 音声にレンダリングされます。書き出しでは Pellora AI を呼び出さず、料金もかかりません。',
   helpSettingsText: '設定では AI サービス、ネットワークプロキシ、保存先、更新、外観を扱います。',
   'helpSettings.models.title': 'モデルと API Key',
-  'helpSettings.models.text': 'Pellora AI の API Key を入力し、テキスト・画像・動画・音声の既定モデルを選び、使えるモデルの一覧を更新できます。',
+  'helpSettings.models.text':
+    'Pellora AI の API Key を入力し、テキスト・画像・動画・音声の既定モデルを選び、使えるモデルの一覧を更新できます。',
   'helpSettings.storage.title': '保存先',
-  'helpSettings.storage.text': 'すべてのプロジェクトを新しいフォルダーへ移動できます。ファイルを 1 つずつ検証し、成功したときだけ元のフォルダーを削除します。',
+  'helpSettings.storage.text':
+    'すべてのプロジェクトを新しいフォルダーへ移動できます。ファイルを 1 つずつ検証し、成功したときだけ元のフォルダーを削除します。',
   'helpSettings.update.title': 'ソフトウェア更新',
-  'helpSettings.update.text': '新しいバージョンを確認し、インストーラーをダウンロードして検証してからインストールします。',
+  'helpSettings.update.text':
+    '新しいバージョンを確認し、インストーラーをダウンロードして検証してからインストールします。',
   'helpSettings.appearance.title': '外観と言語',
   'helpSettings.appearance.text': 'ダークとライトのテーマを切り替え、5 つの表示言語から選べます。',
   helpPrivacyTitle: 'プライバシーとデータ',
-  helpPrivacyText: 'プロジェクト、素材、設定はこのコンピューターに保存され、API Key は OS の安全な保存領域で暗号化されます。リクエストで Pellora AI に送られるのはプロンプトと参照素材だけです。',
+  helpPrivacyText:
+    'プロジェクト、素材、設定はこのコンピューターに保存され、API Key は OS の安全な保存領域で暗号化されます。リクエストで Pellora AI に送られるのはプロンプトと参照素材だけです。',
   helpBackupTitle: 'プロジェクトのバックアップ',
-  helpBackupText: 'ホーム画面で「プロジェクトを丸ごとバックアップ」を選ぶと、プロジェクトとすべての素材を 1 つのフォルダーにコピーします。バックアップを読み込めば、どのコンピューターでも復元できます。',
+  helpBackupText:
+    'ホーム画面で「プロジェクトを丸ごとバックアップ」を選ぶと、プロジェクトとすべての素材を 1 つのフォルダーにコピーします。バックアップを読み込めば、どのコンピューターでも復元できます。',
   helpFaqTitle: 'よくある質問',
   helpFaqText: '困ったときは、まずここで答えを探してください。',
   'helpFaq.1.q': 'プロジェクトはどこに保存されますか？',
-  'helpFaq.1.a': '設定の「ローカル保存」で場所を確認できます。プロジェクトごとに project.json と assets フォルダーを含むフォルダーがあります。',
+  'helpFaq.1.a':
+    '設定の「ローカル保存」で場所を確認できます。プロジェクトごとに project.json と assets フォルダーを含むフォルダーがあります。',
   'helpFaq.2.q': 'API Key が認証されないときは？',
-  'helpFaq.2.a': '設定で API Key が欠けていないか、余計な空白がないかを確かめ、Pellora AI のコンソールで有効なままか確認してください。',
+  'helpFaq.2.a':
+    '設定で API Key が欠けていないか、余計な空白がないかを確かめ、Pellora AI のコンソールで有効なままか確認してください。',
   'helpFaq.3.q': '料金がかかるのはどの操作ですか？',
-  'helpFaq.3.a': '素材の生成、AI 監督の計画、プロンプトの最適化など、Pellora AI のモデルを呼び出す操作だけが課金されます。編集、整理、書き出しは無料です。',
+  'helpFaq.3.a':
+    '素材の生成、AI 監督の計画、プロンプトの最適化など、Pellora AI のモデルを呼び出す操作だけが課金されます。編集、整理、書き出しは無料です。',
   'helpFaq.4.q': '動画は生成されたのにダウンロードに失敗したときは？',
   'helpFaq.4.a': 'ノードで「再ダウンロード」を押してください。生成し直す必要はなく、再び課金されることもありません。',
   'helpFaq.5.q': '動画の生成中にアプリを閉じてしまったら？',
-  'helpFaq.5.a': 'プロジェクトを開き直し、動画ノードで「動画タスクを再開」を押すと、送信済みのタスクの結果を受け取れます。',
+  'helpFaq.5.a':
+    'プロジェクトを開き直し、動画ノードで「動画タスクを再開」を押すと、送信済みのタスクの結果を受け取れます。',
   'helpFaq.6.q': '参照素材が使えないのはなぜですか？',
-  'helpFaq.6.a': '選んだモデルがその種類の素材に対応していないか、数・形式・長さが上限を超えている可能性があります。生成パネルに理由が表示されます。',
+  'helpFaq.6.a':
+    '選んだモデルがその種類の素材に対応していないか、数・形式・長さが上限を超えている可能性があります。生成パネルに理由が表示されます。',
   'helpFaq.7.q': 'ネットワークに接続できないときは？',
-  'helpFaq.7.a': '接続を確認してから、設定でプロキシの方式（システムのプロキシ、直接接続、カスタムプロキシ）を選んでください。',
+  'helpFaq.7.a':
+    '接続を確認してから、設定でプロキシの方式（システムのプロキシ、直接接続、カスタムプロキシ）を選んでください。',
   'helpFaq.8.q': 'プロジェクトを別のコンピューターに移すには？',
-  'helpFaq.8.a': 'ホーム画面でプロジェクトを丸ごとバックアップし、そのフォルダーを別のコンピューターにコピーして「プロジェクトを復元」で読み込みます。',
+  'helpFaq.8.a':
+    'ホーム画面でプロジェクトを丸ごとバックアップし、そのフォルダーを別のコンピューターにコピーして「プロジェクトを復元」で読み込みます。',
 };

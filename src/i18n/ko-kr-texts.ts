@@ -4,8 +4,10 @@ import type { TextTable } from './catalog-types';
 /** Korean texts laid over the copy of the English base dictionary. */
 export const KO_KR_OWN_TEXTS: TextTable = {
   'referenceDuration.checking': '참조 자료의 길이를 읽는 중…',
-  'referenceDuration.unreadable': '참조 {kind} “{label}”의 실제 길이를 읽을 수 없습니다. 자료를 확인하거나 다시 가져오세요',
-  'referenceDuration.individual': '참조 {kind} “{label}”의 길이는 {duration}초입니다. 이 작업에서는 자료마다 {min}–{max}초여야 합니다',
+  'referenceDuration.unreadable':
+    '참조 {kind} “{label}”의 실제 길이를 읽을 수 없습니다. 자료를 확인하거나 다시 가져오세요',
+  'referenceDuration.individual':
+    '참조 {kind} “{label}”의 길이는 {duration}초입니다. 이 작업에서는 자료마다 {min}–{max}초여야 합니다',
   'referenceDuration.total': '참조 {kind}의 총 길이는 {total}초이며 {max}초를 넘을 수 없습니다',
   expandPromptPanel: '프롬프트 패널 펼치기',
   collapsePromptPanel: '프롬프트 패널 접기',
@@ -99,7 +101,8 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   localFirst: '로컬 우선',
   localOnly: '데이터는 이 컴퓨터에만 저장됩니다',
   homeTitle: '하나의 캔버스에서 AI 단편 영상 만들기',
-  homeSubtitle: '아이디어, 대본, 스토리보드부터 이미지, 동영상, 소리, 완성 영상까지 모든 단계가 캔버스 위의 노드입니다.',
+  homeSubtitle:
+    '아이디어, 대본, 스토리보드부터 이미지, 동영상, 소리, 완성 영상까지 모든 단계가 캔버스 위의 노드입니다.',
   newBlank: '새 빈 프로젝트',
   quickStart: '빠른 시작',
   startWorkflow: '워크플로 템플릿으로 시작',
@@ -255,7 +258,8 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   snapGrid: '격자에 맞추기',
   shortcuts: '단축키',
   canvasTitle: '아이디어로 시작하세요',
-  canvasHint: '첫 노드를 추가하거나, AI 감독에게 한 문장으로 워크플로 전체를 계획하게 하세요. 파일을 여기에 끌어 놓아 가져올 수도 있습니다.',
+  canvasHint:
+    '첫 노드를 추가하거나, AI 감독에게 한 문장으로 워크플로 전체를 계획하게 하세요. 파일을 여기에 끌어 놓아 가져올 수도 있습니다.',
   aiCreate: 'AI 감독에게 계획 맡기기',
   firstNode: '아이디어 노드 추가',
   dropFiles: '놓으면 파일을 가져옵니다',
@@ -282,15 +286,18 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   saveSettings: '설정 저장',
   localizedError: '작업을 완료하지 못했습니다. 다시 시도하세요',
   scriptWriterInstruction: '전문 영상 작가로서 샷으로 바로 나눌 수 있는 간결한 한국어 대본을 작성하세요.',
-  localDraft: '【로컬 초안】\n주제: {subject}\n\n1. 도입: 주제와 장소를 보여 줍니다\n2. 전개: 핵심 동작과 디테일을 보여 줍니다\n3. 마무리: 결론이나 행동 유도로 끝맺습니다',
+  localDraft:
+    '【로컬 초안】\n주제: {subject}\n\n1. 도입: 주제와 장소를 보여 줍니다\n2. 전개: 핵심 동작과 디테일을 보여 줍니다\n3. 마무리: 결론이나 행동 유도로 끝맺습니다',
   renderProgress: '렌더링 중 {progress}%',
   helpTitle: 'Kavrin Studio 도움말',
   helpSubtitle: '아이디어에서 완성 영상까지 모든 단계를 알아보세요',
   closeHelp: '확인',
   helpNodesTitle: '노드 종류',
-  helpDirectorText: 'Director Agent는 요청을 읽고 장면, 길이, 모델을 계획한 뒤, 확인하면 캔버스에 연결된 노드를 만듭니다.',
+  helpDirectorText:
+    'Director Agent는 요청을 읽고 장면, 길이, 모델을 계획한 뒤, 확인하면 캔버스에 연결된 노드를 만듭니다.',
   helpBillingTitle: '비용 안내',
-  helpBillingText: '계획과 자료 생성은 Pellora AI 모델을 호출하며 서비스 요금이 부과됩니다. 편집, 연결, 정리, 로컬 내보내기는 무료입니다.',
+  helpBillingText:
+    '계획과 자료 생성은 Pellora AI 모델을 호출하며 서비스 요금이 부과됩니다. 편집, 연결, 정리, 로컬 내보내기는 무료입니다.',
   helpTextSize: '글자 크기',
   'helpTextSize.normal': '보통',
   'helpTextSize.large': '크게',
@@ -304,47 +311,59 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   'helpTopic.faq': '자주 묻는 질문',
   helpOverviewEyebrow: '로컬 우선 AI 영상 스튜디오',
   helpOverviewTitle: '하나의 캔버스에서 단편 영상 전체를 완성하세요',
-  helpOverviewText: 'Kavrin Studio는 아이디어, 대본, 스토리보드, 이미지, 동영상, 소리, 완성 영상을 캔버스 위의 연결된 노드로 만듭니다. 자료는 Pellora AI로 생성하고, 프로젝트와 파일은 사용자의 컴퓨터에 저장합니다.',
+  helpOverviewText:
+    'Kavrin Studio는 아이디어, 대본, 스토리보드, 이미지, 동영상, 소리, 완성 영상을 캔버스 위의 연결된 노드로 만듭니다. 자료는 Pellora AI로 생성하고, 프로젝트와 파일은 사용자의 컴퓨터에 저장합니다.',
   helpCreationFlow: '제작 흐름',
   helpCreationFlowText: '앞 노드의 텍스트와 자료가 연결선을 따라 다음 노드로 전달되며 단계별로 완성 영상이 됩니다.',
   helpCoreFeatures: '주요 기능',
   'helpFeature.projects.title': '로컬 프로젝트',
-  'helpFeature.projects.text': '프로젝트는 이 컴퓨터의 폴더이며, 편집할 때마다 자동 저장되고 통째로 백업하고 복원할 수 있습니다.',
+  'helpFeature.projects.text':
+    '프로젝트는 이 컴퓨터의 폴더이며, 편집할 때마다 자동 저장되고 통째로 백업하고 복원할 수 있습니다.',
   'helpFeature.canvas.title': '무한 캔버스',
   'helpFeature.canvas.text': '노드를 자유롭게 놓고 연결한 뒤, 하나만 실행하거나 워크플로 전체를 순서대로 실행하세요.',
   'helpFeature.assets.title': '자료 라이브러리',
-  'helpFeature.assets.text': '모든 프로젝트에서 가져오거나 생성한 파일이 로컬 자료 라이브러리에 모이고, 어느 프로젝트로든 끌어다 쓸 수 있습니다.',
+  'helpFeature.assets.text':
+    '모든 프로젝트에서 가져오거나 생성한 파일이 로컬 자료 라이브러리에 모이고, 어느 프로젝트로든 끌어다 쓸 수 있습니다.',
   'helpFeature.templates.title': '워크플로 템플릿',
-  'helpFeature.templates.text': '단편 영화, 광고, 뮤직 비주얼, 만화 드라마, 이커머스, 해설 영상의 여섯 가지 템플릿이 있으며, 만들면 바로 연결된 워크플로가 됩니다.',
+  'helpFeature.templates.text':
+    '단편 영화, 광고, 뮤직 비주얼, 만화 드라마, 이커머스, 해설 영상의 여섯 가지 템플릿이 있으며, 만들면 바로 연결된 워크플로가 됩니다.',
   'helpQuickStep.1.title': 'API Key 설정',
   'helpQuickStep.1.text': '설정에서 Pellora AI API Key를 입력하고 텍스트·이미지·동영상·오디오 모델을 고르세요.',
   'helpQuickStep.2.title': '프로젝트 만들기',
   'helpQuickStep.2.text': '홈 화면에서 빈 프로젝트를 만들거나 템플릿으로 시작하세요.',
   'helpQuickStep.3.title': '워크플로 구성',
-  'helpQuickStep.3.text': '노드를 추가하고 출력 단자에서 다음 노드로 끌어 연결하세요. AI 감독에게 워크플로 전체를 맡길 수도 있습니다.',
+  'helpQuickStep.3.text':
+    '노드를 추가하고 출력 단자에서 다음 노드로 끌어 연결하세요. AI 감독에게 워크플로 전체를 맡길 수도 있습니다.',
   'helpQuickStep.4.title': '자료 생성',
   'helpQuickStep.4.text': '노드를 하나씩 실행하거나, 워크플로를 실행해 의존 순서대로 모두 생성하세요.',
   'helpQuickStep.5.title': '편집하고 내보내기',
   'helpQuickStep.5.text': '타임라인에 화면과 소리를 배치한 뒤 완성된 MP4를 내보내세요.',
   helpCanvasTitle: '캔버스',
-  helpCanvasText: '캔버스는 프로젝트의 작업 공간입니다. 노드는 제작의 각 단계이고, 연결선은 텍스트와 자료가 어디로 흐를지 정합니다.',
+  helpCanvasText:
+    '캔버스는 프로젝트의 작업 공간입니다. 노드는 제작의 각 단계이고, 연결선은 텍스트와 자료가 어디로 흐를지 정합니다.',
   helpCanvasActions: '캔버스 동작',
   'helpCanvas.add.title': '노드 추가',
-  'helpCanvas.add.text': '왼쪽 노드 라이브러리에서 노드를 클릭하거나 끌어 오거나, 캔버스 빈 곳을 마우스 오른쪽 버튼으로 누르세요.',
+  'helpCanvas.add.text':
+    '왼쪽 노드 라이브러리에서 노드를 클릭하거나 끌어 오거나, 캔버스 빈 곳을 마우스 오른쪽 버튼으로 누르세요.',
   'helpCanvas.connect.title': '노드 연결',
-  'helpCanvas.connect.text': '노드 오른쪽의 출력 단자에서 다른 노드로 끌면, 앞 노드의 텍스트와 자료가 다음 노드의 입력이 됩니다.',
+  'helpCanvas.connect.text':
+    '노드 오른쪽의 출력 단자에서 다른 노드로 끌면, 앞 노드의 텍스트와 자료가 다음 노드의 입력이 됩니다.',
   'helpCanvas.select.title': '선택과 이동',
   'helpCanvas.select.text': '빈 곳을 끌면 여러 노드를 영역으로 선택하고, 노드를 끌면 옮길 수 있습니다.',
   'helpCanvas.organize.title': '캔버스 정리',
   'helpCanvas.organize.text': '연결 관계에 따라 모든 노드를 자동으로 배치하고 화면에 맞춥니다.',
   'helpCanvas.run.title': '실행',
-  'helpCanvas.run.text': '노드 메뉴에서 하나만 실행하거나 워크플로 전체를 실행하세요. 이미 완료된 노드는 다시 생성하지 않습니다.',
+  'helpCanvas.run.text':
+    '노드 메뉴에서 하나만 실행하거나 워크플로 전체를 실행하세요. 이미 완료된 노드는 다시 생성하지 않습니다.',
   'helpCanvas.history.title': '생성 기록',
-  'helpCanvas.history.text': '성공한 이미지·동영상·오디오 결과는 모두 기록되며, 캔버스에 다시 추가하거나 내보내거나 삭제할 수 있습니다.',
+  'helpCanvas.history.text':
+    '성공한 이미지·동영상·오디오 결과는 모두 기록되며, 캔버스에 다시 추가하거나 내보내거나 삭제할 수 있습니다.',
   helpReferencesTitle: '참조 자료',
-  helpReferencesText: '이미지·동영상·오디오 노드에 연결된 앞 단계 자료는 참조로 모델에 전송됩니다. 프롬프트에 @를 입력하면 특정 자료를 가리킬 수 있습니다.',
+  helpReferencesText:
+    '이미지·동영상·오디오 노드에 연결된 앞 단계 자료는 참조로 모델에 전송됩니다. 프롬프트에 @를 입력하면 특정 자료를 가리킬 수 있습니다.',
   helpLastFrameTitle: '마지막 프레임으로 장면 잇기',
-  helpLastFrameText: '동영상 노드에는 전체 동영상과 마지막 프레임이라는 두 출력이 있습니다. 마지막 프레임을 다음 이미지나 동영상 노드에 연결하면 이전 장면이 끝난 화면에서 다음 장면이 시작됩니다.',
+  helpLastFrameText:
+    '동영상 노드에는 전체 동영상과 마지막 프레임이라는 두 출력이 있습니다. 마지막 프레임을 다음 이미지나 동영상 노드에 연결하면 이전 장면이 끝난 화면에서 다음 장면이 시작됩니다.',
   helpShortcutsTitle: '단축키',
   'helpShortcut.undo': '마지막 편집 취소',
   'helpShortcut.redo': '다시 실행',
@@ -356,7 +375,8 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   'helpShortcut.close': '대화상자, 메뉴, 패널 닫기',
   'nodeDetail.script': '앞 단계 아이디어에서 장면으로 나눌 수 있는 대본을 생성하거나, 직접 쓴 대본을 담습니다.',
   'nodeDetail.image': '프롬프트와 참조 이미지로 키프레임을 생성하며, 다양한 비율·크기·형식을 지원합니다.',
-  'nodeDetail.video': '프롬프트와 이미지·동영상·오디오 참조, 또는 첫 프레임과 마지막 프레임으로 장면을 생성하고 마지막 프레임 출력을 제공합니다.',
+  'nodeDetail.video':
+    '프롬프트와 이미지·동영상·오디오 참조, 또는 첫 프레임과 마지막 프레임으로 장면을 생성하고 마지막 프레임 출력을 제공합니다.',
   'nodeDetail.audio': '내레이션, 효과음, 음악을 생성하고 동영상 더빙이나 오디오 트랙 분리도 할 수 있습니다.',
   'nodeDetail.output': '앞 단계의 화면과 소리를 타임라인에서 합치고 이 컴퓨터에서 MP4로 내보냅니다.',
   'nodeDetail.note': '아이디어와 메모를 남기며 모델로 전송되지 않습니다.',
@@ -365,11 +385,13 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   'helpDirectorStep.1.title': '요청 쓰기',
   'helpDirectorStep.1.text': '주제, 전체 길이, 장면 수, 화면 비율을 한 문장으로 쓰세요.',
   'helpDirectorStep.2.title': '계획 미리보기',
-  'helpDirectorStep.2.text': 'Director Agent가 텍스트 모델로 장면마다 계획하고, 장면 수와 길이가 요청과 맞는지 확인합니다.',
+  'helpDirectorStep.2.text':
+    'Director Agent가 텍스트 모델로 장면마다 계획하고, 장면 수와 길이가 요청과 맞는지 확인합니다.',
   'helpDirectorStep.3.title': '검토와 조정',
   'helpDirectorStep.3.text': '장면, 길이, 모델, 사용량을 확인하고 필요하면 요청을 고치거나 다시 계획하세요.',
   'helpDirectorStep.4.title': '워크플로 만들기',
-  'helpDirectorStep.4.text': '확인하면 연결된 노드가 캔버스에 만들어지고, 직접 만든 노드처럼 편집하고 실행할 수 있습니다.',
+  'helpDirectorStep.4.text':
+    '확인하면 연결된 노드가 캔버스에 만들어지고, 직접 만든 노드처럼 편집하고 실행할 수 있습니다.',
   helpDirectorPromptTitle: '요청을 잘 쓰는 법',
   helpDirectorPromptText: '주제, 전체 길이, 장면 수, 화면 비율, 스타일을 분명히 쓰면 생각에 더 가까운 계획이 나옵니다.',
   helpExample: '예시',
@@ -380,19 +402,22 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   'helpMedia.image.title': '이미지',
   'helpMedia.image.text': '텍스트나 참조 이미지로 이미지를 만들며, 비율·크기·개수·형식·품질을 고를 수 있습니다.',
   'helpMedia.video.title': '동영상',
-  'helpMedia.video.text': '텍스트로 동영상, 멀티모달 참조, 첫 프레임과 첫·마지막 프레임 생성을 지원하며, 일부 모델은 초안 미리보기를 먼저 만들 수 있습니다.',
+  'helpMedia.video.text':
+    '텍스트로 동영상, 멀티모달 참조, 첫 프레임과 첫·마지막 프레임 생성을 지원하며, 일부 모델은 초안 미리보기를 먼저 만들 수 있습니다.',
   'helpMedia.audio.title': '오디오',
   'helpMedia.audio.text': '음성, 효과음, 음악을 생성하거나 동영상을 더빙하고 목소리와 배경음을 분리할 수 있습니다.',
   helpMediaReferencesTitle: '참조 자료 사용',
   helpMediaReferencesText: '참조 자료를 쓰면 결과마다 캐릭터, 제품, 스타일을 일관되게 유지할 수 있습니다.',
   'helpMediaStep.1.title': '자료 연결',
-  'helpMediaStep.1.text': '이미지·동영상·오디오 노드를 생성할 노드에 연결하거나, 라이브러리 파일을 노드에 끌어 놓으세요.',
+  'helpMediaStep.1.text':
+    '이미지·동영상·오디오 노드를 생성할 노드에 연결하거나, 라이브러리 파일을 노드에 끌어 놓으세요.',
   'helpMediaStep.2.title': '프롬프트에서 지정',
   'helpMediaStep.2.text': '@를 입력해 참조 자료를 고르고 장면에서 맡을 역할을 적으세요.',
   'helpMediaStep.3.title': '한도 확인',
   'helpMediaStep.3.text': '모델마다 참조 개수, 형식, 길이에 한도가 있으며, 넘으면 보내기 전에 패널이 알려 줍니다.',
   helpHistoryTitle: '생성 기록',
-  helpHistoryText: '성공한 결과는 프로젝트의 자료 폴더에 저장되고 기록되며, 종류별로 보거나 다시 쓰거나 내보낼 수 있습니다.',
+  helpHistoryText:
+    '성공한 결과는 프로젝트의 자료 폴더에 저장되고 기록되며, 종류별로 보거나 다시 쓰거나 내보낼 수 있습니다.',
   helpLocalAssetsTitle: '자료는 이 컴퓨터에 남습니다',
   helpLocalAssetsText: '생성 결과는 로컬 프로젝트로 내려받으므로, 서비스의 링크가 만료된 뒤에도 쓸 수 있습니다.',
   helpTimelineTitle: '타임라인과 내보내기',
@@ -415,36 +440,47 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   'helpExportStep.4.title': '완료 기다리기',
   'helpExportStep.4.text': '렌더링 진행 상황이 표시되고, 끝나면 저장된 파일의 위치가 표시됩니다.',
   helpExportLocalTitle: '이 컴퓨터에서 렌더링',
-  helpExportLocalText: '완성 영상은 이 컴퓨터의 FFmpeg로 H.264 영상과 AAC 오디오로 렌더링됩니다. 내보내기는 Pellora AI를 호출하지 않으며 비용도 들지 않습니다.',
+  helpExportLocalText:
+    '완성 영상은 이 컴퓨터의 FFmpeg로 H.264 영상과 AAC 오디오로 렌더링됩니다. 내보내기는 Pellora AI를 호출하지 않으며 비용도 들지 않습니다.',
   helpSettingsText: '설정에서는 AI 서비스, 네트워크 프록시, 저장 위치, 업데이트, 모양을 다룹니다.',
   'helpSettings.models.title': '모델과 API Key',
-  'helpSettings.models.text': 'Pellora AI API Key를 입력하고 텍스트·이미지·동영상·오디오 기본 모델을 고르며, 사용 가능한 모델 목록을 새로고침할 수 있습니다.',
+  'helpSettings.models.text':
+    'Pellora AI API Key를 입력하고 텍스트·이미지·동영상·오디오 기본 모델을 고르며, 사용 가능한 모델 목록을 새로고침할 수 있습니다.',
   'helpSettings.storage.title': '저장 위치',
-  'helpSettings.storage.text': '모든 프로젝트를 새 폴더로 옮길 수 있습니다. 파일마다 검증하며, 성공한 뒤에만 이전 폴더를 지웁니다.',
+  'helpSettings.storage.text':
+    '모든 프로젝트를 새 폴더로 옮길 수 있습니다. 파일마다 검증하며, 성공한 뒤에만 이전 폴더를 지웁니다.',
   'helpSettings.update.title': '소프트웨어 업데이트',
   'helpSettings.update.text': '새 버전을 확인하고 설치 파일을 내려받아 검증한 뒤 설치합니다.',
   'helpSettings.appearance.title': '모양과 언어',
   'helpSettings.appearance.text': '어두운 테마와 밝은 테마를 바꾸고 다섯 가지 화면 언어 중에서 고르세요.',
   helpPrivacyTitle: '개인정보와 데이터',
-  helpPrivacyText: '프로젝트, 자료, 설정은 이 컴퓨터에 남고 API Key는 시스템 보안 저장소로 암호화됩니다. 요청과 함께 Pellora AI로 보내는 것은 프롬프트와 참조 자료뿐입니다.',
+  helpPrivacyText:
+    '프로젝트, 자료, 설정은 이 컴퓨터에 남고 API Key는 시스템 보안 저장소로 암호화됩니다. 요청과 함께 Pellora AI로 보내는 것은 프롬프트와 참조 자료뿐입니다.',
   helpBackupTitle: '프로젝트 백업',
-  helpBackupText: '홈 화면에서 “프로젝트 전체 백업”을 고르면 프로젝트와 모든 자료를 한 폴더로 복사합니다. 백업을 가져오면 어느 컴퓨터에서나 복원할 수 있습니다.',
+  helpBackupText:
+    '홈 화면에서 “프로젝트 전체 백업”을 고르면 프로젝트와 모든 자료를 한 폴더로 복사합니다. 백업을 가져오면 어느 컴퓨터에서나 복원할 수 있습니다.',
   helpFaqTitle: '자주 묻는 질문',
   helpFaqText: '문제가 생기면 먼저 여기에서 답을 찾아보세요.',
   'helpFaq.1.q': '프로젝트는 어디에 저장되나요?',
-  'helpFaq.1.a': '설정의 “로컬 저장소”에서 위치를 볼 수 있습니다. 프로젝트마다 project.json 파일과 assets 폴더가 든 폴더가 있습니다.',
+  'helpFaq.1.a':
+    '설정의 “로컬 저장소”에서 위치를 볼 수 있습니다. 프로젝트마다 project.json 파일과 assets 폴더가 든 폴더가 있습니다.',
   'helpFaq.2.q': 'API Key가 인증되지 않으면 어떻게 하나요?',
-  'helpFaq.2.a': '설정에서 키가 빠짐없이 입력되었는지, 불필요한 공백이 없는지 확인하고 Pellora AI 콘솔에서 아직 유효한지 확인하세요.',
+  'helpFaq.2.a':
+    '설정에서 키가 빠짐없이 입력되었는지, 불필요한 공백이 없는지 확인하고 Pellora AI 콘솔에서 아직 유효한지 확인하세요.',
   'helpFaq.3.q': '어떤 작업에 비용이 드나요?',
-  'helpFaq.3.a': '자료 생성, AI 감독의 계획, 프롬프트 최적화처럼 Pellora AI 모델을 호출하는 작업만 과금됩니다. 편집, 정리, 내보내기는 무료입니다.',
+  'helpFaq.3.a':
+    '자료 생성, AI 감독의 계획, 프롬프트 최적화처럼 Pellora AI 모델을 호출하는 작업만 과금됩니다. 편집, 정리, 내보내기는 무료입니다.',
   'helpFaq.4.q': '동영상은 생성됐는데 다운로드에 실패했어요',
   'helpFaq.4.a': '노드에서 “다시 다운로드”를 누르세요. 다시 생성할 필요가 없고 다시 과금되지도 않습니다.',
   'helpFaq.5.q': '동영상 생성 중에 앱을 닫았다면요?',
-  'helpFaq.5.a': '프로젝트를 다시 열고 동영상 노드에서 “동영상 작업 이어서 확인”을 누르면 이미 제출한 작업의 결과를 받을 수 있습니다.',
+  'helpFaq.5.a':
+    '프로젝트를 다시 열고 동영상 노드에서 “동영상 작업 이어서 확인”을 누르면 이미 제출한 작업의 결과를 받을 수 있습니다.',
   'helpFaq.6.q': '참조 자료를 쓸 수 없는 이유는 무엇인가요?',
-  'helpFaq.6.a': '고른 모델이 그 종류의 자료를 받지 않거나, 개수·형식·길이가 한도를 넘었을 수 있습니다. 생성 패널에 정확한 이유가 표시됩니다.',
+  'helpFaq.6.a':
+    '고른 모델이 그 종류의 자료를 받지 않거나, 개수·형식·길이가 한도를 넘었을 수 있습니다. 생성 패널에 정확한 이유가 표시됩니다.',
   'helpFaq.7.q': '네트워크 연결에 실패하면 어떻게 하나요?',
   'helpFaq.7.a': '연결 상태를 확인한 뒤 설정에서 프록시 방식(시스템 프록시, 직접 연결, 사용자 지정 프록시)을 고르세요.',
   'helpFaq.8.q': '프로젝트를 다른 컴퓨터로 옮기려면요?',
-  'helpFaq.8.a': '홈 화면에서 프로젝트 전체를 백업하고, 백업 폴더를 다른 컴퓨터로 복사한 뒤 “프로젝트 백업 가져오기”로 복원하세요.',
+  'helpFaq.8.a':
+    '홈 화면에서 프로젝트 전체를 백업하고, 백업 폴더를 다른 컴퓨터로 복사한 뒤 “프로젝트 백업 가져오기”로 복원하세요.',
 };

@@ -18,7 +18,12 @@ export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
 
 export const LANGUAGE_CODES: readonly LanguageCode[] = LANGUAGE_OPTIONS.map((option) => option.value);
 
-const LANGUAGE_BY_SUBTAG: Readonly<Record<string, LanguageCode>> = { zh: 'zh-CN', ja: 'ja-JP', ko: 'ko-KR', vi: 'vi-VN' };
+const LANGUAGE_BY_SUBTAG: Readonly<Record<string, LanguageCode>> = {
+  zh: 'zh-CN',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+  vi: 'vi-VN',
+};
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGE_CODES as readonly string[]).includes(value);
@@ -34,7 +39,10 @@ export function supportedLanguage(language: unknown): LanguageCode {
 
 /** The interface language for any locale text, chosen by its first subtag; English for anything unknown. */
 export function normalizeLanguage(locale?: unknown): LanguageCode {
-  const subtag = String(locale ?? '').trim().toLowerCase().split(/[-_]/, 1)[0];
+  const subtag = String(locale ?? '')
+    .trim()
+    .toLowerCase()
+    .split(/[-_]/, 1)[0];
   return Object.hasOwn(LANGUAGE_BY_SUBTAG, subtag) ? LANGUAGE_BY_SUBTAG[subtag] : 'en-US';
 }
 

@@ -63,11 +63,17 @@ const PROGRESS_PATTERNS: readonly [pattern: RegExp, key: string, names: readonly
 // Latin letters match in either case. "R2" counts only as a word of its own, so that a task id such as
 // "cgt-9kR2x" does not make a failure an R2 upload failure.
 const FAILURE_CATEGORIES: readonly [key: string, pattern: RegExp][] = [
-  ['runtime.frameTask', `TaskTypeConstraint|omni_reference_task_type${SAME_LINE}(?:not valid|not applicable|only supported)|INVALID_FRAME_TASK_TYPE`],
+  [
+    'runtime.frameTask',
+    `TaskTypeConstraint|omni_reference_task_type${SAME_LINE}(?:not valid|not applicable|only supported)|INVALID_FRAME_TASK_TYPE`,
+  ],
   ['runtime.modelAccess', `model_mode_not_available|当前用户组${SAME_LINE}模型`],
   ['runtime.balance', 'insufficient_balance|余额不足|HTTP 402'],
   // "配置 … API Key" as well: the host's "请先在设置中配置Pellora AI API Key" names the key after the verb.
-  ['runtime.authentication', `unauthorized|invalid_api_key|HTTP 401|未通过认证|API Key${SAME_LINE}(?:包含|配置)|配置${SAME_LINE}API Key`],
+  [
+    'runtime.authentication',
+    `unauthorized|invalid_api_key|HTTP 401|未通过认证|API Key${SAME_LINE}(?:包含|配置)|配置${SAME_LINE}API Key`,
+  ],
   ['runtime.concurrency', `concurrency_limit|并发${SAME_LINE}上限`],
   ['runtime.rateLimit', 'rate_limit|HTTP 429|请求过于频繁'],
   ['runtime.permission', `forbidden|HTTP 403|没有${SAME_LINE}权限`],
@@ -185,7 +191,9 @@ function localizeFailure(language: string, message: string): string {
  */
 export function localizeMessage(language: string, message: unknown, fallbackKey = 'localizedError'): string {
   const code = supportedLanguage(language);
-  const text = String(message ?? '').trim().replace(TRANSPORT_PREFIX, '');
+  const text = String(message ?? '')
+    .trim()
+    .replace(TRANSPORT_PREFIX, '');
   if (!text) return translate(code, fallbackKey);
   if (text.includes(translate(code, 'runtime.details', { message: '' }).trim())) return text;
   if (Object.hasOwn(SERVICE_MESSAGE_KEYS, text)) {

@@ -3,7 +3,15 @@ import { LANGUAGE_CODES } from './languages';
 import { translate } from './translate';
 
 /** The catalog keys whose texts name projects: the default name and the six template titles, tried in this order. */
-export const PROJECT_TITLE_KEYS = ['untitled', 'shortFilm', 'productAd', 'musicVideo', 'comicDrama', 'ecommerce', 'talkingVideo'] as const;
+export const PROJECT_TITLE_KEYS = [
+  'untitled',
+  'shortFilm',
+  'productAd',
+  'musicVideo',
+  'comicDrama',
+  'ecommerce',
+  'talkingVideo',
+] as const;
 
 /** The name the host gives a project created without one. */
 const HOST_DEFAULT_PROJECT_NAME = '未命名项目';

@@ -25,8 +25,10 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     'imageMode.layersSize': 'For layer decomposition, choose Auto, 1K, 1.5K or 2K',
     'imageMode.layersLimit': 'The maximum output layer count must be an integer from 2 to 100',
     'imageMode.backgroundUnsupported': 'This model does not support the selected background mode',
-    'imageMode.flashTransparentReference': 'Seedream Flash requires one reference image with an alpha channel for transparent output',
-    'imageMode.flashTransparentHint': 'The reference image must contain an alpha channel; the service checks this requirement',
+    'imageMode.flashTransparentReference':
+      'Seedream Flash requires one reference image with an alpha channel for transparent output',
+    'imageMode.flashTransparentHint':
+      'The reference image must contain an alpha channel; the service checks this requirement',
     'imageMode.layersNoBackground': 'Do not set a background mode when splitting into layers',
     browserPreview: 'Browser preview',
     canvasControls: 'Canvas controls',
@@ -41,7 +43,8 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     modelsRefreshed: '利用可能なモデル {count} 件を同期しました',
     directorAgent: 'Director Agent（AI 監督）',
     aiDirector: 'AI 監督',
-    helpDirectorAfterText: '作成されたノードは自動では素材を生成しません。プロンプトを確認してから、ノードを 1 つずつ、またはワークフロー全体を実行してください。',
+    helpDirectorAfterText:
+      '作成されたノードは自動では素材を生成しません。プロンプトを確認してから、ノードを 1 つずつ、またはワークフロー全体を実行してください。',
     videoTaskType: 'タスクの種類',
     'videoTaskType.auto': '自動',
     'videoTaskType.reference': '参照から生成',
@@ -55,17 +58,21 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     'videoValidation.frameNeedsAdaptive': '最初のフレームを使うモードではアスペクト比を「自動調整」にしてください',
     'videoValidation.draftNeeds480p': '下書きプレビューでは 480p を選んでください',
     'videoValidation.draftUnsupported': 'このモデルは下書きプレビューに対応していません',
-    'runtime.modelAccess': 'ユーザーグループに割り当てられたモデルが未設定か、利用できません。グループのモデル ID を管理者に確認してもらってください。',
+    'runtime.modelAccess':
+      'ユーザーグループに割り当てられたモデルが未設定か、利用できません。グループのモデル ID を管理者に確認してもらってください。',
     modelAccountUnavailable: 'このアカウントでは利用不可',
-    modelAccountAvailabilityHint: 'アプリが対応するすべてのモデルを表示しています。「このアカウントでは利用不可」のモデルは、この API Key 向けにサーバーで有効になっていません。ユーザーグループ、審査モード、サーバーのモデル設定を確認してください。',
+    modelAccountAvailabilityHint:
+      'アプリが対応するすべてのモデルを表示しています。「このアカウントでは利用不可」のモデルは、この API Key 向けにサーバーで有効になっていません。ユーザーグループ、審査モード、サーバーのモデル設定を確認してください。',
     imageBackground: '背景モード',
     layerMaxImages: '出力レイヤー数の上限',
     layerTextRecognition: 'レイヤー内の文字を認識',
     'imageMode.layersOneReference': 'レイヤー分解には参照画像をちょうど 1 枚接続してください',
     'imageMode.layersLimit': '出力レイヤー数の上限は 2–100 の整数にしてください',
     'imageMode.backgroundUnsupported': 'このモデルは選んだ背景モードに対応していません',
-    'imageMode.flashTransparentReference': 'Seedream Flash で背景を透明にするには、アルファチャンネル付きの参照画像が 1 枚必要です',
-    'imageMode.flashTransparentHint': '参照画像にはアルファチャンネルが必要です。条件を満たすかはサービス側で確認されます',
+    'imageMode.flashTransparentReference':
+      'Seedream Flash で背景を透明にするには、アルファチャンネル付きの参照画像が 1 枚必要です',
+    'imageMode.flashTransparentHint':
+      '参照画像にはアルファチャンネルが必要です。条件を満たすかはサービス側で確認されます',
     'imageMode.layersNoBackground': 'レイヤー分解では背景モードを設定できません',
     browserPreview: 'ブラウザーのプレビューモード',
     canvasControls: 'キャンバスの操作',
@@ -79,22 +86,27 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     aiDirector: 'AI 감독',
     audioModel: '오디오 모델',
     aiServiceHint: '텍스트, 이미지, 동영상, 오디오는 모두 Pellora AI로 생성합니다.',
-    tovalVideoServiceHint: '모델 목록은 Pellora AI에서 가져옵니다. 새로고침하면 이 계정에서 쓸 수 있는 모델이 표시됩니다.',
-    helpDirectorAfterText: '만들어진 노드는 스스로 자료를 생성하지 않습니다. 프롬프트를 확인한 뒤 노드를 하나씩 실행하거나 워크플로 전체를 실행하세요.',
+    tovalVideoServiceHint:
+      '모델 목록은 Pellora AI에서 가져옵니다. 새로고침하면 이 계정에서 쓸 수 있는 모델이 표시됩니다.',
+    helpDirectorAfterText:
+      '만들어진 노드는 스스로 자료를 생성하지 않습니다. 프롬프트를 확인한 뒤 노드를 하나씩 실행하거나 워크플로 전체를 실행하세요.',
     'videoTaskType.extend': '동영상 이어 만들기',
     'videoInputMode.first-frame': '첫 프레임으로 동영상 생성',
     'videoInputMode.first-last-frame': '첫·마지막 프레임으로 동영상 생성',
     'videoValidation.frameNeedsAdaptive': '첫 프레임 모드에서는 화면 비율을 “자동 맞춤”으로 선택하세요',
-    'runtime.modelAccess': '사용자 그룹에 맞는 모델이 설정되지 않았거나 사용할 수 없습니다. 관리자에게 그룹의 모델 ID를 확인해 달라고 요청하세요.',
+    'runtime.modelAccess':
+      '사용자 그룹에 맞는 모델이 설정되지 않았거나 사용할 수 없습니다. 관리자에게 그룹의 모델 ID를 확인해 달라고 요청하세요.',
     modelAccountUnavailable: '이 계정에서 사용할 수 없음',
-    modelAccountAvailabilityHint: '앱이 지원하는 모든 모델을 표시합니다. “이 계정에서 사용할 수 없음”으로 표시된 모델은 서버에서 이 API Key에 열려 있지 않습니다. 사용자 그룹, 심사 모드, 서버의 모델 설정을 확인하세요.',
+    modelAccountAvailabilityHint:
+      '앱이 지원하는 모든 모델을 표시합니다. “이 계정에서 사용할 수 없음”으로 표시된 모델은 서버에서 이 API Key에 열려 있지 않습니다. 사용자 그룹, 심사 모드, 서버의 모델 설정을 확인하세요.',
     imageBackground: '배경 모드',
     layerMaxImages: '출력 레이어 수 한도',
     layerTextRecognition: '레이어 안의 글자 인식',
     'imageMode.layersOneReference': '레이어로 분리하려면 참조 이미지를 정확히 한 장 연결하세요',
     'imageMode.layersLimit': '출력 레이어 수 한도는 2–100 사이의 정수여야 합니다',
     'imageMode.backgroundUnsupported': '이 모델은 선택한 배경 모드를 지원하지 않습니다',
-    'imageMode.flashTransparentReference': 'Seedream Flash로 투명 배경을 만들려면 알파 채널이 있는 참조 이미지 한 장이 필요합니다',
+    'imageMode.flashTransparentReference':
+      'Seedream Flash로 투명 배경을 만들려면 알파 채널이 있는 참조 이미지 한 장이 필요합니다',
     'imageMode.flashTransparentHint': '참조 이미지에는 알파 채널이 있어야 하며, 서비스가 조건을 확인합니다',
     'imageMode.layersNoBackground': '레이어로 분리할 때는 배경 모드를 설정할 수 없습니다',
     browserPreview: '브라우저 미리보기 모드',
@@ -115,47 +127,69 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     directorAgent: 'Trợ lý đạo diễn AI',
     helpDirectorTitle: 'Trợ lý đạo diễn AI',
     'helpTopic.director': 'Trợ lý đạo diễn',
-    'helpQuickStep.1.text': 'Nhập API Key của Pellora AI trong Cài đặt và chọn mô hình văn bản, hình ảnh, video và âm thanh.',
+    'helpQuickStep.1.text':
+      'Nhập API Key của Pellora AI trong Cài đặt và chọn mô hình văn bản, hình ảnh, video và âm thanh.',
     'helpFaq.5.a': 'Mở lại dự án và bấm “Tiếp tục tác vụ video” trên nút video để nhận kết quả của tác vụ đã gửi.',
-    helpDirectorAfterText: 'Các nút vừa tạo không tự tạo tư liệu. Hãy kiểm tra lời nhắc, rồi chạy từng nút hoặc chạy cả quy trình.',
+    helpDirectorAfterText:
+      'Các nút vừa tạo không tự tạo tư liệu. Hãy kiểm tra lời nhắc, rồi chạy từng nút hoặc chạy cả quy trình.',
     'helpTopic.media': 'Tạo tư liệu',
-    helpQuickStartText: 'Trong dự án mới, hãy thêm nút từ thư viện nút bên trái rồi nối chúng lại, hoặc mô tả phim của bạn trong một câu để trợ lý đạo diễn dựng một quy trình có thể chỉnh sửa.',
-    helpOverviewText: 'Kavrin Studio biến ý tưởng, kịch bản, bảng phân cảnh, hình ảnh, video, âm thanh và thành phẩm thành các nút nối với nhau trên canvas. Tư liệu được tạo bằng Pellora AI, còn dự án và tệp được lưu trên máy tính của bạn.',
+    helpQuickStartText:
+      'Trong dự án mới, hãy thêm nút từ thư viện nút bên trái rồi nối chúng lại, hoặc mô tả phim của bạn trong một câu để trợ lý đạo diễn dựng một quy trình có thể chỉnh sửa.',
+    helpOverviewText:
+      'Kavrin Studio biến ý tưởng, kịch bản, bảng phân cảnh, hình ảnh, video, âm thanh và thành phẩm thành các nút nối với nhau trên canvas. Tư liệu được tạo bằng Pellora AI, còn dự án và tệp được lưu trên máy tính của bạn.',
     'helpFeature.assets.title': 'Thư viện tư liệu',
     'helpQuickStep.3.text': 'Thêm nút và kéo từ đầu ra sang nút tiếp theo, hoặc để trợ lý đạo diễn dựng cả quy trình.',
     'helpQuickStep.4.title': 'Tạo tư liệu',
     'helpQuickStep.4.text': 'Chạy từng nút, hoặc chạy quy trình để tạo mọi thứ theo thứ tự phụ thuộc.',
-    helpCanvasText: 'Canvas là không gian làm việc của dự án: các nút là từng bước sản xuất, còn đường nối quyết định văn bản và tư liệu chảy đi đâu.',
-    'helpCanvas.connect.text': 'Kéo từ đầu ra bên phải của một nút tới nút khác; văn bản và tư liệu phía trước trở thành đầu vào của nút phía sau.',
-    'helpCanvas.history.text': 'Mọi kết quả ảnh, video và âm thanh thành công đều được ghi lại, có thể thêm lại vào canvas, xuất hoặc xóa.',
+    helpCanvasText:
+      'Canvas là không gian làm việc của dự án: các nút là từng bước sản xuất, còn đường nối quyết định văn bản và tư liệu chảy đi đâu.',
+    'helpCanvas.connect.text':
+      'Kéo từ đầu ra bên phải của một nút tới nút khác; văn bản và tư liệu phía trước trở thành đầu vào của nút phía sau.',
+    'helpCanvas.history.text':
+      'Mọi kết quả ảnh, video và âm thanh thành công đều được ghi lại, có thể thêm lại vào canvas, xuất hoặc xóa.',
     helpReferencesTitle: 'Tư liệu tham chiếu',
-    helpReferencesText: 'Tư liệu phía trước nối vào nút hình ảnh, video hoặc âm thanh được gửi tới mô hình làm tham chiếu; gõ @ trong lời nhắc để chỉ rõ tư liệu nào.',
+    helpReferencesText:
+      'Tư liệu phía trước nối vào nút hình ảnh, video hoặc âm thanh được gửi tới mô hình làm tham chiếu; gõ @ trong lời nhắc để chỉ rõ tư liệu nào.',
     'nodeDetail.output': 'Ghép hình và âm thanh phía trước trên dòng thời gian rồi xuất MP4 ngay trên máy tính này.',
-    helpNodeRunText: 'Chỉnh sửa, nối, sắp xếp, xem trước và xuất trên máy không gọi mô hình nào; mở rộng ý tưởng, kịch bản, tạo bảng phân cảnh, các nút hình ảnh, video và âm thanh, trợ lý đạo diễn và tối ưu lời nhắc sẽ gọi mô hình tương ứng và phát sinh phí của mô hình đó.',
+    helpNodeRunText:
+      'Chỉnh sửa, nối, sắp xếp, xem trước và xuất trên máy không gọi mô hình nào; mở rộng ý tưởng, kịch bản, tạo bảng phân cảnh, các nút hình ảnh, video và âm thanh, trợ lý đạo diễn và tối ưu lời nhắc sẽ gọi mô hình tương ứng và phát sinh phí của mô hình đó.',
     helpDirectorProcess: 'Cách hoạt động',
-    'helpDirectorStep.2.text': 'Trợ lý đạo diễn dùng mô hình văn bản lên kế hoạch từng cảnh và kiểm tra số cảnh, thời lượng có khớp yêu cầu không.',
+    'helpDirectorStep.2.text':
+      'Trợ lý đạo diễn dùng mô hình văn bản lên kế hoạch từng cảnh và kiểm tra số cảnh, thời lượng có khớp yêu cầu không.',
     helpMediaTitle: 'Tạo tư liệu',
-    helpMediaText: 'Nhấp đúp vào nút hình ảnh, video hoặc âm thanh để mở bảng tạo, chọn mô hình và thiết lập rồi bấm tạo.',
-    'helpMedia.video.text': 'Hỗ trợ văn bản thành video, tham chiếu đa phương thức, tạo từ khung đầu hoặc khung đầu và cuối; một số mô hình cho phép tạo bản nháp xem trước.',
+    helpMediaText:
+      'Nhấp đúp vào nút hình ảnh, video hoặc âm thanh để mở bảng tạo, chọn mô hình và thiết lập rồi bấm tạo.',
+    'helpMedia.video.text':
+      'Hỗ trợ văn bản thành video, tham chiếu đa phương thức, tạo từ khung đầu hoặc khung đầu và cuối; một số mô hình cho phép tạo bản nháp xem trước.',
     helpMediaReferencesTitle: 'Dùng tư liệu tham chiếu',
     helpMediaReferencesText: 'Tư liệu tham chiếu giúp nhân vật, sản phẩm và phong cách nhất quán giữa các kết quả.',
     'helpMediaStep.1.title': 'Nối tư liệu',
     'helpMediaStep.2.text': 'Gõ @ để chọn tư liệu tham chiếu và nói rõ vai trò của nó trong cảnh.',
     'helpMediaStep.3.title': 'Kiểm tra giới hạn',
-    'helpMediaStep.3.text': 'Mỗi mô hình giới hạn số lượng, định dạng và thời lượng tham chiếu; bảng tạo sẽ cảnh báo trước khi gửi.',
+    'helpMediaStep.3.text':
+      'Mỗi mô hình giới hạn số lượng, định dạng và thời lượng tham chiếu; bảng tạo sẽ cảnh báo trước khi gửi.',
     helpLocalAssetsTitle: 'Tư liệu nằm trên máy tính này',
-    'helpTimeline.storyboard.text': 'Xem mọi cảnh ảnh và video cùng lúc, thả tư liệu lên một cảnh để dùng làm tham chiếu.',
+    'helpTimeline.storyboard.text':
+      'Xem mọi cảnh ảnh và video cùng lúc, thả tư liệu lên một cảnh để dùng làm tham chiếu.',
     'helpExportStep.2.text': 'Điều chỉnh vị trí, độ dài và âm lượng của từng đoạn trên dòng thời gian.',
-    helpExportLocalText: 'Phim được kết xuất trên máy tính này bằng FFmpeg thành video H.264 và âm thanh AAC; việc xuất không gọi Pellora AI và không tốn phí.',
-    'helpSettings.storage.text': 'Chuyển toàn bộ dự án sang thư mục mới; từng tệp được kiểm tra và thư mục cũ chỉ bị xóa khi chuyển thành công.',
-    helpPrivacyText: 'Dự án, tư liệu và cài đặt nằm trên máy tính này, và API Key được mã hóa bằng kho lưu trữ an toàn của hệ thống. Chỉ lời nhắc và tư liệu tham chiếu được gửi tới Pellora AI cùng yêu cầu.',
-    helpBackupText: 'Chọn “Sao lưu toàn bộ dự án” trên màn hình chính để chép dự án cùng mọi tư liệu vào một thư mục; nhập bản sao lưu để khôi phục trên bất kỳ máy tính nào.',
+    helpExportLocalText:
+      'Phim được kết xuất trên máy tính này bằng FFmpeg thành video H.264 và âm thanh AAC; việc xuất không gọi Pellora AI và không tốn phí.',
+    'helpSettings.storage.text':
+      'Chuyển toàn bộ dự án sang thư mục mới; từng tệp được kiểm tra và thư mục cũ chỉ bị xóa khi chuyển thành công.',
+    helpPrivacyText:
+      'Dự án, tư liệu và cài đặt nằm trên máy tính này, và API Key được mã hóa bằng kho lưu trữ an toàn của hệ thống. Chỉ lời nhắc và tư liệu tham chiếu được gửi tới Pellora AI cùng yêu cầu.',
+    helpBackupText:
+      'Chọn “Sao lưu toàn bộ dự án” trên màn hình chính để chép dự án cùng mọi tư liệu vào một thư mục; nhập bản sao lưu để khôi phục trên bất kỳ máy tính nào.',
     'helpFaq.1.q': 'Dự án của tôi được lưu ở đâu?',
-    'helpFaq.2.a': 'Kiểm tra trong Cài đặt rằng khóa đầy đủ, không có khoảng trắng thừa, và vẫn còn hiệu lực trong bảng điều khiển Pellora AI.',
+    'helpFaq.2.a':
+      'Kiểm tra trong Cài đặt rằng khóa đầy đủ, không có khoảng trắng thừa, và vẫn còn hiệu lực trong bảng điều khiển Pellora AI.',
     'helpFaq.4.a': 'Bấm “Tải lại” trên nút; không cần tạo lại và bạn không bị tính phí lần nữa.',
-    'helpFaq.6.a': 'Mô hình đã chọn có thể không nhận loại tư liệu đó, hoặc số lượng, định dạng, thời lượng vượt giới hạn; bảng tạo sẽ nêu lý do cụ thể.',
-    'helpFaq.7.a': 'Kiểm tra kết nối, rồi chọn chế độ proxy trong Cài đặt: proxy hệ thống, kết nối trực tiếp hoặc proxy tùy chỉnh.',
-    'helpFaq.8.a': 'Sao lưu toàn bộ dự án trên màn hình chính, chép thư mục sao lưu sang máy kia rồi khôi phục bằng “Nhập bản sao lưu dự án”.',
+    'helpFaq.6.a':
+      'Mô hình đã chọn có thể không nhận loại tư liệu đó, hoặc số lượng, định dạng, thời lượng vượt giới hạn; bảng tạo sẽ nêu lý do cụ thể.',
+    'helpFaq.7.a':
+      'Kiểm tra kết nối, rồi chọn chế độ proxy trong Cài đặt: proxy hệ thống, kết nối trực tiếp hoặc proxy tùy chỉnh.',
+    'helpFaq.8.a':
+      'Sao lưu toàn bộ dự án trên màn hình chính, chép thư mục sao lưu sang máy kia rồi khôi phục bằng “Nhập bản sao lưu dự án”.',
     expandPromptPanel: 'Mở rộng khung lời nhắc',
     collapsePromptPanel: 'Thu gọn khung lời nhắc',
     prompt: 'Lời nhắc',
@@ -170,8 +204,10 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     textToVideo: 'Văn bản thành video',
     multimodalReference: 'Tham chiếu đa phương thức',
     'referenceDuration.checking': 'Đang đọc thời lượng tư liệu tham chiếu…',
-    'referenceDuration.unreadable': 'Không đọc được thời lượng thực của {kind} tham chiếu “{label}”. Hãy kiểm tra hoặc nhập lại tư liệu.',
-    'referenceDuration.individual': '{kind} tham chiếu “{label}” dài {duration} giây; mỗi tư liệu phải dài {min}–{max} giây cho tác vụ này.',
+    'referenceDuration.unreadable':
+      'Không đọc được thời lượng thực của {kind} tham chiếu “{label}”. Hãy kiểm tra hoặc nhập lại tư liệu.',
+    'referenceDuration.individual':
+      '{kind} tham chiếu “{label}” dài {duration} giây; mỗi tư liệu phải dài {min}–{max} giây cho tác vụ này.',
     'referenceDuration.total': 'Tổng thời lượng {kind} tham chiếu là {total} giây; giới hạn là {max} giây.',
     waitingAsset: 'Đang chờ kết quả',
     referenceAnchor: 'Tư liệu {index}',
@@ -191,30 +227,36 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     historyUsed: 'Đã thêm {count} tư liệu trong lịch sử vào canvas',
     modelsRefreshed: 'Đã đồng bộ {count} mô hình khả dụng',
     firstRunStorageTitle: 'Chọn vị trí lưu',
-    firstRunStorageHint: 'Dự án và tư liệu được lưu trong thư mục này. Bạn có thể giữ mặc định hoặc chọn ổ đĩa còn nhiều dung lượng.',
+    firstRunStorageHint:
+      'Dự án và tư liệu được lưu trong thư mục này. Bạn có thể giữ mặc định hoặc chọn ổ đĩa còn nhiều dung lượng.',
     firstRunKeyHint: 'Dán API Key bạn đã tạo trong bảng điều khiển Pellora AI. Bạn có thể đổi sau trong Cài đặt.',
     settingsTitle: 'Cài đặt',
     localStorage: 'Lưu trữ trên máy',
     aiServiceHint: 'Văn bản, ảnh, video và âm thanh đều dùng Pellora AI.',
-    tovalVideoServiceHint: 'Danh sách mô hình lấy từ Pellora AI; hãy làm mới để đánh dấu những mô hình tài khoản của bạn dùng được.',
+    tovalVideoServiceHint:
+      'Danh sách mô hình lấy từ Pellora AI; hãy làm mới để đánh dấu những mô hình tài khoản của bạn dùng được.',
     audioModel: 'Mô hình âm thanh',
     videoApiKeyLocal: 'API Key được mã hóa và lưu trên máy tính này',
-    localStorageHint: 'Dự án, tư liệu và kết quả tạo được lưu trên máy tính này. Khi đổi vị trí, toàn bộ dữ liệu sẽ được sao chép và kiểm tra.',
+    localStorageHint:
+      'Dự án, tư liệu và kết quả tạo được lưu trên máy tính này. Khi đổi vị trí, toàn bộ dữ liệu sẽ được sao chép và kiểm tra.',
     confirmMoveStorage: 'Chuyển toàn bộ dự án và tư liệu sang vị trí mới? Đừng đóng ứng dụng trong khi chuyển dữ liệu.',
-    privacyText: 'Dự án, tư liệu và cài đặt nằm trên máy tính này; chỉ lời nhắc và tư liệu tham chiếu được gửi tới Pellora AI cùng yêu cầu tạo.',
+    privacyText:
+      'Dự án, tư liệu và cài đặt nằm trên máy tính này; chỉ lời nhắc và tư liệu tham chiếu được gửi tới Pellora AI cùng yêu cầu tạo.',
     modelSettings: 'Cài đặt mô hình',
     shortFilm: 'Phim ngắn điện ảnh bằng AI',
     musicVideo: 'Video âm nhạc',
     localAssets: 'Tư liệu trên máy',
     localOnly: 'Dữ liệu của bạn chỉ nằm trên máy tính này',
-    homeSubtitle: 'Từ ý tưởng, kịch bản, bảng phân cảnh đến hình ảnh, video, âm thanh và thành phẩm, mỗi bước là một nút trên canvas.',
+    homeSubtitle:
+      'Từ ý tưởng, kịch bản, bảng phân cảnh đến hình ảnh, video, âm thanh và thành phẩm, mỗi bước là một nút trên canvas.',
     confirmDelete: 'Xóa “{name}” cùng toàn bộ tư liệu cục bộ?',
     importLocal: 'Nhập tệp trên máy',
     assetLibraryTitle: 'Thư viện tư liệu trên máy',
     allAssets: 'tư liệu',
     noAssets: 'Chưa có tư liệu',
     assetLibraryProject: 'Thư viện tư liệu',
-    confirmDeleteLibraryAssets: 'Xóa {count} tư liệu trên máy đã chọn? Các nút đang dùng chúng có thể mất bản xem trước. Không thể hoàn tác.',
+    confirmDeleteLibraryAssets:
+      'Xóa {count} tư liệu trên máy đã chọn? Các nút đang dùng chúng có thể mất bản xem trước. Không thể hoàn tác.',
     libraryAssetsExported: 'Đã xuất {count} tư liệu',
     projectBackupExported: 'Đã sao lưu dự án và tư liệu vào: {path}',
     fitCanvas: 'Vừa khung nhìn',
@@ -227,18 +269,23 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     assetAlreadyLocal: 'Tư liệu này đã được lưu trong dự án hiện tại',
     historyNodeMissing: 'Nút gốc đã bị xóa nhưng tư liệu vẫn được lưu trên máy',
     historyExported: 'Đã xuất {count} tư liệu tới {path}',
-    canvasHint: 'Thêm nút đầu tiên hoặc để trợ lý đạo diễn lên cả quy trình từ một câu. Bạn cũng có thể thả tệp vào đây để nhập.',
+    canvasHint:
+      'Thêm nút đầu tiên hoặc để trợ lý đạo diễn lên cả quy trình từ một câu. Bạn cũng có thể thả tệp vào đây để nhập.',
     imported: 'Đã nhập {count} tư liệu vào dự án trên máy',
     generateAssets: 'Tạo tư liệu',
     'videoInputMode.first-frame': 'Tạo video từ khung đầu',
     'videoInputMode.first-last-frame': 'Tạo video từ khung đầu và cuối',
     'videoValidation.frameNeedsAdaptive': 'Chế độ khung đầu cần chọn tỉ lệ khung hình tự thích ứng',
-    'runtime.moderation': 'Nội dung không qua được kiểm duyệt của dịch vụ. Hãy kiểm tra lời nhắc và tư liệu tham chiếu; để biết lý do cụ thể, hãy gửi mã tác vụ cho nhà cung cấp.',
-    'runtime.privateAsset': 'Tác vụ tư liệu riêng bị dịch vụ phía trên từ chối. Đăng ký tư liệu thành công không bảo đảm tác vụ tạo được duyệt; hãy gửi mã tác vụ cho nhà cung cấp để hỏi lý do.',
-    'runtime.modelAccess': 'Mô hình dành cho nhóm người dùng của bạn chưa được cấu hình hoặc không khả dụng. Hãy nhờ quản trị viên kiểm tra mã mô hình của nhóm.',
+    'runtime.moderation':
+      'Nội dung không qua được kiểm duyệt của dịch vụ. Hãy kiểm tra lời nhắc và tư liệu tham chiếu; để biết lý do cụ thể, hãy gửi mã tác vụ cho nhà cung cấp.',
+    'runtime.privateAsset':
+      'Tác vụ tư liệu riêng bị dịch vụ phía trên từ chối. Đăng ký tư liệu thành công không bảo đảm tác vụ tạo được duyệt; hãy gửi mã tác vụ cho nhà cung cấp để hỏi lý do.',
+    'runtime.modelAccess':
+      'Mô hình dành cho nhóm người dùng của bạn chưa được cấu hình hoặc không khả dụng. Hãy nhờ quản trị viên kiểm tra mã mô hình của nhóm.',
     'runtime.assetPreparing': 'Đang chuẩn bị tư liệu tham chiếu: {label}',
     modelAccountUnavailable: 'Tài khoản này không dùng được',
-    modelAccountAvailabilityHint: 'Đã liệt kê mọi mô hình mà ứng dụng hỗ trợ. Mô hình được đánh dấu “Tài khoản này không dùng được” chưa được bật cho API Key này trên máy chủ; hãy kiểm tra nhóm người dùng, chế độ kiểm duyệt và cấu hình mô hình phía máy chủ.',
+    modelAccountAvailabilityHint:
+      'Đã liệt kê mọi mô hình mà ứng dụng hỗ trợ. Mô hình được đánh dấu “Tài khoản này không dùng được” chưa được bật cho API Key này trên máy chủ; hãy kiểm tra nhóm người dùng, chế độ kiểm duyệt và cấu hình mô hình phía máy chủ.',
     imageBackground: 'Chế độ nền',
     layerTextRecognition: 'Nhận dạng chữ trong các lớp',
     'imageMode.layersLimit': 'Số lớp xuất tối đa phải là số nguyên từ 2 đến 100',

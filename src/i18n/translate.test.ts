@@ -29,7 +29,16 @@ describe('translate', () => {
 
   it('fills the frame-mode capability summary, not the dictionary’s own text', () => {
     expect(
-      translate('en-US', 'videoCapabilitySummary', { resolutions: '480p / 720p', min: 4, max: 12, images: 9, videos: 3, audios: 3 }),
-    ).toBe('Image, video, and audio references; 480p / 720p; 4–12 seconds or auto. Limits: 9 images, 3 videos, 3 audio clips.');
+      translate('en-US', 'videoCapabilitySummary', {
+        resolutions: '480p / 720p',
+        min: 4,
+        max: 12,
+        images: 9,
+        videos: 3,
+        audios: 3,
+      }),
+    ).toBe(
+      'Image, video, and audio references; 480p / 720p; 4–12 seconds or auto. Limits: 9 images, 3 videos, 3 audio clips.',
+    );
   });
 });

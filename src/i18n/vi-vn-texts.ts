@@ -65,11 +65,13 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   storageMoveFailed: 'Chuyển vị trí lưu thất bại',
   firstRunWelcome: 'Chào mừng bạn. Ba bước là xong phần thiết lập',
   firstRunRegisterTitle: 'Tạo tài khoản Pellora AI',
-  firstRunRegisterHint: 'Kavrin Studio sử dụng Pellora AI để tạo văn bản, ảnh, video và âm thanh. Hãy tạo tài khoản và một API Key trước.',
+  firstRunRegisterHint:
+    'Kavrin Studio sử dụng Pellora AI để tạo văn bản, ảnh, video và âm thanh. Hãy tạo tài khoản và một API Key trước.',
   registerToval: 'Đăng ký Pellora AI',
   firstRunRegisterAfter: 'Đăng ký xong, hãy quay lại đây để tiếp tục.',
   firstRunKeyTitle: 'Nhập API Key',
-  firstRunKeySecurity: 'API Key được mã hóa bằng kho lưu trữ an toàn của hệ thống, giữ trên máy tính này và chỉ gửi kèm yêu cầu tới Pellora AI.',
+  firstRunKeySecurity:
+    'API Key được mã hóa bằng kho lưu trữ an toàn của hệ thống, giữ trên máy tính này và chỉ gửi kèm yêu cầu tới Pellora AI.',
   previousStep: 'Quay lại',
   nextStep: 'Tiếp',
   setLater: 'Để sau',
@@ -200,7 +202,8 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   exportSelected: 'Xuất mục đã chọn',
   deleteSelected: 'Xóa mục đã chọn',
   noHistoryForType: 'Chưa có lịch sử {type}',
-  confirmDeleteHistory: 'Xóa {count} bản ghi đã chọn cùng các tệp trên máy? Các nút dùng những tệp này sẽ mất bản xem trước. Không thể hoàn tác.',
+  confirmDeleteHistory:
+    'Xóa {count} bản ghi đã chọn cùng các tệp trên máy? Các nút dùng những tệp này sẽ mất bản xem trước. Không thể hoàn tác.',
   historyDeleted: 'Đã xóa {count} bản ghi lịch sử và tệp trên máy',
   nodeAgent: 'Trợ lý nút',
   'agentFor.image': 'Tạo ảnh',
@@ -222,7 +225,8 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   'videoTaskType.auto': 'Tự động',
   'videoTaskType.reference': 'Tạo từ tham chiếu',
   'videoTaskType.edit': 'Chỉnh sửa video',
-  imageCapabilityHover: 'Điểm cuối API: {endpoint}; tỉ lệ: {ratios}; kích thước: {sizes}; chất lượng: {qualities}; định dạng: {formats}; tối đa {outputs} ảnh mỗi lần và {count} ảnh tham chiếu.',
+  imageCapabilityHover:
+    'Điểm cuối API: {endpoint}; tỉ lệ: {ratios}; kích thước: {sizes}; chất lượng: {qualities}; định dạng: {formats}; tối đa {outputs} ảnh mỗi lần và {count} ảnh tham chiếu.',
   imageReferenceUnsupported: 'Mô hình này không hỗ trợ đầu vào ảnh. Hãy đổi mô hình hoặc ngắt ảnh tham chiếu.',
   tooManyImageReferences: 'Mô hình này hỗ trợ tối đa {count} ảnh tham chiếu',
   customResolution: 'Tùy chỉnh',
@@ -230,7 +234,8 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   imageWidth: 'Chiều rộng',
   imageHeight: 'Chiều cao',
   textToImageOnly: 'Chỉ hỗ trợ tạo ảnh từ văn bản',
-  unknownImageCapabilities: 'Mô hình chưa có trong danh sách nên chưa rõ khả năng; chỉ bật các tham số đã xác nhận tương thích',
+  unknownImageCapabilities:
+    'Mô hình chưa có trong danh sách nên chưa rõ khả năng; chỉ bật các tham số đã xác nhận tương thích',
   'customSize.invalid': 'Hãy nhập chiều rộng và chiều cao là số nguyên hợp lệ',
   'customSize.multipleOf16': 'Mô hình này yêu cầu chiều rộng và chiều cao là bội số của 16px',
   'customSize.ratio': 'Tỉ lệ khung hình vượt quá giới hạn của mô hình này',
@@ -343,14 +348,17 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   comicDrama: 'Truyện tranh AI',
   comicFlow: 'Nhân vật → kịch bản → bảng phân cảnh → hình nhân vật → cảnh quay → lồng tiếng → thành phẩm',
   ecommerce: 'Video sản phẩm thương mại điện tử',
-  ecommerceFlow: 'Điểm nổi bật → kịch bản giới thiệu → ảnh nền trắng → cận cảnh chi tiết → minh họa cách dùng → thành phẩm',
+  ecommerceFlow:
+    'Điểm nổi bật → kịch bản giới thiệu → ảnh nền trắng → cận cảnh chi tiết → minh họa cách dùng → thành phẩm',
   talkingVideo: 'Video thuyết trình kiến thức',
   talkingFlow: 'Chủ đề → kịch bản thuyết trình → người dẫn → cảnh thuyết trình → phụ đề và nhạc → thành phẩm',
   workflowDone: 'Quy trình đã hoàn tất',
   workflowStopped: 'Đã dừng quy trình',
   groupCreated: 'Đã gộp {count} nút thành nhóm',
-  scriptWriterInstruction: 'Bạn là biên kịch video chuyên nghiệp. Hãy viết kịch bản tiếng Việt ngắn gọn, có thể tách trực tiếp thành các cảnh quay.',
-  localDraft: '【Bản nháp trên máy】\nChủ đề: {subject}\n\n1. Mở đầu: giới thiệu chủ thể và bối cảnh\n2. Phát triển: cho thấy hành động chính và chi tiết\n3. Kết thúc: chốt lại bằng kết luận hoặc lời kêu gọi',
+  scriptWriterInstruction:
+    'Bạn là biên kịch video chuyên nghiệp. Hãy viết kịch bản tiếng Việt ngắn gọn, có thể tách trực tiếp thành các cảnh quay.',
+  localDraft:
+    '【Bản nháp trên máy】\nChủ đề: {subject}\n\n1. Mở đầu: giới thiệu chủ thể và bối cảnh\n2. Phát triển: cho thấy hành động chính và chi tiết\n3. Kết thúc: chốt lại bằng kết luận hoặc lời kêu gọi',
   rendering: 'Đang kết xuất trên máy',
   renderProgress: 'Đang kết xuất {progress}%',
   renderDone: 'Đã xuất MP4 tới {path}',
@@ -370,9 +378,11 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   helpSubtitle: 'Tìm hiểu từng bước từ ý tưởng đến thành phẩm',
   closeHelp: 'Đã hiểu',
   helpNodesTitle: 'Các loại nút',
-  helpDirectorText: 'Trợ lý đạo diễn đọc yêu cầu, lên kế hoạch cảnh quay, thời lượng và mô hình, rồi tạo các nút đã nối trên canvas sau khi bạn xác nhận.',
+  helpDirectorText:
+    'Trợ lý đạo diễn đọc yêu cầu, lên kế hoạch cảnh quay, thời lượng và mô hình, rồi tạo các nút đã nối trên canvas sau khi bạn xác nhận.',
   helpBillingTitle: 'Về chi phí',
-  helpBillingText: 'Lập kế hoạch và tạo tư liệu gọi các mô hình Pellora AI và tính phí theo giá của dịch vụ; chỉnh sửa, nối, sắp xếp và xuất trên máy đều miễn phí.',
+  helpBillingText:
+    'Lập kế hoạch và tạo tư liệu gọi các mô hình Pellora AI và tính phí theo giá của dịch vụ; chỉnh sửa, nối, sắp xếp và xuất trên máy đều miễn phí.',
   helpTextSize: 'Cỡ chữ',
   'helpTextSize.normal': 'Thường',
   'helpTextSize.large': 'Lớn',
@@ -386,15 +396,19 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   helpOverviewEyebrow: 'Xưởng video AI ưu tiên trên máy',
   helpOverviewTitle: 'Làm trọn một phim ngắn trên một canvas',
   helpCreationFlow: 'Quy trình sáng tạo',
-  helpCreationFlowText: 'Văn bản và tư liệu đi theo đường nối từ nút phía trước tới nút phía sau, từng bước trở thành thành phẩm.',
+  helpCreationFlowText:
+    'Văn bản và tư liệu đi theo đường nối từ nút phía trước tới nút phía sau, từng bước trở thành thành phẩm.',
   helpCoreFeatures: 'Tính năng chính',
   'helpFeature.projects.title': 'Dự án trên máy',
-  'helpFeature.projects.text': 'Mỗi dự án là một thư mục trên máy tính này, tự lưu khi bạn chỉnh sửa và có thể sao lưu, khôi phục trọn vẹn.',
+  'helpFeature.projects.text':
+    'Mỗi dự án là một thư mục trên máy tính này, tự lưu khi bạn chỉnh sửa và có thể sao lưu, khôi phục trọn vẹn.',
   'helpFeature.canvas.title': 'Canvas vô hạn',
   'helpFeature.canvas.text': 'Đặt và nối các nút tùy ý, rồi chạy riêng một nút hoặc chạy cả quy trình theo thứ tự.',
-  'helpFeature.assets.text': 'Tệp đã nhập và đã tạo ở mọi dự án được gom vào thư viện tư liệu trên máy, sẵn sàng kéo vào bất kỳ dự án nào.',
+  'helpFeature.assets.text':
+    'Tệp đã nhập và đã tạo ở mọi dự án được gom vào thư viện tư liệu trên máy, sẵn sàng kéo vào bất kỳ dự án nào.',
   'helpFeature.templates.title': 'Mẫu quy trình',
-  'helpFeature.templates.text': 'Sáu mẫu: phim ngắn, quảng cáo, video âm nhạc, truyện tranh, thương mại điện tử và thuyết trình, mỗi mẫu là một quy trình đã nối sẵn.',
+  'helpFeature.templates.text':
+    'Sáu mẫu: phim ngắn, quảng cáo, video âm nhạc, truyện tranh, thương mại điện tử và thuyết trình, mỗi mẫu là một quy trình đã nối sẵn.',
   'helpQuickStep.1.title': 'Thêm API Key',
   'helpQuickStep.2.title': 'Tạo dự án',
   'helpQuickStep.2.text': 'Trên màn hình chính, tạo dự án trống hoặc bắt đầu từ một mẫu.',
@@ -404,7 +418,8 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   helpCanvasTitle: 'Canvas',
   helpCanvasActions: 'Thao tác trên canvas',
   'helpCanvas.add.title': 'Thêm nút',
-  'helpCanvas.add.text': 'Nhấp hoặc kéo một nút từ thư viện nút bên trái, hoặc nhấp chuột phải vào chỗ trống trên canvas.',
+  'helpCanvas.add.text':
+    'Nhấp hoặc kéo một nút từ thư viện nút bên trái, hoặc nhấp chuột phải vào chỗ trống trên canvas.',
   'helpCanvas.connect.title': 'Nối nút',
   'helpCanvas.select.title': 'Chọn và di chuyển',
   'helpCanvas.select.text': 'Kéo trên chỗ trống để chọn nhiều nút, kéo nút để di chuyển chúng.',
@@ -414,7 +429,8 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   'helpCanvas.run.text': 'Chạy một nút từ menu của nó hoặc chạy cả quy trình; các nút đã xong sẽ không tạo lại.',
   'helpCanvas.history.title': 'Lịch sử tạo',
   helpLastFrameTitle: 'Nối cảnh bằng khung cuối',
-  helpLastFrameText: 'Nút video có hai đầu ra: video đầy đủ và khung cuối. Nối khung cuối vào nút hình ảnh hoặc video tiếp theo để cảnh sau bắt đầu đúng nơi cảnh trước kết thúc.',
+  helpLastFrameText:
+    'Nút video có hai đầu ra: video đầy đủ và khung cuối. Nối khung cuối vào nút hình ảnh hoặc video tiếp theo để cảnh sau bắt đầu đúng nơi cảnh trước kết thúc.',
   helpShortcutsTitle: 'Phím tắt',
   'helpShortcut.undo': 'Hoàn tác lần chỉnh sửa cuối',
   'helpShortcut.redo': 'Làm lại',
@@ -426,31 +442,39 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   'helpShortcut.close': 'Đóng hộp thoại, menu hoặc bảng',
   'nodeDetail.script': 'Tạo kịch bản tách được thành cảnh quay từ ý tưởng phía trước, hoặc chứa kịch bản bạn tự viết.',
   'nodeDetail.image': 'Tạo khung hình chính từ lời nhắc và ảnh tham chiếu, với nhiều tỉ lệ, kích thước và định dạng.',
-  'nodeDetail.video': 'Tạo cảnh quay từ lời nhắc cùng tham chiếu ảnh, video, âm thanh hoặc khung đầu và khung cuối, kèm đầu ra khung cuối.',
-  'nodeDetail.audio': 'Tạo lời dẫn, hiệu ứng âm thanh và nhạc, đồng thời có thể lồng tiếng video hoặc tách các rãnh âm thanh.',
+  'nodeDetail.video':
+    'Tạo cảnh quay từ lời nhắc cùng tham chiếu ảnh, video, âm thanh hoặc khung đầu và khung cuối, kèm đầu ra khung cuối.',
+  'nodeDetail.audio':
+    'Tạo lời dẫn, hiệu ứng âm thanh và nhạc, đồng thời có thể lồng tiếng video hoặc tách các rãnh âm thanh.',
   'nodeDetail.note': 'Lưu ý tưởng và ghi chú; không bao giờ được gửi tới mô hình.',
   helpNodeRunTitle: 'Thao tác nào gọi mô hình',
   'helpDirectorStep.1.title': 'Mô tả phim',
   'helpDirectorStep.1.text': 'Viết chủ đề, tổng thời lượng, số cảnh và tỉ lệ khung hình trong một câu.',
   'helpDirectorStep.2.title': 'Xem trước phương án',
   'helpDirectorStep.3.title': 'Xem lại và điều chỉnh',
-  'helpDirectorStep.3.text': 'Kiểm tra cảnh quay, thời lượng, mô hình và mức sử dụng; sửa yêu cầu hoặc lập lại phương án nếu cần.',
+  'helpDirectorStep.3.text':
+    'Kiểm tra cảnh quay, thời lượng, mô hình và mức sử dụng; sửa yêu cầu hoặc lập lại phương án nếu cần.',
   'helpDirectorStep.4.title': 'Tạo quy trình',
-  'helpDirectorStep.4.text': 'Sau khi xác nhận, các nút đã nối xuất hiện trên canvas để bạn chỉnh sửa và chạy như nút tự dựng.',
+  'helpDirectorStep.4.text':
+    'Sau khi xác nhận, các nút đã nối xuất hiện trên canvas để bạn chỉnh sửa và chạy như nút tự dựng.',
   helpDirectorPromptTitle: 'Viết yêu cầu tốt',
-  helpDirectorPromptText: 'Nêu rõ chủ đề, tổng thời lượng, số cảnh, tỉ lệ khung hình và phong cách để có phương án sát ý bạn hơn.',
+  helpDirectorPromptText:
+    'Nêu rõ chủ đề, tổng thời lượng, số cảnh, tỉ lệ khung hình và phong cách để có phương án sát ý bạn hơn.',
   helpExample: 'Ví dụ',
   helpDirectorExample: 'Quảng cáo cà phê 20 giây gồm 4 cảnh, khung dọc 9:16, không khí ấm áp trong nắng sớm.',
   helpDirectorAfterTitle: 'Sau khi tạo',
   'helpMedia.image.title': 'Hình ảnh',
-  'helpMedia.image.text': 'Tạo ảnh từ văn bản hoặc từ ảnh tham chiếu, với tùy chọn tỉ lệ, kích thước, số lượng, định dạng và chất lượng.',
+  'helpMedia.image.text':
+    'Tạo ảnh từ văn bản hoặc từ ảnh tham chiếu, với tùy chọn tỉ lệ, kích thước, số lượng, định dạng và chất lượng.',
   'helpMedia.video.title': 'Tạo video',
   'helpMedia.audio.title': 'Âm thanh',
   'helpMedia.audio.text': 'Tạo giọng nói, hiệu ứng âm thanh và nhạc, hoặc lồng tiếng video và tách giọng khỏi âm nền.',
-  'helpMediaStep.1.text': 'Nối nút hình ảnh, video hoặc âm thanh vào nút cần tạo, hoặc thả một tệp trong thư viện lên nút đó.',
+  'helpMediaStep.1.text':
+    'Nối nút hình ảnh, video hoặc âm thanh vào nút cần tạo, hoặc thả một tệp trong thư viện lên nút đó.',
   'helpMediaStep.2.title': 'Nhắc tới trong lời nhắc',
   helpHistoryTitle: 'Lịch sử tạo',
-  helpHistoryText: 'Mọi kết quả thành công được lưu vào thư mục tư liệu của dự án và ghi lại, để xem theo loại, dùng lại hoặc xuất.',
+  helpHistoryText:
+    'Mọi kết quả thành công được lưu vào thư mục tư liệu của dự án và ghi lại, để xem theo loại, dùng lại hoặc xuất.',
   helpLocalAssetsText: 'Kết quả được tải về dự án trên máy nên vẫn dùng được sau khi liên kết của dịch vụ hết hạn.',
   helpTimelineTitle: 'Dòng thời gian và xuất',
   helpTimelineText: 'Dòng thời gian có một rãnh hình và một rãnh âm thanh để xếp tư liệu và xuất phim cuối cùng.',
@@ -472,7 +496,8 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   helpExportLocalTitle: 'Kết xuất trên máy tính này',
   helpSettingsText: 'Cài đặt gồm dịch vụ AI, proxy mạng, vị trí lưu, cập nhật và giao diện.',
   'helpSettings.models.title': 'Mô hình và API Key',
-  'helpSettings.models.text': 'Nhập API Key của Pellora AI, chọn mô hình mặc định cho văn bản, hình ảnh, video và âm thanh, và làm mới danh sách mô hình khả dụng.',
+  'helpSettings.models.text':
+    'Nhập API Key của Pellora AI, chọn mô hình mặc định cho văn bản, hình ảnh, video và âm thanh, và làm mới danh sách mô hình khả dụng.',
   'helpSettings.storage.title': 'Vị trí lưu',
   'helpSettings.update.title': 'Cập nhật',
   'helpSettings.update.text': 'Kiểm tra phiên bản mới, rồi tải, kiểm tra và cài đặt.',
@@ -482,10 +507,12 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   helpBackupTitle: 'Sao lưu dự án',
   helpFaqTitle: 'Câu hỏi thường gặp',
   helpFaqText: 'Khi gặp sự cố, hãy tìm câu trả lời ở đây trước.',
-  'helpFaq.1.a': 'Mục Lưu trữ trên máy trong Cài đặt cho biết vị trí; mỗi dự án là một thư mục chứa tệp project.json và thư mục assets.',
+  'helpFaq.1.a':
+    'Mục Lưu trữ trên máy trong Cài đặt cho biết vị trí; mỗi dự án là một thư mục chứa tệp project.json và thư mục assets.',
   'helpFaq.2.q': 'Phải làm gì khi API Key không được chấp nhận?',
   'helpFaq.3.q': 'Thao tác nào tốn phí?',
-  'helpFaq.3.a': 'Chỉ các thao tác gọi mô hình Pellora AI mới bị tính phí, như tạo tư liệu, lập phương án với trợ lý đạo diễn và tối ưu lời nhắc; chỉnh sửa, sắp xếp và xuất đều miễn phí.',
+  'helpFaq.3.a':
+    'Chỉ các thao tác gọi mô hình Pellora AI mới bị tính phí, như tạo tư liệu, lập phương án với trợ lý đạo diễn và tối ưu lời nhắc; chỉnh sửa, sắp xếp và xuất đều miễn phí.',
   'helpFaq.4.q': 'Video đã tạo nhưng tải xuống thất bại?',
   'helpFaq.5.q': 'Nếu tôi đóng ứng dụng khi video đang được tạo thì sao?',
   'helpFaq.6.q': 'Vì sao tôi không dùng được một tư liệu tham chiếu?',

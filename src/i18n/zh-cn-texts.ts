@@ -251,7 +251,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   exportSelected: '导出所选',
   deleteSelected: '删除所选',
   noHistoryForType: '还没有{type}记录',
-  confirmDeleteHistory: '确定删除选中的 {count} 条记录及对应本地文件吗？正在使用这些文件的节点将清除预览，且此操作无法撤销。',
+  confirmDeleteHistory:
+    '确定删除选中的 {count} 条记录及对应本地文件吗？正在使用这些文件的节点将清除预览，且此操作无法撤销。',
   historyUsed: '已将 {count} 个历史素材添加到画布',
   historyExported: '已导出 {count} 个素材到 {path}',
   historyDeleted: '已删除 {count} 条历史记录和本地文件',
@@ -283,7 +284,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   'videoTaskType.edit': '视频编辑',
   'videoTaskType.extend': '视频续写',
   videoCapabilitySummary: '参考上限：图片 {images}、视频 {videos}、音频 {audios}；{resolutions}；{min}–{max} 秒',
-  imageCapabilityHover: 'API 端点：{endpoint}；比例：{ratios}；分辨率：{sizes}；质量：{qualities}；格式：{formats}；每次最多生成 {outputs} 张；最多 {count} 张参考图。',
+  imageCapabilityHover:
+    'API 端点：{endpoint}；比例：{ratios}；分辨率：{sizes}；质量：{qualities}；格式：{formats}；每次最多生成 {outputs} 张；最多 {count} 张参考图。',
   imageReferenceUnsupported: '当前模型不支持图像输入，请更换模型或断开参考图',
   tooManyImageReferences: '当前模型最多支持 {count} 张参考图',
   promptTooLong: '提示词最多 {max} 个字符',
@@ -435,7 +437,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   workflowStopped: '工作流已停止',
   groupCreated: '已把 {count} 个节点编为一组',
   scriptWriterInstruction: '你是专业视频编剧，请输出简洁、可直接拆分镜的中文脚本。',
-  localDraft: '【本地草稿】\n主题：{subject}\n\n1. 开场：交代主体和场景\n2. 发展：展示关键动作和细节\n3. 结尾：给出结论或号召',
+  localDraft:
+    '【本地草稿】\n主题：{subject}\n\n1. 开场：交代主体和场景\n2. 发展：展示关键动作和细节\n3. 结尾：给出结论或号召',
   rendering: '正在本地渲染',
   renderProgress: '渲染进度 {progress}%',
   renderDone: 'MP4 已导出到 {path}',
@@ -457,7 +460,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   helpSubtitle: '了解从创意到成片的每一步',
   closeHelp: '我知道了',
   helpQuickStart: '快速开始',
-  helpQuickStartText: '新建项目后，从左侧节点库添加节点并连接起来；也可以用一句话让 Director Agent 生成一条可编辑的制作流程。',
+  helpQuickStartText:
+    '新建项目后，从左侧节点库添加节点并连接起来；也可以用一句话让 Director Agent 生成一条可编辑的制作流程。',
   helpNodesTitle: '节点类型',
   helpDirectorTitle: 'AI 导演',
   helpDirectorText: 'Director Agent 读取你的需求，规划镜头、时长和模型，确认后在画布上创建连好的节点。',
@@ -477,7 +481,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   'helpTopic.faq': '常见问题',
   helpOverviewEyebrow: '本地优先的 AI 视频工作室',
   helpOverviewTitle: '在一块画布上完成整支短片',
-  helpOverviewText: 'Kavrin Studio 把创意、脚本、分镜、图像、视频、声音和成片做成画布上相互连接的节点。素材通过 Pellora AI 生成，项目和文件都保存在你的电脑上。',
+  helpOverviewText:
+    'Kavrin Studio 把创意、脚本、分镜、图像、视频、声音和成片做成画布上相互连接的节点。素材通过 Pellora AI 生成，项目和文件都保存在你的电脑上。',
   helpCreationFlow: '创作流程',
   helpCreationFlowText: '上游节点的文字和素材沿着连线传给下游节点，一步步变成最终的影片。',
   helpCoreFeatures: '核心功能',
@@ -517,7 +522,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   helpReferencesTitle: '参考素材',
   helpReferencesText: '连接到图像、视频或音频节点的上游素材会作为参考发送给模型；在提示词中输入 @ 可以指明引用哪一个。',
   helpLastFrameTitle: '用末帧衔接镜头',
-  helpLastFrameText: '视频节点有两个输出：完整视频和末帧。把末帧连接到下一个图像或视频节点，就能让下一个镜头从上一个镜头的最后画面开始。',
+  helpLastFrameText:
+    '视频节点有两个输出：完整视频和末帧。把末帧连接到下一个图像或视频节点，就能让下一个镜头从上一个镜头的最后画面开始。',
   helpShortcutsTitle: '快捷键',
   'helpShortcut.undo': '撤销上一步编辑',
   'helpShortcut.redo': '重做',
@@ -596,7 +602,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   helpExportLocalText: '成片由本机的 FFmpeg 渲染为 H.264 视频和 AAC 音频，导出不调用 Pellora AI，也不产生费用。',
   helpSettingsText: '在设置中配置 AI 服务、网络代理、存储位置、更新和外观。',
   'helpSettings.models.title': '模型与 API Key',
-  'helpSettings.models.text': '填写 Pellora AI 的 API Key，为文本、图像、视频和音频分别选择默认模型，并可刷新可用模型列表。',
+  'helpSettings.models.text':
+    '填写 Pellora AI 的 API Key，为文本、图像、视频和音频分别选择默认模型，并可刷新可用模型列表。',
   'helpSettings.storage.title': '存储位置',
   'helpSettings.storage.text': '可以把全部项目迁移到新的文件夹，迁移时会逐个校验文件，成功后才清理旧目录。',
   'helpSettings.update.title': '软件更新',
@@ -604,7 +611,8 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   'helpSettings.appearance.title': '外观与语言',
   'helpSettings.appearance.text': '切换深色或浅色主题，并在五种界面语言之间选择。',
   helpPrivacyTitle: '隐私与数据',
-  helpPrivacyText: '项目、素材和设置都保存在本机；API Key 由系统安全存储加密。只有提示词和参考素材会随请求发送给 Pellora AI。',
+  helpPrivacyText:
+    '项目、素材和设置都保存在本机；API Key 由系统安全存储加密。只有提示词和参考素材会随请求发送给 Pellora AI。',
   helpBackupTitle: '备份项目',
   helpBackupText: '在首页选择完整备份项目，会把项目和全部素材复制到一个文件夹；导入备份即可在任何电脑上恢复。',
   helpFaqTitle: '常见问题',

@@ -30,4 +30,6 @@ export function createDefaultSettings(language: LanguageCode): ProviderSettings 
 }
 
 /** The page's settings until the host answers, in the system's language as detected at load. */
-export const DEFAULT_SETTINGS: Readonly<ProviderSettings> = Object.freeze(createDefaultSettings(detectSystemLanguage()));
+export const DEFAULT_SETTINGS: Readonly<ProviderSettings> = Object.freeze(
+  createDefaultSettings(detectSystemLanguage()),
+);

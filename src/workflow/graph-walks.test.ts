@@ -8,7 +8,11 @@ describe('collectUpstreamNodes', () => {
   const chain = [node('idea', 'idea'), node('note', 'note'), node('script', 'script'), node('out', 'output')];
 
   it('answers the output node and everything feeding it, in node order', () => {
-    expect(ids(collectUpstreamNodes(chain, edges('script>out', 'idea>script'), 'out'))).toEqual(['idea', 'script', 'out']);
+    expect(ids(collectUpstreamNodes(chain, edges('script>out', 'idea>script'), 'out'))).toEqual([
+      'idea',
+      'script',
+      'out',
+    ]);
   });
 
   it.each([
@@ -25,7 +29,11 @@ describe('collectUpstreamNodes', () => {
   });
 
   it('terminates on a cycle upstream of the output', () => {
-    expect(ids(collectUpstreamNodes(nodesOf('a', 'b', 'out'), edges('a>b', 'b>a', 'b>out'), 'out'))).toEqual(['a', 'b', 'out']);
+    expect(ids(collectUpstreamNodes(nodesOf('a', 'b', 'out'), edges('a>b', 'b>a', 'b>out'), 'out'))).toEqual([
+      'a',
+      'b',
+      'out',
+    ]);
   });
 });
 

@@ -184,7 +184,8 @@ describe('built-in image capabilities', () => {
   });
 
   it('counts 1 up to the most outputs in the image-count entry, locked for a single picture', () => {
-    const counts = (model: string) => imageCapabilitiesFor(model).parameterSchema.find((entry) => entry.key === 'imageCount');
+    const counts = (model: string) =>
+      imageCapabilitiesFor(model).parameterSchema.find((entry) => entry.key === 'imageCount');
     expect(counts('ByteDance-Seedream-4.5')).toEqual({
       key: 'imageCount',
       kind: 'number',
@@ -197,8 +198,17 @@ describe('built-in image capabilities', () => {
   it('answers the fallback for a model it does not know', () => {
     const capability = imageCapabilitiesFor('seedance-2-0');
     expect(capability).toBe(FALLBACK_IMAGE_CAPABILITIES);
-    expect(capability).toMatchObject({ verified: false, parameterSchema: [], supportsImageReference: false, maxImageReferences: 0 });
-    expect(capability.sizesByAspectRatio).toEqual({ '1:1': ['1024x1024'], '16:9': ['1536x1024'], '9:16': ['1024x1536'] });
+    expect(capability).toMatchObject({
+      verified: false,
+      parameterSchema: [],
+      supportsImageReference: false,
+      maxImageReferences: 0,
+    });
+    expect(capability.sizesByAspectRatio).toEqual({
+      '1:1': ['1024x1024'],
+      '16:9': ['1536x1024'],
+      '9:16': ['1024x1536'],
+    });
   });
 });
 
@@ -243,10 +253,13 @@ describe('registry overlay', () => {
     expect(imageCapabilitiesFor('other-model')).toBe(FALLBACK_IMAGE_CAPABILITIES);
   });
 
-  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])('answers the fallback for %j, an id that only names an object property', (model) => {
-    setRegistryImageCapabilities(undefined);
-    expect(imageCapabilitiesFor(model)).toBe(FALLBACK_IMAGE_CAPABILITIES);
-  });
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'answers the fallback for %j, an id that only names an object property',
+    (model) => {
+      setRegistryImageCapabilities(undefined);
+      expect(imageCapabilitiesFor(model)).toBe(FALLBACK_IMAGE_CAPABILITIES);
+    },
+  );
 
   it('skips entries that are no record', () => {
     setRegistryImageCapabilities({ 'gpt-image-2': null, 'gpt-image-1': ['x'], 'gpt-image-1.5': 'text' });
@@ -404,11 +417,11 @@ describe('buildImageParameterSchema', () => {
       { key: 'imageFormat', kind: 'select', options: ['png'], locked: true },
       { key: 'quality', kind: 'select', options: ['auto', 'high'], locked: false },
     ]);
-    expect(schemaKeys({ parameterSchema: buildImageParameterSchema('doubao-images', [], [], 2, [], ['auto']) } as ImageCapability)).toEqual([
-      'aspectRatio',
-      'imageSize',
-      'imageCount',
-    ]);
+    expect(
+      schemaKeys({
+        parameterSchema: buildImageParameterSchema('doubao-images', [], [], 2, [], ['auto']),
+      } as ImageCapability),
+    ).toEqual(['aspectRatio', 'imageSize', 'imageCount']);
     expect(buildImageParameterSchema('openai-images', [], [], 1, [], ['medium'])[3]).toEqual({
       key: 'quality',
       kind: 'select',

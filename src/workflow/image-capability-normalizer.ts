@@ -55,8 +55,7 @@ export function normalizeImageCapability(modelId: string, raw: RawImageCapabilit
       : raw.supportsOutputFormat === true
         ? texts(raw.outputFormats).filter((format) => CHOOSABLE_OUTPUT_FORMATS.includes(format))
         : [];
-  const fixedFormat =
-    formats.length > 0 ? undefined : doubaoStyle ? 'jpeg' : (builtin?.fixedFormat ?? 'default');
+  const fixedFormat = formats.length > 0 ? undefined : doubaoStyle ? 'jpeg' : (builtin?.fixedFormat ?? 'default');
 
   const requestAdapter = geminiStyle ? 'gemini-native' : doubaoStyle ? 'doubao-images' : 'openai-images';
   const rawQualities = texts(raw.qualities);

@@ -26,13 +26,41 @@ describe('validateImageMode', () => {
     ['no layer limit, read as 30', layers('Dola-Seedream-5.5'), null],
     ['a layer limit of 1 where it cannot be set', layers('Dola-Seedream-5.0-flash', { layerMaxImages: 1 }), null],
     ['a background alongside layers', layers('Dola-Seedream-5.0-flash', { background: 'auto' }), null],
-    ['an "auto" background on flash', { model: 'Dola-Seedream-5.0-flash', background: 'auto', referenceCount: 1 }, 'backgroundUnsupported'],
-    ['a background on a model without any', { model: 'gpt-image-2', background: 'opaque', referenceCount: 0 }, 'backgroundUnsupported'],
-    ['a transparent jpeg', { model: 'Dola-Seedream-5.5', background: 'transparent', format: 'jpeg', referenceCount: 0 }, 'transparentPng'],
-    ['a transparent png on flash without a reference', { model: 'Dola-Seedream-5.0-flash', background: 'transparent', format: 'png', referenceCount: 0 }, 'flashTransparentReference'],
-    ['a transparent png on flash with one reference', { model: 'Dola-Seedream-5.0-flash', background: 'transparent', format: 'png', referenceCount: 1 }, null],
-    ['a transparent png on 5.5 without a reference', { model: 'Dola-Seedream-5.5', background: 'transparent', format: 'png', referenceCount: 0 }, null],
-    ['an opaque jpeg on flash', { model: 'Dola-Seedream-5.0-flash', background: 'opaque', format: 'jpeg', referenceCount: 0 }, null],
+    [
+      'an "auto" background on flash',
+      { model: 'Dola-Seedream-5.0-flash', background: 'auto', referenceCount: 1 },
+      'backgroundUnsupported',
+    ],
+    [
+      'a background on a model without any',
+      { model: 'gpt-image-2', background: 'opaque', referenceCount: 0 },
+      'backgroundUnsupported',
+    ],
+    [
+      'a transparent jpeg',
+      { model: 'Dola-Seedream-5.5', background: 'transparent', format: 'jpeg', referenceCount: 0 },
+      'transparentPng',
+    ],
+    [
+      'a transparent png on flash without a reference',
+      { model: 'Dola-Seedream-5.0-flash', background: 'transparent', format: 'png', referenceCount: 0 },
+      'flashTransparentReference',
+    ],
+    [
+      'a transparent png on flash with one reference',
+      { model: 'Dola-Seedream-5.0-flash', background: 'transparent', format: 'png', referenceCount: 1 },
+      null,
+    ],
+    [
+      'a transparent png on 5.5 without a reference',
+      { model: 'Dola-Seedream-5.5', background: 'transparent', format: 'png', referenceCount: 0 },
+      null,
+    ],
+    [
+      'an opaque jpeg on flash',
+      { model: 'Dola-Seedream-5.0-flash', background: 'opaque', format: 'jpeg', referenceCount: 0 },
+      null,
+    ],
     ['no background and no layers', { model: 'some-model', referenceCount: 5 }, null],
   ])('%s', (_, request, code) => {
     expect(validateImageMode(request)).toBe(code);

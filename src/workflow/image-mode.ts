@@ -34,7 +34,8 @@ export function validateImageMode(request: ImageModeCheck): ImageModeCode | null
     if (request.referenceCount !== 1) return 'layersOneReference';
     if (!LAYER_SIZES.includes(request.size || 'auto')) return 'layersSize';
     const limit = request.layerMaxImages ?? DEFAULT_LAYER_MAX_IMAGES;
-    const limitInRange = Number.isInteger(limit) && limit >= LAYER_MAX_IMAGES_RANGE.min && limit <= LAYER_MAX_IMAGES_RANGE.max;
+    const limitInRange =
+      Number.isInteger(limit) && limit >= LAYER_MAX_IMAGES_RANGE.min && limit <= LAYER_MAX_IMAGES_RANGE.max;
     if (layers.textRecognition && !limitInRange) return 'layersLimit';
     return null;
   }

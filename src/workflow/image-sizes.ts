@@ -39,7 +39,11 @@ export const DEFAULT_CUSTOM_SIZE_LIMITS: CustomSizeLimits = {
 export type CustomSizeIssue = 'invalid' | 'multipleOf16' | 'ratio' | 'pixels';
 
 /** The first check a custom size fails, shown as `customSize.` + the code; null when it fits. */
-export function validateCustomImageSize(width: number, height: number, capability: ImageCapability): CustomSizeIssue | null {
+export function validateCustomImageSize(
+  width: number,
+  height: number,
+  capability: ImageCapability,
+): CustomSizeIssue | null {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return 'invalid';
   const limits = capability.customSize ?? DEFAULT_CUSTOM_SIZE_LIMITS;
   // The code names 16 whatever the multiple: it is the only one any model asks for.

@@ -54,7 +54,11 @@ describe('layoutWorkflow', () => {
   });
 
   it('orders the roots of the first column by their y', () => {
-    const nodes = [node('late', 'note', { y: 40 }), node('early', 'note', { y: -10 }), node('child', 'note', { x: 400 })];
+    const nodes = [
+      node('late', 'note', { y: 40 }),
+      node('early', 'note', { y: -10 }),
+      node('child', 'note', { x: 400 }),
+    ];
     const placed = positions(layoutWorkflow(nodes, edges('late>child', 'early>child')));
     expect(placed.early[1]).toBe(-10);
     expect(placed.late[1]).toBe(-10 + 150 + 72);
@@ -90,7 +94,12 @@ describe('layoutWorkflow', () => {
   });
 
   it('places a node below a cycle after the cycle', () => {
-    const nodes = [node('root', 'note'), node('x', 'note', { x: 10 }), node('y', 'note', { x: 20 }), node('z', 'note', { x: 30 })];
+    const nodes = [
+      node('root', 'note'),
+      node('x', 'note', { x: 10 }),
+      node('y', 'note', { x: 20 }),
+      node('z', 'note', { x: 30 }),
+    ];
     const placed = positions(layoutWorkflow(nodes, edges('root>x', 'x>y', 'y>x', 'y>z')));
     expect([placed.root[0], placed.x[0], placed.y[0], placed.z[0]]).toEqual([0, 420, 840, 1260]);
   });

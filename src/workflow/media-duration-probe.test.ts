@@ -40,7 +40,9 @@ describe('probeMediaElementDuration', () => {
   it('answers nothing at once for a signal that was already aborted', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(probeMediaElementDuration('/local-media/p/a.mp4', 'audio', controller.signal)).resolves.toBeUndefined();
+    await expect(
+      probeMediaElementDuration('/local-media/p/a.mp4', 'audio', controller.signal),
+    ).resolves.toBeUndefined();
     expect(created).toHaveLength(0);
   });
 

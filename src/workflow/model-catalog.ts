@@ -7,7 +7,9 @@ import { TOVAL_API_BASE } from './service-constants';
 const PAGE_LABELS: Readonly<Record<string, string>> = { 'Seed-Audio-1.0': 'Seed Audio 1.0' };
 
 const withPageLabels = (options: ModelOption[]): ModelOption[] =>
-  options.map((option) => (Object.hasOwn(PAGE_LABELS, option.value) ? { ...option, label: PAGE_LABELS[option.value] } : option));
+  options.map((option) =>
+    Object.hasOwn(PAGE_LABELS, option.value) ? { ...option, label: PAGE_LABELS[option.value] } : option,
+  );
 
 /** Built-in options per kind, from the one catalog the host also runs on; the first of each is the default. */
 export const MODEL_CATALOG: Readonly<ModelLists> = {

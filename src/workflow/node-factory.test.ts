@@ -23,14 +23,24 @@ describe('createWorkflowNode', () => {
   });
 
   it('lets every override win, status, title and kind included', () => {
-    const node = createWorkflowNode('image', { x: 0, y: 0 }, {
+    const node = createWorkflowNode(
+      'image',
+      { x: 0, y: 0 },
+      {
+        title: 'cat.png',
+        status: 'done',
+        url: 'local-media://p/cat.png',
+        aspectRatio: '1:1',
+        kind: 'video',
+      },
+    );
+    expect(node.data).toMatchObject({
       title: 'cat.png',
       status: 'done',
       url: 'local-media://p/cat.png',
       aspectRatio: '1:1',
       kind: 'video',
     });
-    expect(node.data).toMatchObject({ title: 'cat.png', status: 'done', url: 'local-media://p/cat.png', aspectRatio: '1:1', kind: 'video' });
   });
 
   it('keeps the kind title when an override names the title without a value', () => {

@@ -22,7 +22,16 @@ export const NODE_KINDS: Readonly<Record<NodeKind, NodeKindInfo>> = {
 };
 
 /** Every kind in its fixed order. */
-export const NODE_KIND_ORDER: readonly NodeKind[] = ['idea', 'script', 'storyboard', 'image', 'video', 'audio', 'output', 'note'];
+export const NODE_KIND_ORDER: readonly NodeKind[] = [
+  'idea',
+  'script',
+  'storyboard',
+  'image',
+  'video',
+  'audio',
+  'output',
+  'note',
+];
 
 /** The kinds that call a model and take part in a workflow run. */
 export const MODEL_KINDS: readonly NodeKind[] = ['idea', 'script', 'storyboard', 'image', 'video', 'audio'];

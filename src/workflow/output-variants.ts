@@ -11,7 +11,8 @@ export interface ReferenceVariant {
 
 export function listNodeOutputVariants(node: WorkflowNode): ReferenceVariant[] {
   const { data } = node;
-  const outputs = data.kind === 'image' ? data.generatedImages : data.kind === 'audio' ? data.generatedAudios : undefined;
+  const outputs =
+    data.kind === 'image' ? data.generatedImages : data.kind === 'audio' ? data.generatedAudios : undefined;
   if (Array.isArray(outputs) && outputs.length > 0) {
     return outputs.map((output, index) => ({
       key: output.fileName || output.url || String(index),

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { allowedTargetKinds, pendingConnectionSource, type ConnectionEndState } from './pending-connections';
 
 const ALL = ['idea', 'script', 'storyboard', 'image', 'video', 'audio', 'output', 'note'];
-const fromOutput = (id: string | null = null): ConnectionEndState['fromHandle'] => ({ nodeId: 'v1', id, type: 'source' });
+const fromOutput = (id: string | null = null): ConnectionEndState['fromHandle'] => ({
+  nodeId: 'v1',
+  id,
+  type: 'source',
+});
 const dropped = (extra: Partial<ConnectionEndState> = {}): ConnectionEndState => ({
   isValid: null,
   toNode: null,
@@ -14,7 +18,11 @@ const dropped = (extra: Partial<ConnectionEndState> = {}): ConnectionEndState =>
 describe('pendingConnectionSource', () => {
   it.each<[string, ConnectionEndState, ReturnType<typeof pendingConnectionSource>]>([
     ['a drop on empty canvas from a named output', dropped(), { source: 'v1', sourceHandle: 'last-frame' }],
-    ['a drop from an unnamed output', dropped({ fromHandle: fromOutput(undefined) }), { source: 'v1', sourceHandle: null }],
+    [
+      'a drop from an unnamed output',
+      dropped({ fromHandle: fromOutput(undefined) }),
+      { source: 'v1', sourceHandle: null },
+    ],
     ['an invalid drop near nothing', dropped({ isValid: false }), { source: 'v1', sourceHandle: 'last-frame' }],
     ['a valid connection', dropped({ isValid: true }), null],
     ['a drop on another node', dropped({ toNode: { id: 'n2' } }), null],

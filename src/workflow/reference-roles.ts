@@ -22,8 +22,5 @@ export function assignReferenceRoles(
     references.find((reference) => reference.id === id && reference.data.kind === 'image');
   const first = frame(firstFrameNodeId);
   const last = inputMode === 'first-last-frame' ? frame(lastFrameNodeId) : undefined;
-  return [
-    ...(first ? [withRole(first, 'first_frame')] : []),
-    ...(last ? [withRole(last, 'last_frame')] : []),
-  ];
+  return [...(first ? [withRole(first, 'first_frame')] : []), ...(last ? [withRole(last, 'last_frame')] : [])];
 }

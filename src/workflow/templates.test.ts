@@ -15,7 +15,13 @@ describe('createTemplateWorkflow', () => {
       ['output', 2060, 120],
     ]);
     expect(nodes.map((node) => node.data.title)).toEqual([
-      '创作任务', '广告脚本', '分镜规划', '关键帧 01', '镜头生成 01', '声音设计', '成片合成',
+      '创作任务',
+      '广告脚本',
+      '分镜规划',
+      '关键帧 01',
+      '镜头生成 01',
+      '声音设计',
+      '成片合成',
     ]);
     expect(edges.map((edge) => [edge.source, edge.target])).toEqual(
       nodes.slice(1).map((target, index) => [nodes[index].id, target.id]),
@@ -55,7 +61,13 @@ describe('createTemplateWorkflow', () => {
     const { nodes } = createTemplateWorkflow('ad', { x: 0, y: 0 }, language);
     const brief = 'Create a premium 15-second product ad with close-ups and real-use scenes';
     expect(nodes.map((node) => node.data.title)).toEqual([
-      'Creative brief', 'Video script', 'Shot plan', 'Keyframe 01', 'Video shot 01', 'Sound design', 'Final film',
+      'Creative brief',
+      'Video script',
+      'Shot plan',
+      'Keyframe 01',
+      'Video shot 01',
+      'Sound design',
+      'Final film',
     ]);
     expect(nodes[0].data.content).toBe(brief);
     expect(nodes[1].data.prompt).toBe(`Write a clear, production-ready script for: ${brief}`);

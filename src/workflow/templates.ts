@@ -35,9 +35,15 @@ const CHINESE_CHAIN: readonly ChainRow[] = [
 const ENGLISH_CHAIN: readonly ChainRow[] = [
   (brief) => ({ title: 'Creative brief', content: brief }),
   (brief) => ({ title: 'Video script', prompt: `Write a clear, production-ready script for: ${brief}` }),
-  () => ({ title: 'Shot plan', prompt: 'Break the script into shots with framing, camera movement, duration, and dialogue' }),
+  () => ({
+    title: 'Shot plan',
+    prompt: 'Break the script into shots with framing, camera movement, duration, and dialogue',
+  }),
   () => ({ title: 'Keyframe 01', prompt: 'Establish the subject, setting, and visual style' }),
-  () => ({ title: 'Video shot 01', prompt: 'Keep the subject consistent and generate natural motion and camera movement' }),
+  () => ({
+    title: 'Video shot 01',
+    prompt: 'Keep the subject consistent and generate natural motion and camera movement',
+  }),
   () => ({ title: 'Sound design', prompt: 'Plan narration, ambience, sound effects, and background music' }),
   () => ({ title: 'Final film', prompt: 'Assemble the shots in order and export the film' }),
 ];

@@ -6,7 +6,9 @@ type Placement = { x?: number; y?: number } & Pick<WorkflowNode, 'width' | 'heig
 /** A node titled by its id; position and sizes go on the node, every other field into its data. */
 export function node(id: string, kind: NodeKind, extra: Partial<WorkflowNodeData> & Placement = {}): WorkflowNode {
   const { x = 0, y = 0, width, height, measured, ...data } = extra;
-  const sizes = Object.fromEntries(Object.entries({ width, height, measured }).filter(([, value]) => value !== undefined));
+  const sizes = Object.fromEntries(
+    Object.entries({ width, height, measured }).filter(([, value]) => value !== undefined),
+  );
   return { id, type: 'studio', position: { x, y }, ...sizes, data: { kind, title: id, ...data } };
 }
 

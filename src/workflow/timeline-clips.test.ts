@@ -58,8 +58,12 @@ describe('syncTimelineClips', () => {
   });
 
   it('replaces only the clip of a retitled node, keeping the user edits of its place', () => {
-    const clips = buildTimelineClips(nodes).map((clip) => (clip.nodeId === 'vid' ? { ...clip, start: 20, volume: 0.4 } : clip));
-    const renamed = nodes.map((item) => (item.id === 'vid' ? { ...item, data: { ...item.data, title: '新镜头' } } : item));
+    const clips = buildTimelineClips(nodes).map((clip) =>
+      clip.nodeId === 'vid' ? { ...clip, start: 20, volume: 0.4 } : clip,
+    );
+    const renamed = nodes.map((item) =>
+      item.id === 'vid' ? { ...item, data: { ...item.data, title: '新镜头' } } : item,
+    );
     const synced = syncTimelineClips(renamed, clips);
     expect(synced).not.toBe(clips);
     expect(synced[0]).toBe(clips[0]);
@@ -69,8 +73,15 @@ describe('syncTimelineClips', () => {
 
   it('follows a changed kind with the new kind colour', () => {
     const clips = buildTimelineClips(nodes);
-    const changed = nodes.map((item) => (item.id === 'img' ? { ...item, data: { ...item.data, kind: 'video' as const } } : item));
-    expect(syncTimelineClips(changed, clips)[0]).toMatchObject({ kind: 'video', color: '#22d3ee', track: 0, duration: 3 });
+    const changed = nodes.map((item) =>
+      item.id === 'img' ? { ...item, data: { ...item.data, kind: 'video' as const } } : item,
+    );
+    expect(syncTimelineClips(changed, clips)[0]).toMatchObject({
+      kind: 'video',
+      color: '#22d3ee',
+      track: 0,
+      duration: 3,
+    });
   });
 
   it('drops the clip of a deleted node', () => {
@@ -79,7 +90,9 @@ describe('syncTimelineClips', () => {
   });
 
   it('starts a new sound at the furthest end of its track, removed clips counted', () => {
-    const clips = buildTimelineClips(nodes).map((clip) => (clip.nodeId === 'aud' ? { ...clip, start: 10, removed: true } : clip));
+    const clips = buildTimelineClips(nodes).map((clip) =>
+      clip.nodeId === 'aud' ? { ...clip, start: 10, removed: true } : clip,
+    );
     const synced = syncTimelineClips([...nodes, node('aud2', 'audio', { duration: 2 })], clips);
     expect(synced.slice(0, 3)).toEqual(clips);
     expect(span(synced[3])).toEqual(['aud2', 1, 14, 16]);

@@ -79,6 +79,7 @@ export function syncTimelineClips(nodes: readonly WorkflowNode[], clips: Timelin
     ends,
   );
 
-  const unchanged = added.length === 0 && kept.length === clips.length && kept.every((clip, index) => clip === clips[index]);
+  const unchanged =
+    added.length === 0 && kept.length === clips.length && kept.every((clip, index) => clip === clips[index]);
   return unchanged ? clips : [...kept, ...added];
 }

@@ -17,7 +17,13 @@ describe('normalizeVideoOutputEdges', () => {
     ];
     const normalized = normalizeVideoOutputEdges(nodes, edges);
     expect(normalized[0]).toBe(edges[0]);
-    expect(normalized[1]).toEqual({ id: 'fix', source: 'vid', target: 'out', sourceHandle: 'video-output', animated: true });
+    expect(normalized[1]).toEqual({
+      id: 'fix',
+      source: 'vid',
+      target: 'out',
+      sourceHandle: 'video-output',
+      animated: true,
+    });
     expect(edges[1].sourceHandle).toBe(sourceHandle);
   });
 

@@ -9,13 +9,43 @@ import { applyVideoResult } from './video-result';
 
 describe('assignReferenceRoles', () => {
   const references = [node('a', 'image'), node('v', 'video'), node('s', 'audio'), node('b', 'image')];
-  const roles = (list: ReturnType<typeof assignReferenceRoles>) => list.map((item) => [item.id, item.data.referenceRole]);
+  const roles = (list: ReturnType<typeof assignReferenceRoles>) =>
+    list.map((item) => [item.id, item.data.referenceRole]);
 
   it.each<[string, string | undefined, string | undefined, string | undefined, Array<[string, string]>]>([
-    ['reference', undefined, undefined, 'every reference by its kind', [['a', 'reference_image'], ['v', 'reference_video'], ['s', 'reference_audio'], ['b', 'reference_image']]],
+    [
+      'reference',
+      undefined,
+      undefined,
+      'every reference by its kind',
+      [
+        ['a', 'reference_image'],
+        ['v', 'reference_video'],
+        ['s', 'reference_audio'],
+        ['b', 'reference_image'],
+      ],
+    ],
     ['first-frame', 'b', 'a', 'the first frame alone', [['b', 'first_frame']]],
-    ['first-last-frame', 'b', 'a', 'first then last frame', [['b', 'first_frame'], ['a', 'last_frame']]],
-    ['first-last-frame', 'a', 'a', 'one picture as both frames', [['a', 'first_frame'], ['a', 'last_frame']]],
+    [
+      'first-last-frame',
+      'b',
+      'a',
+      'first then last frame',
+      [
+        ['b', 'first_frame'],
+        ['a', 'last_frame'],
+      ],
+    ],
+    [
+      'first-last-frame',
+      'a',
+      'a',
+      'one picture as both frames',
+      [
+        ['a', 'first_frame'],
+        ['a', 'last_frame'],
+      ],
+    ],
     ['first-last-frame', 'missing', 'b', 'a last frame without a first', [['b', 'last_frame']]],
     ['first-frame', 'v', undefined, 'nothing for a video named as the frame', []],
   ])('in %s mode (first %s, last %s) keeps %s', (mode, first, last, _, expected) => {
@@ -58,7 +88,11 @@ describe('fingerprintVideoRequest', () => {
   });
 
   it.each([
-    ['an empty ratio and task', { aspectRatio: '', omniReferenceTaskType: '' }, '"ratio":"16:9","audio":true,"task":"auto"'],
+    [
+      'an empty ratio and task',
+      { aspectRatio: '', omniReferenceTaskType: '' },
+      '"ratio":"16:9","audio":true,"task":"auto"',
+    ],
     ['audio asked for', { generateAudio: true }, '"audio":true'],
     ['no model and no prompt', { model: undefined, prompt: undefined }, '{"duration":8,'],
   ])('handles %s', (_, settings, fragment) => {
@@ -81,12 +115,22 @@ describe('applyVideoResult', () => {
     lastFrameUrl: 'local-media://p/old-last-frame.jpg',
     lastFrameFileName: 'old-last-frame.jpg',
   };
-  const saved: VideoGenerationResult = { fileName: 'generated-1.mp4', url: 'local-media://p/generated-1.mp4', bytes: 10 };
+  const saved: VideoGenerationResult = {
+    fileName: 'generated-1.mp4',
+    url: 'local-media://p/generated-1.mp4',
+    bytes: 10,
+  };
 
   it('marks a video that was made but not downloaded as failed at 82 with its address to retry', () => {
     const { providerTaskId: _task, billingAmountUsd: _billing, ...fresh } = data;
     const patch = applyVideoResult(
-      { downloadFailed: true, draft: false, outputUrl: 'https://cdn/v.mp4', errorMessage: '视频已生成，但下载失败：timeout', taskId: 't1' },
+      {
+        downloadFailed: true,
+        draft: false,
+        outputUrl: 'https://cdn/v.mp4',
+        errorMessage: '视频已生成，但下载失败：timeout',
+        taskId: 't1',
+      },
       fresh,
       'new',
     );
@@ -140,8 +184,16 @@ describe('applyVideoResult', () => {
   });
 
   it('clears the draft file of a draft whose download failed', () => {
-    const patch = applyVideoResult({ downloadFailed: true, draft: true, outputUrl: 'https://cdn/d.mp4', errorMessage: 'x' }, data);
-    expect(patch).toMatchObject({ draftTaskId: 'task-old', draftUrl: undefined, draftFileName: undefined, draftFingerprint: 'stored' });
+    const patch = applyVideoResult(
+      { downloadFailed: true, draft: true, outputUrl: 'https://cdn/d.mp4', errorMessage: 'x' },
+      data,
+    );
+    expect(patch).toMatchObject({
+      draftTaskId: 'task-old',
+      draftUrl: undefined,
+      draftFileName: undefined,
+      draftFingerprint: 'stored',
+    });
     expect(patch).toHaveProperty('draftUrl');
   });
 
@@ -150,7 +202,9 @@ describe('applyVideoResult', () => {
     ['a failed download without an address', { downloadFailed: true, errorMessage: 'x' }],
     ['an address but no file name', { url: 'local-media://p/a.mp4' }],
   ])('fails for an answer with %s', (_, result) => {
-    expect(() => applyVideoResult(result as unknown as VideoGenerationResult, data)).toThrow('视频服务未返回可下载结果');
+    expect(() => applyVideoResult(result as unknown as VideoGenerationResult, data)).toThrow(
+      '视频服务未返回可下载结果',
+    );
   });
 });
 
@@ -171,20 +225,37 @@ describe('listNodeOutputVariants', () => {
       ['local-media://p/b.png', 1],
       ['2', 2],
     ]);
-    expect(variants[1].node.data).toMatchObject({ url: 'local-media://p/b.png', fileName: '', generatedImages: image.data.generatedImages });
+    expect(variants[1].node.data).toMatchObject({
+      url: 'local-media://p/b.png',
+      fileName: '',
+      generatedImages: image.data.generatedImages,
+    });
     expect(variants[1].node.id).toBe('img');
     expect(image.data.url).toBe('local-media://p/a.png');
   });
 
   it('offers each generated sound of an audio node', () => {
-    const audio = node('aud', 'audio', { generatedAudios: [{ fileName: 'v.mp3', url: 'u1' }, { fileName: 'bgm.mp3', url: 'u2' }] });
+    const audio = node('aud', 'audio', {
+      generatedAudios: [
+        { fileName: 'v.mp3', url: 'u1' },
+        { fileName: 'bgm.mp3', url: 'u2' },
+      ],
+    });
     expect(listNodeOutputVariants(audio).map((variant) => variant.key)).toEqual(['v.mp3', 'bgm.mp3']);
   });
 
   it.each([
     ['a video with its file', node('v', 'video', { url: 'local-media://p/v.mp4', fileName: 'v.mp4' }), ['v.mp4']],
-    ['an image without generated pictures', node('i', 'image', { url: 'https://x/i.png', generatedImages: [] }), ['https://x/i.png']],
-    ['a video that lists pictures', node('v', 'video', { url: 'u', fileName: 'v.mp4', generatedImages: [{ fileName: 'x', url: 'y' }] }), ['v.mp4']],
+    [
+      'an image without generated pictures',
+      node('i', 'image', { url: 'https://x/i.png', generatedImages: [] }),
+      ['https://x/i.png'],
+    ],
+    [
+      'a video that lists pictures',
+      node('v', 'video', { url: 'u', fileName: 'v.mp4', generatedImages: [{ fileName: 'x', url: 'y' }] }),
+      ['v.mp4'],
+    ],
     ['a note', node('n', 'note'), []],
     ['an image without a file', node('i', 'image', { fileName: 'orphan.png' }), []],
   ])('offers %s as %j', (_, item, keys) => {

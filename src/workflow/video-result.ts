@@ -7,7 +7,8 @@ export const VIDEO_RESULT_MISSING = '视频服务未返回可下载结果';
 const DOWNLOAD_FAILED_PROGRESS = 82;
 
 type AnyVideoResult = Partial<
-  Extract<VideoGenerationResult, { url: string }> & Omit<Extract<VideoGenerationResult, { downloadFailed: true }>, 'downloadFailed'>
+  Extract<VideoGenerationResult, { url: string }> &
+    Omit<Extract<VideoGenerationResult, { downloadFailed: true }>, 'downloadFailed'>
 > & { downloadFailed?: boolean };
 
 /**

@@ -124,9 +124,12 @@ export function validateVideoRequest(request: VideoRequestCheck): VideoValidatio
   if (images.length > rules.referenceLimits.image) return 'tooManyImages';
   if (videos.length > rules.referenceLimits.video) return 'tooManyVideos';
   if (audios.length > rules.referenceLimits.audio) return 'tooManyAudios';
-  const unsupportedAudio = audios.some(({ data }) => typeof data.fileName === 'string' && !SUPPORTED_AUDIO_FILE.test(data.fileName));
+  const unsupportedAudio = audios.some(
+    ({ data }) => typeof data.fileName === 'string' && !SUPPORTED_AUDIO_FILE.test(data.fileName),
+  );
   if (unsupportedAudio) return 'unsupportedAudioFormat';
-  if (audios.length > 0 && images.length === 0 && videos.length === 0 && !rules.allowsAudioOnly) return 'audioNeedsVisual';
+  if (audios.length > 0 && images.length === 0 && videos.length === 0 && !rules.allowsAudioOnly)
+    return 'audioNeedsVisual';
 
   const task = request.taskType && rules.taskTypes?.includes(request.taskType) ? request.taskType : 'auto';
   if ((task === 'edit' || task === 'extend') && videos.length === 0) return 'taskTypeNeedsVideo';

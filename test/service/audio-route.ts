@@ -29,7 +29,9 @@ export interface AudioUpload {
 }
 
 /** The request body as the service reads it: JSON, or the "request" field and "media" parts of a form. */
-export async function audioRequestBody(request: ReceivedRequest): Promise<{ body: Record<string, unknown>; uploads: AudioUpload[] }> {
+export async function audioRequestBody(
+  request: ReceivedRequest,
+): Promise<{ body: Record<string, unknown>; uploads: AudioUpload[] }> {
   const type = String(request.headers['content-type'] ?? '');
   if (!type.startsWith('multipart/form-data')) return { body: request.json() as Record<string, unknown>, uploads: [] };
   const form = await new Response(request.body, { headers: { 'content-type': type } }).formData();
@@ -63,10 +65,15 @@ export function installAudioService(standIn: ServiceStandIn): AudioService {
     return fileUrl(name);
   };
 
-  standIn.route('GET', '/files/audio/:name', (request) => {
-    const bytes = files.get(request.params.name);
-    return bytes ? reply.bytes(bytes, 'application/octet-stream') : reply.text(404, 'no such file');
-  }, { auth: false });
+  standIn.route(
+    'GET',
+    '/files/audio/:name',
+    (request) => {
+      const bytes = files.get(request.params.name);
+      return bytes ? reply.bytes(bytes, 'application/octet-stream') : reply.text(404, 'no such file');
+    },
+    { auth: false },
+  );
 
   standIn.route('POST', '/api/v1/audio/generations', async (request) => {
     const parsed = await audioRequestBody(request);
@@ -85,7 +92,8 @@ export function installAudioService(standIn: ServiceStandIn): AudioService {
         ...(config.enable_subtitle ? { subtitle: 'Hello' } : {}),
       });
     }
-    if (body.model !== 'Dola-Seed-Audio-1.5') return reply.error(400, `unknown model ${String(body.model)}`, 'InvalidModel');
+    if (body.model !== 'Dola-Seed-Audio-1.5')
+      return reply.error(400, `unknown model ${String(body.model)}`, 'InvalidModel');
     const content = (body.content ?? []) as { role?: string }[];
     const include = (body.include ?? []) as string[];
     const separation = content.some((entry) => entry.role === 'separate_audio');
@@ -103,8 +111,12 @@ export function installAudioService(standIn: ServiceStandIn): AudioService {
       billing,
       content: {
         audios,
-        ...(include.includes('subtitles.srt') ? { subtitles: [{ format: 'srt', url: store(`${taskId}.srt`, Buffer.from(SRT)) }] } : {}),
-        ...(include.includes('video_url') ? { video_url: store(`${taskId}-video.mp4`, Buffer.from('video bytes')) } : {}),
+        ...(include.includes('subtitles.srt')
+          ? { subtitles: [{ format: 'srt', url: store(`${taskId}.srt`, Buffer.from(SRT)) }] }
+          : {}),
+        ...(include.includes('video_url')
+          ? { video_url: store(`${taskId}-video.mp4`, Buffer.from('video bytes')) }
+          : {}),
       },
     });
   });

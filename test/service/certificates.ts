@@ -28,7 +28,8 @@ async function openssl(dir: string, args: string[]): Promise<void> {
     await run('openssl', args, { cwd: dir });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') throw new Error('openssl is not installed: the service stand-in needs it (apt-get install openssl)');
+    if (code === 'ENOENT')
+      throw new Error('openssl is not installed: the service stand-in needs it (apt-get install openssl)');
     throw error;
   }
 }
@@ -39,22 +40,57 @@ async function makeCertificates(names: CertificateNames): Promise<TestCertificat
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-certs-'));
   try {
     await openssl(dir, [
-      'req', '-x509', ...EC_KEY, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2',
-      '-subj', '/CN=Kavrin Studio test authority',
-      '-addext', 'basicConstraints=critical,CA:TRUE',
-      '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+      'req',
+      '-x509',
+      ...EC_KEY,
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.pem',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=Kavrin Studio test authority',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-addext',
+      'keyUsage=critical,keyCertSign,cRLSign',
     ]);
-    await openssl(dir, ['req', ...EC_KEY, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=service stand-in']);
+    await openssl(dir, [
+      'req',
+      ...EC_KEY,
+      '-keyout',
+      'server.key',
+      '-out',
+      'server.csr',
+      '-subj',
+      '/CN=service stand-in',
+    ]);
     const altNames = [...names.dns.map((name) => `DNS:${name}`), ...names.ip.map((ip) => `IP:${ip}`)].join(',');
     await writeFile(
       path.join(dir, 'server.ext'),
       `subjectAltName=${altNames}\nbasicConstraints=CA:FALSE\nkeyUsage=digitalSignature\nextendedKeyUsage=serverAuth\n`,
     );
     await openssl(dir, [
-      'x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial',
-      '-out', 'server.pem', '-days', '2', '-extfile', 'server.ext',
+      'x509',
+      '-req',
+      '-in',
+      'server.csr',
+      '-CA',
+      'ca.pem',
+      '-CAkey',
+      'ca.key',
+      '-CAcreateserial',
+      '-out',
+      'server.pem',
+      '-days',
+      '2',
+      '-extfile',
+      'server.ext',
     ]);
-    const [ca, cert, key] = await Promise.all(['ca.pem', 'server.pem', 'server.key'].map((name) => readFile(path.join(dir, name), 'utf8')));
+    const [ca, cert, key] = await Promise.all(
+      ['ca.pem', 'server.pem', 'server.key'].map((name) => readFile(path.join(dir, name), 'utf8')),
+    );
     return { ca, cert, key };
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -41,7 +41,10 @@ export function installFakeClock(): FakeClock {
     timeout(ms) {
       clock.timeouts.push(ms);
       const controller = new AbortController();
-      pending.push({ ms, runOut: () => controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')) });
+      pending.push({
+        ms,
+        runOut: () => controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')),
+      });
       return controller.signal;
     },
     after(ms, action) {

@@ -61,7 +61,12 @@ export type ServiceTestHost<O extends ServiceTestOptions = ServiceTestOptions> =
 export function withServiceTestHost<const O extends ServiceTestOptions = Record<never, never>>(
   options: O = {} as O,
 ): ServiceTestHost<O> {
-  const fixture = withServiceStandIn() as { standIn: ServiceStandIn; host: TestHost; page: TestPage; clock?: FakeClock };
+  const fixture = withServiceStandIn() as {
+    standIn: ServiceStandIn;
+    host: TestHost;
+    page: TestPage;
+    clock?: FakeClock;
+  };
   beforeEach(async () => {
     const hostOptions = options.debugLog ? { env: { KAVRIN_DEBUG: '1' } } : {};
     fixture.host = await (options.projects ? createProjectsHost(hostOptions) : createTestHost(hostOptions));

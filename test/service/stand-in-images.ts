@@ -59,7 +59,8 @@ export async function createImageService(origin: string, reply: ReplyMaker): Pro
       const most = Number(field(body.layer_decomposition_options, 'max_images') ?? LAYERS);
       return Math.min(LAYERS, most);
     }
-    if (body.sequential_image_generation === 'auto') return Number(field(body.sequential_image_generation_options, 'max_images')) || 1;
+    if (body.sequential_image_generation === 'auto')
+      return Number(field(body.sequential_image_generation_options, 'max_images')) || 1;
     return 1;
   }
 
@@ -76,7 +77,8 @@ export async function createImageService(origin: string, reply: ReplyMaker): Pro
     if (typeof body.prompt !== 'string' || (!body.prompt.trim() && !layered)) {
       return reply.error(400, 'prompt must not be empty', 'InvalidParameter');
     }
-    if (layered && typeof body.image !== 'string') return reply.error(400, 'layer decomposition takes one image', 'InvalidParameter');
+    if (layered && typeof body.image !== 'string')
+      return reply.error(400, 'layer decomposition takes one image', 'InvalidParameter');
     const format = body.output_format === 'jpeg' ? 'jpeg' : 'png';
     const taskId = `img-standin-${(tasks += 1)}`;
     const count = pictureCount(body);

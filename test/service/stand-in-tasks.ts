@@ -77,12 +77,18 @@ function isReply(step: TaskStep): step is Reply {
 }
 
 function statusOf(step: TaskStep): string | undefined {
-  const status = isReply(step) ? (step.kind === 'json' ? (step.body as { status?: unknown } | null)?.status : undefined) : step.status;
+  const status = isReply(step)
+    ? step.kind === 'json'
+      ? (step.body as { status?: unknown } | null)?.status
+      : undefined
+    : step.status;
   return typeof status === 'string' ? status : undefined;
 }
 
 /** The task body and parts of a submit, or why the service refuses it. */
-async function parseSubmit(request: ReceivedRequest): Promise<{ body: Record<string, unknown>; parts: MultipartPart[] } | string> {
+async function parseSubmit(
+  request: ReceivedRequest,
+): Promise<{ body: Record<string, unknown>; parts: MultipartPart[] } | string> {
   const type = String(request.headers['content-type'] ?? '');
   if (type.startsWith('application/json')) {
     try {
@@ -96,7 +102,9 @@ async function parseSubmit(request: ReceivedRequest): Promise<{ body: Record<str
   const parts: MultipartPart[] = [];
   for (const [name, value] of form.entries()) {
     parts.push(
-      typeof value === 'string' ? { name, value } : { name, value: Buffer.from(await value.arrayBuffer()), fileName: value.name, type: value.type },
+      typeof value === 'string'
+        ? { name, value }
+        : { name, value: Buffer.from(await value.arrayBuffer()), fileName: value.name, type: value.type },
     );
   }
   const [first, ...media] = parts;
@@ -107,9 +115,11 @@ async function parseSubmit(request: ReceivedRequest): Promise<{ body: Record<str
   } catch {
     return 'the "request" part is no JSON';
   }
-  if (media.some((part) => part.name !== 'media' || typeof part.value === 'string')) return 'every other part must be a "media" file';
+  if (media.some((part) => part.name !== 'media' || typeof part.value === 'string'))
+    return 'every other part must be a "media" file';
   const roles = body.media_roles;
-  if (!Array.isArray(roles) || roles.length !== media.length) return 'media_roles must name one role per media part, in part order';
+  if (!Array.isArray(roles) || roles.length !== media.length)
+    return 'media_roles must name one role per media part, in part order';
   return { body, parts };
 }
 
@@ -146,10 +156,19 @@ export function createTaskService(
       if (!task) {
         const parsed = await parseSubmit(request);
         if (typeof parsed === 'string') return reply.error(400, parsed, 'InvalidParameter');
-        if (typeof parsed.body.model !== 'string' || !parsed.body.model) return reply.error(400, 'model is required', 'InvalidParameter');
+        if (typeof parsed.body.model !== 'string' || !parsed.body.model)
+          return reply.error(400, 'model is required', 'InvalidParameter');
         const plan = plans.shift() ?? {};
         count += 1;
-        task = { id: plan.id ?? `task-${count}`, idempotencyKey: key, ...parsed, submits: 0, polls: 0, status: 'queued', cancelled: false };
+        task = {
+          id: plan.id ?? `task-${count}`,
+          idempotencyKey: key,
+          ...parsed,
+          submits: 0,
+          polls: 0,
+          status: 'queued',
+          cancelled: false,
+        };
         all.push(task);
         taskPlans.set(task, { ...plan, polls: plan.polls ?? defaultPolls(task.id) });
       }
@@ -177,7 +196,8 @@ export function createTaskService(
       if (!task) return reply.error(404, `task ${request.params.id} not found`, 'NotFound');
       const scripted = taskPlans.get(task)!.cancel;
       if (scripted) return scripted;
-      if (task.cancelled || ENDED_STATUSES.has(task.status.toLowerCase())) return reply.error(409, `task ${task.id} has ended`, 'TaskNotCancellable');
+      if (task.cancelled || ENDED_STATUSES.has(task.status.toLowerCase()))
+        return reply.error(409, `task ${task.id} has ended`, 'TaskNotCancellable');
       task.cancelled = true;
       task.status = 'cancelled';
       return reply.json(200, { id: task.id, status: 'cancelled' });

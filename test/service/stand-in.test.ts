@@ -103,7 +103,11 @@ describe('the stand-in’s video tasks', () => {
     ['no model', { 'Content-Type': 'application/json' }, JSON.stringify({})],
     ['a body that is no JSON', { 'Content-Type': 'application/json' }, '{'],
   ])('refuses a submit with %s', async (_case, headers, body) => {
-    const response = await session.fetch(tasksUrl, { method: 'POST', headers: { ...withKey().headers, ...headers }, body });
+    const response = await session.fetch(tasksUrl, {
+      method: 'POST',
+      headers: { ...withKey().headers, ...headers },
+      body,
+    });
     expect(response.status).toBe(400);
   });
 
@@ -116,7 +120,11 @@ describe('the stand-in’s video tasks', () => {
     };
     const bad = await session.fetch(tasksUrl, { method: 'POST', headers: withKey().headers, body: form([]) });
     expect(bad.status).toBe(400);
-    const good = await session.fetch(tasksUrl, { method: 'POST', headers: withKey().headers, body: form(['reference_image']) });
+    const good = await session.fetch(tasksUrl, {
+      method: 'POST',
+      headers: withKey().headers,
+      body: form(['reference_image']),
+    });
     expect(good.status).toBe(200);
     const [task] = standIn.tasks.all;
     expect(task.body).toEqual({ model: 'm', media_roles: ['reference_image'] });
@@ -170,7 +178,12 @@ describe('the stand-in’s chat route', () => {
     });
 
   it.each([
-    ['a model the service does not have', { model: 'gpt-x', messages: [{ role: 'user', content: 'hi' }] }, 404, 'ModelNotFound'],
+    [
+      'a model the service does not have',
+      { model: 'gpt-x', messages: [{ role: 'user', content: 'hi' }] },
+      404,
+      'ModelNotFound',
+    ],
     ['no messages', { model: 'GLM-5.2', messages: [] }, 400, 'InvalidParameter'],
     ['a body that is no record', ['GLM-5.2'], 400, 'InvalidParameter'],
   ])('refuses %s with the service’s error body', async (_case, body, status, code) => {
@@ -180,7 +193,9 @@ describe('the stand-in’s chat route', () => {
   });
 
   it('answers a completion with the model, the reply, token counts and the charge', async () => {
-    const answer = (await (await post({ model: 'GLM-5.2', messages: [{ role: 'user', content: 'hi' }] })).json()) as Record<string, unknown>;
+    const answer = (await (
+      await post({ model: 'GLM-5.2', messages: [{ role: 'user', content: 'hi' }] })
+    ).json()) as Record<string, unknown>;
     expect(answer).toMatchObject({
       model: 'GLM-5.2',
       choices: [{ message: { role: 'assistant', content: 'stand-in reply to 1 messages' } }],
@@ -194,7 +209,11 @@ describe('the stand-in’s image route and result files', () => {
   const generate = (key: string, body: unknown) =>
     session.fetch(`${TOVAL_API_BASE}/api/v1/images/generations`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${standIn.apiKey}`, 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      headers: {
+        Authorization: `Bearer ${standIn.apiKey}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': key,
+      },
       body: JSON.stringify(body),
     });
   const picture = { model: 'Dola-Seedream-5.5', prompt: 'fox', response_format: 'b64_json', output_format: 'png' };
@@ -208,7 +227,13 @@ describe('the stand-in’s image route and result files', () => {
   });
 
   it('paints one picture per requested image, as addresses of result files when asked', async () => {
-    const body = { ...picture, model: 'Dola-Seedream-5.0-lite', response_format: 'url', sequential_image_generation: 'auto', sequential_image_generation_options: { max_images: 2 } };
+    const body = {
+      ...picture,
+      model: 'Dola-Seedream-5.0-lite',
+      response_format: 'url',
+      sequential_image_generation: 'auto',
+      sequential_image_generation_options: { max_images: 2 },
+    };
     const answer = (await (await generate('k-3', body)).json()) as { data: Array<{ url: string }>; toval: unknown };
     expect(answer.data).toHaveLength(2);
     expect(answer.toval).toEqual({ billing: { status: 'charged', actual_amount: 0.042 } });

@@ -67,8 +67,18 @@ export interface BodyOptions {
 const CHUNK_GAP_MS = 10;
 
 export const reply = {
-  json: (status: number, body: unknown, headers?: Record<string, string>): Reply => ({ kind: 'json', status, body, headers }),
-  text: (status: number, text: string, contentType = 'text/plain; charset=utf-8'): Reply => ({ kind: 'text', status, text, contentType }),
+  json: (status: number, body: unknown, headers?: Record<string, string>): Reply => ({
+    kind: 'json',
+    status,
+    body,
+    headers,
+  }),
+  text: (status: number, text: string, contentType = 'text/plain; charset=utf-8'): Reply => ({
+    kind: 'text',
+    status,
+    text,
+    contentType,
+  }),
   bytes: (body: Buffer, contentType: string, status = 200): Reply => ({ kind: 'bytes', status, body, contentType }),
   redirect: (location: string, status = 302): Reply => ({ kind: 'redirect', status, location }),
   reset: (): Reply => ({ kind: 'reset' }),
@@ -85,7 +95,10 @@ export const reply = {
     status: options.status ?? 200,
     chunks,
     contentType: options.contentType ?? 'application/octet-stream',
-    contentLength: options.contentLength === undefined ? chunks.reduce((sum, chunk) => sum + chunk.length, 0) : options.contentLength,
+    contentLength:
+      options.contentLength === undefined
+        ? chunks.reduce((sum, chunk) => sum + chunk.length, 0)
+        : options.contentLength,
     then: options.then ?? 'end',
   }),
   delayed: (ms: number, next: Reply): Reply => ({ kind: 'delayed', ms, reply: next }),
@@ -112,7 +125,13 @@ const LIST_KINDS: Record<TovalModelKind, string> = { chat: 'language', image: 'i
 export function catalogModelList(): { data: Array<Record<string, unknown>> } {
   return {
     data: (Object.keys(TOVAL_MODELS) as TovalModelKind[]).flatMap((kind) =>
-      TOVAL_MODELS[kind].map((id) => ({ kind: LIST_KINDS[kind], id, public_model: id, enabled: true, description: `${id} (stand-in)` })),
+      TOVAL_MODELS[kind].map((id) => ({
+        kind: LIST_KINDS[kind],
+        id,
+        public_model: id,
+        enabled: true,
+        description: `${id} (stand-in)`,
+      })),
     ),
   };
 }
@@ -126,7 +145,8 @@ function bodyOf(request: ReceivedRequest): Record<string, unknown> | null {
   }
 }
 
-const invalidParameter = (message: string): Reply => reply.error(400, message, 'InvalidParameter', 'req-standin-invalid');
+const invalidParameter = (message: string): Reply =>
+  reply.error(400, message, 'InvalidParameter', 'req-standin-invalid');
 
 /** A chat completion as the service answers it: the model's reply, its token counts and the charge. */
 export function chatCompletionRoute(request: ReceivedRequest): Reply {
@@ -135,13 +155,20 @@ export function chatCompletionRoute(request: ReceivedRequest): Reply {
   if (typeof body.model !== 'string' || !TOVAL_MODELS.chat.includes(body.model)) {
     return reply.error(404, `model ${String(body.model)} does not exist`, 'ModelNotFound', 'req-standin-model');
   }
-  if (!Array.isArray(body.messages) || body.messages.length === 0) return invalidParameter('messages must be a non-empty list');
+  if (!Array.isArray(body.messages) || body.messages.length === 0)
+    return invalidParameter('messages must be a non-empty list');
   const promptTokens = JSON.stringify(body.messages).length;
   return reply.json(200, {
     id: `chatcmpl-standin-${request.attempt}`,
     object: 'chat.completion',
     model: body.model,
-    choices: [{ index: 0, message: { role: 'assistant', content: `stand-in reply to ${body.messages.length} messages` }, finish_reason: 'stop' }],
+    choices: [
+      {
+        index: 0,
+        message: { role: 'assistant', content: `stand-in reply to ${body.messages.length} messages` },
+        finish_reason: 'stop',
+      },
+    ],
     usage: { prompt_tokens: promptTokens, completion_tokens: 8, total_tokens: promptTokens + 8 },
     toval: { billing: { status: 'charged', actual_amount: '0.000021', estimated_amount: '0.000030' } },
   });
@@ -227,7 +254,15 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   function addRoute(method: string, pattern: string, steps: RouteStep[], routeOptions: RouteOptions = {}): void {
     const { match, names } = compilePattern(pattern);
     routes = routes.filter((route) => !(route.method === method && route.pattern === pattern));
-    routes.push({ method, pattern, match, names, steps, auth: routeOptions.auth ?? pattern.startsWith('/api/'), attempts: 0 });
+    routes.push({
+      method,
+      pattern,
+      match,
+      names,
+      steps,
+      auth: routeOptions.auth ?? pattern.startsWith('/api/'),
+      attempts: 0,
+    });
   }
 
   let images: ImageService | null = null;
@@ -270,7 +305,10 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       case 'stall':
         return;
       case 'partial':
-        response.writeHead(answer.status, { 'content-type': 'application/octet-stream', 'content-length': answer.contentLength });
+        response.writeHead(answer.status, {
+          'content-type': 'application/octet-stream',
+          'content-length': answer.contentLength,
+        });
         response.write(answer.body);
         if (answer.then === 'reset') setTimeout(() => resetConnection(request.socket), 20);
         return;
@@ -301,7 +339,9 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     const body = Buffer.concat(chunks);
     const url = new URL(request.url ?? '/', 'https://stand-in');
     // The route added last wins, so a test's own route serves a path that a default pattern also matches.
-    const route = routes.findLast((candidate) => candidate.method === request.method && candidate.match.test(url.pathname));
+    const route = routes.findLast(
+      (candidate) => candidate.method === request.method && candidate.match.test(url.pathname),
+    );
     const received: ReceivedRequest = {
       method: request.method ?? '',
       path: url.pathname,

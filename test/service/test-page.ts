@@ -29,4 +29,6 @@ export const progressMessages = (page: { events: SentEvent[] }): string[] =>
 
 /** The generation progress events the page received, in order. */
 export const progressEvents = (page: { events: SentEvent[] }): GenerationProgressEvent[] =>
-  page.events.filter(({ event }) => event === 'ai.onGenerationProgress').map(({ payload }) => payload as GenerationProgressEvent);
+  page.events
+    .filter(({ event }) => event === 'ai.onGenerationProgress')
+    .map(({ payload }) => payload as GenerationProgressEvent);
