@@ -1,6 +1,6 @@
 // A clock that only moves when a test moves it: timers fire in order as time is advanced, and a sleep
 // passes its time at once.
-import type { UpdateClock } from '../host/updates/update-clock';
+import type { Clock } from '../host/shared/clock';
 
 interface Timer {
   at: number;
@@ -8,7 +8,7 @@ interface Timer {
   action: () => void;
 }
 
-export class ManualClock implements UpdateClock {
+export class ManualClock implements Clock {
   private time: number;
   private timers: Timer[] = [];
   private nextOrder = 0;
@@ -29,6 +29,22 @@ export class ManualClock implements UpdateClock {
     return () => {
       this.timers = this.timers.filter((each) => each !== timer);
     };
+  }
+
+  every(ms: number, action: () => void): () => void {
+    let cancelRepeat = () => {};
+    const repeat = () => {
+      cancelRepeat = this.after(ms, repeat);
+      action();
+    };
+    cancelRepeat = this.after(ms, repeat);
+    return () => cancelRepeat();
+  }
+
+  timeout(ms: number): AbortSignal {
+    const controller = new AbortController();
+    this.after(ms, () => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')));
+    return controller.signal;
   }
 
   async sleep(ms: number): Promise<void> {
