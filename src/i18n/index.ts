@@ -11,3 +11,4 @@ export { SERVICE_MESSAGE_KEYS, localizeMessage } from './message';
 export { DEFAULT_NODE_TITLES, localizeNodeTitle } from './node-title';
 export { PROJECT_TITLE_KEYS, localizedProjectName } from './project-name';
 export { translate, type TextParams } from './translate';
+export { dynamicKey, type TextKey } from './text-key';
