@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clip } from './clip-fixtures';
 import {
   clipPlacement,
+  laneClips,
   MIN_CLIP_WIDTH_SHARE,
   pixelsToSeconds,
   rulerMarks,
@@ -28,6 +29,21 @@ describe('timelineSpan', () => {
     const clips = [clip('late', 1, 6, 3), clip('early', 0, 0, 2), clip('gone', 0, 0, 30, { removed: true })];
     expect(timelineEnd(clips)).toBe(9);
     expect(visibleClips(clips).map((each) => each.id)).toEqual(['late', 'early']);
+  });
+});
+
+describe('laneClips', () => {
+  it('puts pictures above and sounds below, and a clip of an unknown track on neither', () => {
+    const clips = [
+      clip('pic', 0, 0, 2),
+      clip('snd', 1, 0, 2),
+      clip('odd', 2 as 0, 0, 2),
+      clip('gone', 0, 2, 2, { removed: true }),
+    ];
+    expect([laneClips(clips, 0), laneClips(clips, 1)].map((lane) => lane.map((each) => each.id))).toEqual([
+      ['pic'],
+      ['snd'],
+    ]);
   });
 });
 

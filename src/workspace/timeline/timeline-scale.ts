@@ -17,6 +17,11 @@ export function visibleClips(clips: readonly TimelineClip[]): TimelineClip[] {
   return clips.filter((clip) => !clip.removed);
 }
 
+/** The visible clips drawn on one lane; a clip with any other track value is on neither. */
+export function laneClips(clips: readonly TimelineClip[], track: 0 | 1): TimelineClip[] {
+  return clips.filter((clip) => !clip.removed && clip.track === track);
+}
+
 /** The latest end of the visible clips; 0 when there is none. Playback stops here. */
 export function timelineEnd(clips: readonly TimelineClip[]): number {
   let end = 0;
