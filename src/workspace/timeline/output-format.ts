@@ -26,7 +26,7 @@ function positiveOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** The output node's size and rate; an absent or zero field takes its default (1920 × 1080 at 30 fps). */
+/** The output node's size and rate; an absent, zero or unusable field takes its default (1920 × 1080 at 30 fps). */
 export function outputFormat(data: Pick<WorkflowNodeData, 'outputWidth' | 'outputHeight' | 'outputFps'>): OutputFormat {
   return {
     width: positiveOr(data.outputWidth, DEFAULT_WIDTH),

@@ -30,7 +30,7 @@ export interface PlaybackFrame {
  * Where playback that started at `from` stands after `elapsedMs` of wall-clock time; at or past the end it
  * has finished, and the playhead is back at 0.
  */
-export function playbackFrame(from: number, elapsedMs: number, end: number): PlaybackFrame {
+function playbackFrame(from: number, elapsedMs: number, end: number): PlaybackFrame {
   const time = from + elapsedMs / 1000;
   return time >= end ? { time: 0, playing: false } : { time, playing: true };
 }
