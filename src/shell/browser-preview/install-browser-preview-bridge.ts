@@ -1,2 +1,7 @@
-/** Puts an in-memory `studio` in place when the page runs without the host. */
-export function installBrowserPreviewBridge(): void {}
+import { createPreviewStudio } from './preview-studio';
+
+/** Puts an in-memory `studio` in place when the page runs without the host; with the host it does nothing. */
+export function installBrowserPreviewBridge(): void {
+  if (window.studio) return;
+  window.studio = createPreviewStudio();
+}
