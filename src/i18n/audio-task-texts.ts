@@ -2,7 +2,7 @@
 import type { PerLanguage, TextTable } from './catalog-types';
 
 /** The audio-task texts; they are laid over every merged table last and so always show. */
-export const AUDIO_TASK_TEXTS: PerLanguage<TextTable> = {
+export const AUDIO_TASK_TEXTS = {
   'zh-CN': {
     audioMode: '音频任务',
     'audioMode.generate': '生成音频',
@@ -93,4 +93,4 @@ export const AUDIO_TASK_TEXTS: PerLanguage<TextTable> = {
     audioReferenceVideoMixed: 'Không thể dùng ảnh tham chiếu cùng với tham chiếu âm thanh hoặc video',
     audioSeparationPrompt: 'Mô tả các rãnh cần tách, ví dụ giọng nói, nhạc nền và hiệu ứng âm thanh',
   },
-};
+} satisfies PerLanguage<TextTable>;

@@ -9,8 +9,9 @@ import {
   ZH_CN_TEXTS,
 } from './catalog';
 import { FRAME_MODE_KEYS, FRAME_MODE_TEXTS } from './frame-mode-texts';
-import { LANGUAGE_CODES } from './languages';
+import { LANGUAGE_CODES, type LanguageCode } from './languages';
 import { PROJECT_TITLE_KEYS } from './project-name';
+import { dynamicKey, type TextKey } from './text-key';
 
 const placeholders = (text: string) => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
 const zhKeys = [...TRANSLATIONS['zh-CN'].keys()];
@@ -122,7 +123,7 @@ describe('the merged catalog', () => {
 });
 
 describe('which table wins', () => {
-  it.each([
+  it.each<[LanguageCode, TextKey, string]>([
     // language, key, text shown, the table it comes from
     ['zh-CN', 'imageBackground', '背景'], // image-option row
     ['en-US', 'imageBackground', 'Background mode'], // patch over the row
@@ -140,7 +141,7 @@ describe('which table wins', () => {
     ['zh-CN', 'audioSeparationReference', '音频分轨需要且只能连接一个音频素材'], // audio-task texts come last
     ['en-US', 'miniMap', 'Canvas overview'], // held by the patches alone
   ])('%s %s shows %j', (language, key, text) => {
-    expect(TRANSLATIONS[language as 'zh-CN'].get(key)).toBe(text);
+    expect(TRANSLATIONS[language].get(key)).toBe(text);
   });
 
   it('keeps the dictionaries’ own texts beneath the later tables', () => {
@@ -164,7 +165,7 @@ describe('which table wins', () => {
 });
 
 describe('the Japanese, Korean and Vietnamese layers', () => {
-  it.each([
+  it.each<[LanguageCode, TextKey, string]>([
     // ja/ko rows win over the dictionaries, which hold a copied English text for these keys
     ['ja-JP', 'storageMoveFailed', '保存先の移動に失敗しました'],
     ['ko-KR', 'storageMoveFailed', '저장 위치를 옮기지 못했습니다'],
@@ -191,7 +192,7 @@ describe('the Japanese, Korean and Vietnamese layers', () => {
     ],
     ['vi-VN', 'nodeDescription.note', 'Viết ghi chú không tham gia vào việc tạo'],
   ])('%s %s shows %j', (language, key, text) => {
-    expect(TRANSLATIONS[language as 'ja-JP'].get(key)).toBe(text);
+    expect(TRANSLATIONS[language].get(key)).toBe(text);
   });
 
   it('changes nothing in zh-CN, en-US and vi-VN through the ja/ko rows', () => {
@@ -208,7 +209,7 @@ describe('the Japanese, Korean and Vietnamese layers', () => {
 });
 
 describe('fixed texts of the other languages', () => {
-  it.each([
+  it.each<[LanguageCode, TextKey, string]>([
     ['ja-JP', 'node.idea', 'アイデア'],
     ['ja-JP', 'node.script', '脚本'],
     ['ja-JP', 'node.storyboard', '絵コンテ'],
@@ -295,7 +296,7 @@ describe('fixed texts of the other languages', () => {
     ['vi-VN', 'remainingAssets', 'Còn {count} mục'],
     ['vi-VN', 'helpQuickStart', 'Bắt đầu nhanh'],
   ])('%s %s reads %j', (language, key, text) => {
-    expect(TRANSLATIONS[language as 'ja-JP'].get(key)).toBe(text);
+    expect(TRANSLATIONS[language].get(key)).toBe(text);
   });
 
   it('begins the Vietnamese first-run registration hint by naming the service', () => {
@@ -306,7 +307,7 @@ describe('fixed texts of the other languages', () => {
 });
 
 describe('texts that stored data and the host depend on', () => {
-  it.each([
+  it.each<[TextKey, string, string]>([
     // compared with node titles and project names stored in project files
     ['node.idea', '创意', 'Idea'],
     ['node.script', '剧本', 'Script'],
@@ -411,7 +412,7 @@ describe('keys the page composes from a family and a value', () => {
   it.each(families)('has every member of the %s family in all five languages', (_, keys) => {
     for (const language of LANGUAGE_CODES) {
       expect(
-        keys.filter((key) => !TRANSLATIONS[language].get(key)),
+        keys.filter((key) => !TRANSLATIONS[language].get(dynamicKey(key))),
         language,
       ).toEqual([]);
     }

@@ -11,6 +11,7 @@ import { KO_KR_OWN_TEXTS } from './ko-kr-texts';
 import { LANGUAGE_CODES } from './languages';
 import { SERVICE_TEXT_ROWS } from './service-text-rows';
 import { TEXT_PATCHES } from './text-patches';
+import type { TextKey } from './text-key';
 import { VI_VN_OWN_TEXTS } from './vi-vn-texts';
 import { ZH_CN_BASE_TEXTS } from './zh-cn-texts';
 
@@ -91,13 +92,14 @@ function layers(language: LanguageCode): readonly TextTable[] {
  * Lays the tables over each other: a later text replaces an earlier one, and a key keeps the place where it first
  * entered. The message localiser walks the Chinese table in this order, so the order is part of the catalog.
  */
-function mergedTable(language: LanguageCode): ReadonlyMap<string, string> {
+function mergedTable(language: LanguageCode): ReadonlyMap<TextKey, string> {
   const table = new Map<string, string>();
   for (const layer of layers(language)) {
     for (const [key, text] of Object.entries(layer)) table.set(key, text);
   }
-  return table;
+  // Every language's table holds exactly the keys of the English layers, which are the text keys.
+  return table as ReadonlyMap<TextKey, string>;
 }
 
 /** Language code → catalog key → the text shown. */
-export const TRANSLATIONS: PerLanguage<ReadonlyMap<string, string>> = perLanguage(mergedTable);
+export const TRANSLATIONS: PerLanguage<ReadonlyMap<TextKey, string>> = perLanguage(mergedTable);

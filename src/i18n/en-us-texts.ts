@@ -2,7 +2,7 @@
 import type { TextTable } from './catalog-types';
 
 /** English base dictionary, with the same keys in the same order as the Chinese one. */
-export const EN_US_BASE_TEXTS: TextTable = {
+export const EN_US_BASE_TEXTS = {
   'referenceDuration.checking': 'Reading reference durations…',
   'referenceDuration.unreadable':
     'Cannot read the actual duration of {kind} reference “{label}”. Check or reimport the asset.',
@@ -690,4 +690,4 @@ export const EN_US_BASE_TEXTS: TextTable = {
   'helpFaq.8.q': 'How do I move a project to another computer?',
   'helpFaq.8.a':
     'Back up the complete project on the home screen, copy the backup folder to the other computer and restore it with Import project backup.',
-};
+} satisfies TextTable;

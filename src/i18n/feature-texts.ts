@@ -5,7 +5,7 @@ import type { PerLanguage, TextTable } from './catalog-types';
  * Texts of the director preview, project backups, workflow runs, general failures, idea and storyboard
  * writing and asset paging, laid over each language's dictionary after its own texts.
  */
-export const FEATURE_TEXTS: PerLanguage<TextTable> = {
+export const FEATURE_TEXTS = {
   'zh-CN': {
     agentIntro: '我会先分析内容、时长和分镜数量，展示可核对的制作方案；确认后才创建并连接节点。',
     directorUsageNote:
@@ -354,4 +354,4 @@ export const FEATURE_TEXTS: PerLanguage<TextTable> = {
     loadMoreAssets: 'Tải thêm',
     remainingAssets: 'Còn {count} mục',
   },
-};
+} satisfies PerLanguage<TextTable>;

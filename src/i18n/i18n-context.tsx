@@ -1,11 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { LanguageCode } from '../../host/contract/settings';
 import { supportedLanguage } from './languages';
+import type { TextKey } from './text-key';
 import { translate, type TextParams } from './translate';
 
 export interface LanguageContextValue {
   language: LanguageCode;
-  t: (key: string, params?: TextParams) => string;
+  t: (key: TextKey, params?: TextParams) => string;
 }
 
 function contextValue(language: LanguageCode): LanguageContextValue {

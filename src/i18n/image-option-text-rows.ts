@@ -2,7 +2,7 @@
 import type { FiveLanguageRow } from './catalog-types';
 
 /** Image background and layer options, image-mode checks and model availability: key, zh-CN, en-US, ja-JP, ko-KR, vi-VN. */
-export const IMAGE_OPTION_TEXT_ROWS: readonly FiveLanguageRow[] = [
+export const IMAGE_OPTION_TEXT_ROWS = [
   [
     'modelAccountUnavailable',
     '当前账户不可用',
@@ -97,4 +97,4 @@ export const IMAGE_OPTION_TEXT_ROWS: readonly FiveLanguageRow[] = [
     '참조 이미지에 알파 채널이 필요합니다',
     'Ảnh tham chiếu cần có kênh alpha',
   ],
-];
+] as const satisfies readonly FiveLanguageRow[];

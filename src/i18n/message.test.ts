@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localizeMessage, SERVICE_MESSAGE_KEYS } from './message';
 import { TRANSLATIONS } from './catalog';
 import { LANGUAGE_CODES } from './languages';
+import type { TextKey } from './text-key';
 import { translate } from './translate';
 
 const PREFIX = "Error invoking remote method 'ai:video': Error: ";
@@ -129,7 +130,7 @@ describe('localizeMessage', () => {
     }
   });
 
-  it.each<[string, unknown, string | undefined, string]>([
+  it.each<[string, unknown, TextKey | undefined, string]>([
     // empty messages give the fallback key's text
     ['en-US', undefined, undefined, 'The operation could not be completed. Please try again.'],
     ['en-US', '   ', 'saveFailed', 'Save failed. Please try again.'],
@@ -196,7 +197,7 @@ describe('localizeMessage', () => {
     expect(localizeMessage(language, message, fallback)).toBe(shown);
   });
 
-  it.each([
+  it.each<[TextKey, string]>([
     [
       'runtime.frameTask',
       '视频任务提交失败 (HTTP 400) [InvalidParameter.TaskTypeConstraint]: omni_reference_task_type is not valid',

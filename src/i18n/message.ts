@@ -1,9 +1,10 @@
 import { TRANSLATIONS } from './catalog';
 import { LANGUAGE_CODES, supportedLanguage } from './languages';
+import type { TextKey } from './text-key';
 import { translate, type TextParams } from './translate';
 
 /** Exact host messages and the catalog keys that show them. */
-export const SERVICE_MESSAGE_KEYS: Readonly<Record<string, string>> = Object.freeze({
+export const SERVICE_MESSAGE_KEYS: Readonly<Record<string, TextKey>> = Object.freeze({
   正在上传参考素材并生成音频: 'audioUploadingReferences',
   '请连接一个视频素材，或输入公开可访问的 HTTPS 视频地址': 'audioDubbingVideoRequired',
   只可使用一个视频素材或视频地址: 'audioVideoReferenceLimit',
@@ -27,7 +28,7 @@ export const SERVICE_MESSAGE_KEYS: Readonly<Record<string, string>> = Object.fre
 });
 
 /** The fallback keys that read a message as progress rather than as a failure. */
-const PROGRESS_FALLBACK_KEYS: ReadonlySet<string> = new Set(['generating', 'rendering']);
+const PROGRESS_FALLBACK_KEYS: ReadonlySet<TextKey> = new Set(['generating', 'rendering']);
 
 /** The transport's wording of a failed bridge call, before the host's own text. */
 const TRANSPORT_PREFIX = /^Error invoking remote method '[^']+':\s*(?:Error:\s*)?/;
@@ -45,9 +46,13 @@ const REST_OF_LINE = '[^\\n\\r\\u2028\\u2029]+';
 /** Placeholders that hold counts match digits only, so that "{count} 张" cannot swallow a Chinese sentence. */
 const COUNT_PLACEHOLDERS: ReadonlySet<string> = new Set(['count', 'projects', 'files', 'index']);
 
-const KIND_NAME_KEYS: Readonly<Record<string, string>> = { 图片: 'node.image', 视频: 'node.video', 音频: 'node.audio' };
+const KIND_NAME_KEYS: Readonly<Record<string, TextKey>> = {
+  图片: 'node.image',
+  视频: 'node.video',
+  音频: 'node.audio',
+};
 
-const PROGRESS_PATTERNS: readonly [pattern: RegExp, key: string, names: readonly string[]][] = [
+const PROGRESS_PATTERNS: readonly [pattern: RegExp, key: TextKey, names: readonly string[]][] = [
   [/网络波动，([0-9.]+) 秒后重试（([0-9]+)\/([0-9]+)）/, 'runtime.retry', ['seconds', 'attempt', 'total']],
   [new RegExp(`视频模型处理中：(${REST_OF_LINE})`), 'runtime.processing', ['status']],
   [/已提交/, 'runtime.taskSubmitted', []],
@@ -62,40 +67,42 @@ const PROGRESS_PATTERNS: readonly [pattern: RegExp, key: string, names: readonly
 
 // Latin letters match in either case. "R2" counts only as a word of its own, so that a task id such as
 // "cgt-9kR2x" does not make a failure an R2 upload failure.
-const FAILURE_CATEGORIES: readonly [key: string, pattern: RegExp][] = [
+const FAILURE_CATEGORIES: readonly [key: TextKey, pattern: RegExp][] = (
   [
-    'runtime.frameTask',
-    `TaskTypeConstraint|omni_reference_task_type${SAME_LINE}(?:not valid|not applicable|only supported)|INVALID_FRAME_TASK_TYPE`,
-  ],
-  ['runtime.modelAccess', `model_mode_not_available|当前用户组${SAME_LINE}模型`],
-  ['runtime.balance', 'insufficient_balance|余额不足|HTTP 402'],
-  // "配置 … API Key" as well: the host's "请先在设置中配置Pellora AI API Key" names the key after the verb.
-  [
-    'runtime.authentication',
-    `unauthorized|invalid_api_key|HTTP 401|未通过认证|API Key${SAME_LINE}(?:包含|配置)|配置${SAME_LINE}API Key`,
-  ],
-  ['runtime.concurrency', `concurrency_limit|并发${SAME_LINE}上限`],
-  ['runtime.rateLimit', 'rate_limit|HTTP 429|请求过于频繁'],
-  ['runtime.permission', `forbidden|HTTP 403|没有${SAME_LINE}权限`],
-  ['runtime.moderation', '内容审核|content[\\s\\S]?moderation|content[\\s\\S]?filter|sensitive[\\s\\S]?content'],
-  ['runtime.privateAsset', '私域素材任务|LivenessFace'],
-  ['runtime.r2', '\\bR2\\b|InvalidPart'],
-  [
-    'runtime.network',
-    `ECONN|ETIMEDOUT|ERR_(?:FAILED|NETWORK|CONNECTION|TIMED_OUT|INTERNET|NAME)|fetch failed|network error|timed out|网络${SAME_LINE}(?:失败|不稳定|错误)`,
-  ],
-  ['runtime.provider', 'provider_not_configured|maintenance_mode|HTTP 50[0234]'],
-  [
-    'runtime.invalidParameter',
-    `InvalidParameter|INVALID_(?:DURATION|RESOLUTION|RATIO|MEDIA|FRAME|DRAFT)|参数${SAME_LINE}无效|提示词${SAME_LINE}(?:超过|不能为空)|不能同时为空|至少${SAME_LINE}参考|时长${SAME_LINE}(?:必须|超过)|不支持所选|比例必须|自动时长|草稿${SAME_LINE}(?:选择|支持)|参考${SAME_LINE}(?:超过|不可用|无法读取)`,
-  ],
-  ['runtime.cancelled', 'cancelled|canceled|视频任务已取消'],
-  ['runtime.expired', `expired|视频任务${SAME_LINE}超时`],
-  ['runtime.taskFailed', 'VIDEO_TASK_FAILED|视频任务failed'],
-].map(([key, pattern]) => [key, new RegExp(pattern, 'i')] as const);
+    [
+      'runtime.frameTask',
+      `TaskTypeConstraint|omni_reference_task_type${SAME_LINE}(?:not valid|not applicable|only supported)|INVALID_FRAME_TASK_TYPE`,
+    ],
+    ['runtime.modelAccess', `model_mode_not_available|当前用户组${SAME_LINE}模型`],
+    ['runtime.balance', 'insufficient_balance|余额不足|HTTP 402'],
+    // "配置 … API Key" as well: the host's "请先在设置中配置Pellora AI API Key" names the key after the verb.
+    [
+      'runtime.authentication',
+      `unauthorized|invalid_api_key|HTTP 401|未通过认证|API Key${SAME_LINE}(?:包含|配置)|配置${SAME_LINE}API Key`,
+    ],
+    ['runtime.concurrency', `concurrency_limit|并发${SAME_LINE}上限`],
+    ['runtime.rateLimit', 'rate_limit|HTTP 429|请求过于频繁'],
+    ['runtime.permission', `forbidden|HTTP 403|没有${SAME_LINE}权限`],
+    ['runtime.moderation', '内容审核|content[\\s\\S]?moderation|content[\\s\\S]?filter|sensitive[\\s\\S]?content'],
+    ['runtime.privateAsset', '私域素材任务|LivenessFace'],
+    ['runtime.r2', '\\bR2\\b|InvalidPart'],
+    [
+      'runtime.network',
+      `ECONN|ETIMEDOUT|ERR_(?:FAILED|NETWORK|CONNECTION|TIMED_OUT|INTERNET|NAME)|fetch failed|network error|timed out|网络${SAME_LINE}(?:失败|不稳定|错误)`,
+    ],
+    ['runtime.provider', 'provider_not_configured|maintenance_mode|HTTP 50[0234]'],
+    [
+      'runtime.invalidParameter',
+      `InvalidParameter|INVALID_(?:DURATION|RESOLUTION|RATIO|MEDIA|FRAME|DRAFT)|参数${SAME_LINE}无效|提示词${SAME_LINE}(?:超过|不能为空)|不能同时为空|至少${SAME_LINE}参考|时长${SAME_LINE}(?:必须|超过)|不支持所选|比例必须|自动时长|草稿${SAME_LINE}(?:选择|支持)|参考${SAME_LINE}(?:超过|不可用|无法读取)`,
+    ],
+    ['runtime.cancelled', 'cancelled|canceled|视频任务已取消'],
+    ['runtime.expired', `expired|视频任务${SAME_LINE}超时`],
+    ['runtime.taskFailed', 'VIDEO_TASK_FAILED|视频任务failed'],
+  ] satisfies [TextKey, string][]
+).map(([key, pattern]) => [key, new RegExp(pattern, 'i')] as const);
 
 /** The host's Chinese failure phrases shown in the interface language inside the details. */
-const FAILURE_PHRASES: readonly [phrase: string, key: string][] = [
+const FAILURE_PHRASES: readonly [phrase: string, key: TextKey][] = [
   ['视频任务提交失败', 'nodeFailed'],
   ['视频任务查询失败', 'nodeFailed'],
   ['视频生成失败', 'nodeFailed'],
@@ -111,14 +118,14 @@ const REFUNDED = /Billing: refunded/i;
 const LANGUAGE_TEXTS = new Map(LANGUAGE_CODES.map((language) => [language, new Set(TRANSLATIONS[language].values())]));
 
 /** Chinese text → the first key that has it, in the table's order. */
-const KEY_BY_CHINESE_TEXT: ReadonlyMap<string, string> = (() => {
-  const byText = new Map<string, string>();
+const KEY_BY_CHINESE_TEXT: ReadonlyMap<string, TextKey> = (() => {
+  const byText = new Map<string, TextKey>();
   for (const [key, text] of TRANSLATIONS['zh-CN']) if (!byText.has(text)) byText.set(text, key);
   return byText;
 })();
 
 interface Template {
-  key: string;
+  key: TextKey;
   pattern: RegExp;
   names: readonly string[];
 }
@@ -156,7 +163,7 @@ function matchTemplate(language: string, message: string): string | undefined {
   return undefined;
 }
 
-function localizeProgress(language: string, message: string, fallbackKey: string): string {
+function localizeProgress(language: string, message: string, fallbackKey: TextKey): string {
   if (!CJK_IDEOGRAPH.test(message)) return message;
   for (const [pattern, key, names] of PROGRESS_PATTERNS) {
     const match = pattern.exec(message);
@@ -189,7 +196,7 @@ function localizeFailure(language: string, message: string): string {
  * become their keys' texts; with the fallback "generating" or "rendering" the message is read as progress,
  * otherwise as a failure filed under a category with the received text kept beneath it.
  */
-export function localizeMessage(language: string, message: unknown, fallbackKey = 'localizedError'): string {
+export function localizeMessage(language: string, message: unknown, fallbackKey: TextKey = 'localizedError'): string {
   const code = supportedLanguage(language);
   const text = String(message ?? '')
     .trim()

@@ -1,6 +1,7 @@
 import type { NodeKind } from '../../host/contract/workflow';
 import { TRANSLATIONS } from './catalog';
 import { LANGUAGE_CODES } from './languages';
+import { dynamicKey, type TextKey } from './text-key';
 import { translate } from './translate';
 
 /** The built-in Chinese titles of the starter workflows that count as default names of a kind. */
@@ -23,14 +24,14 @@ const NUMBERED_DEFAULT_TITLE: Partial<Record<NodeKind, RegExp>> = {
   video: /^镜头生成\s*([0-9]+)$/,
 };
 
-function textsInEveryLanguage(key: string): string[] {
+function textsInEveryLanguage(key: TextKey): string[] {
   return LANGUAGE_CODES.flatMap((language) => TRANSLATIONS[language].get(key) ?? []);
 }
 
 const DEFAULT_NAMES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   Object.entries(DEFAULT_NODE_TITLES).map(([kind, titles]) => [
     kind,
-    new Set([...textsInEveryLanguage(`node.${kind}`), ...titles]),
+    new Set([...textsInEveryLanguage(dynamicKey(`node.${kind}`)), ...titles]),
   ]),
 );
 
@@ -47,7 +48,7 @@ export function localizeNodeTitle(language: string, kind: string, title: unknown
   if (!defaultNames) return text;
   const [first, ...suffixes] = text.split(TITLE_SEPARATOR);
   const head = first.trim();
-  const kindName = translate(language, `node.${kind}`);
+  const kindName = translate(language, dynamicKey(`node.${kind}`));
   const numbered = NUMBERED_DEFAULT_TITLE[kind as NodeKind]?.exec(head);
   const newHead = numbered ? `${kindName} ${numbered[1]}` : defaultNames.has(head) ? kindName : undefined;
   if (newHead === undefined) return text;

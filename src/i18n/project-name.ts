@@ -1,5 +1,6 @@
 import { TRANSLATIONS } from './catalog';
 import { LANGUAGE_CODES } from './languages';
+import type { TextKey } from './text-key';
 import { translate } from './translate';
 
 /** The catalog keys whose texts name projects: the default name and the six template titles, tried in this order. */
@@ -11,14 +12,14 @@ export const PROJECT_TITLE_KEYS = [
   'comicDrama',
   'ecommerce',
   'talkingVideo',
-] as const;
+] as const satisfies readonly TextKey[];
 
 /** The name the host gives a project created without one. */
 const HOST_DEFAULT_PROJECT_NAME = '未命名项目';
 
 /** Any language's project title → the first title key that has it. */
-const TITLE_KEY_BY_NAME: ReadonlyMap<string, string> = (() => {
-  const byName = new Map<string, string>([[HOST_DEFAULT_PROJECT_NAME, 'untitled']]);
+const TITLE_KEY_BY_NAME: ReadonlyMap<string, TextKey> = (() => {
+  const byName = new Map<string, TextKey>([[HOST_DEFAULT_PROJECT_NAME, 'untitled']]);
   for (const key of PROJECT_TITLE_KEYS) {
     for (const language of LANGUAGE_CODES) {
       const title = TRANSLATIONS[language].get(key);

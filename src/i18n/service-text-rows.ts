@@ -2,7 +2,7 @@
 import type { FiveLanguageRow } from './catalog-types';
 
 /** Help title of the model settings and the `runtime.` texts of the message localiser: key, zh-CN, en-US, ja-JP, ko-KR, vi-VN. */
-export const SERVICE_TEXT_ROWS: readonly FiveLanguageRow[] = [
+export const SERVICE_TEXT_ROWS = [
   [
     'helpSettingsTitle',
     '模型与连接设置',
@@ -235,4 +235,4 @@ export const SERVICE_TEXT_ROWS: readonly FiveLanguageRow[] = [
     '작업 시간이 만료되었습니다. 상태를 확인한 뒤 다시 제출하세요.',
     'Tác vụ đã hết hạn. Hãy kiểm tra trạng thái trước khi gửi lại.',
   ],
-];
+] as const satisfies readonly FiveLanguageRow[];

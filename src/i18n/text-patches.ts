@@ -2,7 +2,7 @@
 import type { PerLanguage, TextTable } from './catalog-types';
 
 /** Per-language corrections, laid over every earlier table; the six accessibility and preview keys live only here. */
-export const TEXT_PATCHES: PerLanguage<TextTable> = {
+export const TEXT_PATCHES = {
   'zh-CN': {
     directorPlanning: '导演智能体正在分析需求并规划分镜',
     'imageMode.flashTransparentReference': 'Seedream Flash 的透明背景需要一张带 alpha 通道的参考图片',
@@ -299,4 +299,4 @@ export const TEXT_PATCHES: PerLanguage<TextTable> = {
     zoomOut: 'Thu nhỏ',
     miniMap: 'Bản đồ tổng quan canvas',
   },
-};
+} satisfies PerLanguage<TextTable>;

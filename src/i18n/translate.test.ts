@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { dynamicKey, type TextKey } from './text-key';
 import { translate, type TextParams } from './translate';
 
 describe('translate', () => {
-  it.each<[string, string, TextParams | undefined, string]>([
+  it.each<[string, TextKey, TextParams | undefined, string]>([
     ['en-US', 'remainingAssets', { count: 3 }, '3 remaining'],
     ['en-US', 'remainingAssets', undefined, '{count} remaining'],
     ['zh-CN', 'promptTooLongBytes', { max: 12800 }, '提示词最多 12800 字节（UTF-8）'],
@@ -15,10 +16,10 @@ describe('translate', () => {
     ['en-US', 'historyExported', { count: '{path}', path: '/tmp' }, 'Exported /tmp assets to /tmp'],
     ['en-US', 'historyExported', { count: 2, path: '{count}' }, 'Exported 2 assets to {count}'],
     // a key that no table holds is its own text, placeholders included
-    ['ja-JP', 'no.such.key', undefined, 'no.such.key'],
-    ['en-US', 'total {n} of {n}', { n: 7 }, 'total 7 of 7'],
-    ['zh-CN', 'constructor', undefined, 'constructor'],
-    ['zh-CN', '__proto__', undefined, '__proto__'],
+    ['ja-JP', dynamicKey('no.such.key'), undefined, 'no.such.key'],
+    ['en-US', dynamicKey('total {n} of {n}'), { n: 7 }, 'total 7 of 7'],
+    ['zh-CN', dynamicKey('constructor'), undefined, 'constructor'],
+    ['zh-CN', dynamicKey('__proto__'), undefined, '__proto__'],
     // a language outside the five is served as English, rows and patches included
     ['fr-FR', 'cancel', undefined, 'Cancel'],
     ['fr-FR', 'videoDraft', undefined, 'Draft preview'],
