@@ -29,8 +29,14 @@ function fakeCanvas() {
   const fits: unknown[] = [];
   const conversions: unknown[] = [];
   const canvas: CanvasHandle = {
-    screenToFlowPosition: (...args) => (conversions.push(args), { x: 500, y: 300 }),
-    fitView: async (options) => void fits.push(options) ?? true,
+    screenToFlowPosition: (...args) => {
+      conversions.push(args);
+      return { x: 500, y: 300 };
+    },
+    fitView: async (options) => {
+      fits.push(options);
+      return true;
+    },
   };
   return { canvas, fits, conversions };
 }
