@@ -2,12 +2,10 @@ import { ArrowLeft, CircleQuestionMark, Settings } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { systemClock } from '../../host/shared/clock';
 import { localizedProjectName, useI18n } from '../i18n';
-import { ESCAPE_RANK, useEscapeLayer } from '../shell/escape-layers';
 import { studio } from '../studio';
 import { NodeActionsContext, type NodeActions } from './NodeActionsContext';
 import { leaveWorkspace, updateNode } from './operations/document-operations';
 import { requestSettings, setModelRegistry } from './operations/host-data';
-import { closeCanvasMenu, setPanels } from './operations/panel-operations';
 import { createWorkspace, setWorkspaceLanguage } from './operations/workspace';
 import { startWorkspaceSession } from './operations/workspace-session';
 import { shallowEqual } from './state/selection';
@@ -15,12 +13,11 @@ import { WorkspaceContext, useWorkspace, useWorkspaceState } from './state/use-w
 import { selectGlobalModels } from './state/workspace-selectors';
 import type { WorkspaceState } from './state/workspace-state';
 import type { WorkspaceScreenProps } from './WorkspaceScreen';
+import { WorkspaceEscapeLayers } from './WorkspaceEscapeLayers';
 import { WorkspaceToast } from './WorkspaceToast';
 import './ProjectWorkspace.css';
 
 const nothing = () => {};
-const selectShortcutsOpen = (state: WorkspaceState) => state.panels.shortcuts;
-const selectCanvasMenuOpen = (state: WorkspaceState) => state.canvasMenu !== null;
 const selectProjectName = (state: WorkspaceState) => state.project.name;
 const selectNodeCount = (state: WorkspaceState) => state.nodes.length;
 
@@ -51,23 +48,13 @@ export function ProjectWorkspace({
 
   return (
     <WorkspaceContext.Provider value={workspace}>
-      <WorkspaceLayers />
+      <WorkspaceEscapeLayers />
       <WorkspaceNodeActions>
         <WorkspaceBody onBack={onBack} onSettings={onSettings} onHelp={onHelp} />
       </WorkspaceNodeActions>
       <WorkspaceToast />
     </WorkspaceContext.Provider>
   );
-}
-
-/** Escape closes the shortcuts panel before the canvas menu under it. */
-function WorkspaceLayers() {
-  const workspace = useWorkspace();
-  const shortcutsOpen = useWorkspaceState(selectShortcutsOpen);
-  const canvasMenuOpen = useWorkspaceState(selectCanvasMenuOpen);
-  useEscapeLayer(shortcutsOpen, ESCAPE_RANK.dialog, () => setPanels(workspace, { shortcuts: false }));
-  useEscapeLayer(canvasMenuOpen, ESCAPE_RANK.menu, () => closeCanvasMenu(workspace));
-  return null;
 }
 
 /** One stable value for every card: it changes only when a global model does. */
