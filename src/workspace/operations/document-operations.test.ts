@@ -6,6 +6,7 @@ import { deferred, settle, testWorkspace } from '../test-workspace';
 import { rememberViewport } from './canvas-view';
 import {
   applyProgressEvent,
+  flushPendingSave,
   leaveWorkspace,
   pushUndoSnapshot,
   redoEdit,
@@ -71,6 +72,24 @@ describe('leaveWorkspace', () => {
     await leaveWorkspace(workspace, onBack);
     expect(onBack).not.toHaveBeenCalled();
     expect(state().toast).toContain(shown);
+  });
+});
+
+describe('flushPendingSave', () => {
+  it('writes the pending autosave at once and answers only when every save has been answered', async () => {
+    const { workspace, scripted, savedRecords } = testWorkspace({ nodes: [node('a', 'note')] });
+    const slow = deferred<{ updatedAt: string }>();
+    scripted.script('projects.save', () => slow.promise);
+    const earlier = saveProject(workspace);
+    workspace.autosave.schedule();
+    let flushed = false;
+    const flushing = flushPendingSave(workspace).then(() => (flushed = true));
+    await settle();
+    expect(savedRecords()).toHaveLength(2);
+    expect(flushed).toBe(false);
+    slow.resolve({ updatedAt: 'now' });
+    await Promise.all([earlier, flushing]);
+    expect(flushed).toBe(true);
   });
 });
 

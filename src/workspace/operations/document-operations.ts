@@ -38,9 +38,13 @@ export async function renameProject(workspace: Workspace, name: string): Promise
   showToast(workspace, text(workspace, 'projectRenamed'));
 }
 
-/** Writes a pending autosave now, before the window goes away. */
-export function flushPendingSave(workspace: Workspace): Promise<void> | null {
-  return workspace.autosave.flush();
+/**
+ * Writes a pending autosave now and waits for every save still in flight: the window may close (and the host
+ * quit) only once the document is on disk. A failed save is shown, as every failed autosave is.
+ */
+export async function flushPendingSave(workspace: Workspace): Promise<void> {
+  await workspace.autosave.flush();
+  await Promise.allSettled([...workspace.savesInFlight]);
 }
 
 /** An edit of a node's settings (panels, model choices): no undo step of its own; a stale result goes idle. */

@@ -38,6 +38,8 @@ export interface Workspace {
   stopRequested: boolean;
   /** False once the screen has gone: late answers are dropped. */
   active: boolean;
+  /** Saves sent and not yet answered. */
+  readonly savesInFlight: Set<Promise<unknown>>;
 }
 
 /** How long a toast stays. */
@@ -72,6 +74,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     canvasArea: null,
     stopRequested: false,
     active: false,
+    savesInFlight: new Set(),
   };
   return workspace;
 }
@@ -106,7 +109,14 @@ export async function saveProject(
   const { store } = workspace;
   const viewport = overrides.viewport ?? workspace.viewport;
   const record = { ...documentRecord(store.getState(), workspace.viewport), ...overrides, viewport };
-  const answer = await workspace.studio.projects.save(record);
+  const saving = workspace.studio.projects.save(record);
+  workspace.savesInFlight.add(saving);
+  let answer: { updatedAt: string };
+  try {
+    answer = await saving;
+  } finally {
+    workspace.savesInFlight.delete(saving);
+  }
   store.setState((state) => ({ project: { ...state.project, updatedAt: answer.updatedAt } }));
   return answer;
 }
