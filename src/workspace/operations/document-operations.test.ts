@@ -5,6 +5,7 @@ import { UNDO_LIMIT } from '../document/undo-snapshots';
 import { deferred, settle, testWorkspace } from '../test-workspace';
 import { rememberViewport } from './canvas-view';
 import {
+  applyCanvasNodeChanges,
   applyProgressEvent,
   flushPendingSave,
   leaveWorkspace,
@@ -231,5 +232,19 @@ describe('a save in flight', () => {
     await first;
     await settle();
     expect(savedRecords().map((record) => record.nodes[0].data.content)).toEqual([undefined, 'x']);
+  });
+});
+
+describe('applyCanvasNodeChanges', () => {
+  it('moves and selects through the canvas without an undo step, other nodes kept as they were', () => {
+    const { workspace, state } = testWorkspace({ nodes: [node('a', 'note'), node('b', 'note')] });
+    const [, untouched] = state().nodes;
+    applyCanvasNodeChanges(workspace, [
+      { type: 'position', id: 'a', position: { x: 40, y: 50 } },
+      { type: 'select', id: 'a', selected: true },
+    ]);
+    expect(state().nodes[0]).toMatchObject({ position: { x: 40, y: 50 }, selected: true });
+    expect(state().nodes[1]).toBe(untouched);
+    expect(state().undoCounts.undo).toBe(0);
   });
 });
