@@ -1,0 +1,32 @@
+// Whole-list edits of nodes and edges; nodes whose fields stay the same keep their identity.
+import type { WorkflowEdge, WorkflowNode } from '../../../host/contract/workflow';
+
+/** Only the node with the id selected (none when no node has it). */
+export function selectOnly(nodes: WorkflowNode[], id: string | null): WorkflowNode[] {
+  let changed = false;
+  const next = nodes.map((node) => {
+    const selected = node.id === id;
+    if (Boolean(node.selected) === selected) return node;
+    changed = true;
+    return { ...node, selected };
+  });
+  return changed ? next : nodes;
+}
+
+/** The node and every edge that starts or ends at it removed. */
+export function withoutNode(
+  nodes: WorkflowNode[],
+  edges: WorkflowEdge[],
+  id: string,
+): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } {
+  const keptEdges = edges.filter((edge) => edge.source !== id && edge.target !== id);
+  return {
+    nodes: nodes.some((node) => node.id === id) ? nodes.filter((node) => node.id !== id) : nodes,
+    edges: keptEdges.length === edges.length ? edges : keptEdges,
+  };
+}
+
+/** The first node whose selection flag is set. */
+export function firstSelectedNode(nodes: readonly WorkflowNode[]): WorkflowNode | undefined {
+  return nodes.find((node) => node.selected);
+}
