@@ -2,7 +2,7 @@
 // pages that still exist.
 import type { WebSocket } from 'ws';
 import type { EventChannel, EventChannels } from '../contract/studio';
-import type { HostMessage } from './wire';
+import type { HostMessage } from '../contract/wire';
 
 export interface PageConnection {
   readonly id: number;

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import { INVOKE_CHANNELS, type InvokeChannel, type SendChannel } from '../contract/studio';
 import { addPage, type PageConnection } from './pages';
 import type { HandlerMap, ReceiverMap } from './registry';
-import type { HostMessage } from './wire';
+import type { HostMessage } from '../contract/wire';
 
 const INVOKE = new Set<string>(INVOKE_CHANNELS);
 

@@ -15,7 +15,7 @@ import {
   BRIDGE_SOCKET_PATH,
   DROP_UPLOAD_PATH,
   type BridgeBootstrap,
-} from '../bridge/window-args';
+} from '../contract/wire';
 import type { DropStaging } from './drop-staging';
 
 /** A fixed port keeps the origin, and with it the page's local storage, the same from run to run. */
