@@ -9,9 +9,9 @@ import type { RenderRequest } from '../host/contract/render';
 import type { TimelineClip, WorkflowNode } from '../host/contract/workflow';
 import { ffmpegPath } from '../host/ffmpeg/ffmpeg-locator';
 import { createMemoryPlatform } from '../host/platform/memory-platform';
-import { projectAssetsDir } from '../host/paths';
+import { projectAssetsDir } from '../host/base/paths';
 import { renderJobs, startFilmRender } from '../host/render/film-render';
-import { initHostState } from '../host/state';
+import { initHostState } from '../host/base/state';
 
 const ROUNDS = 3;
 const PICTURES = 10;

@@ -10,8 +10,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { localMediaHandler } from '../host/local-media/local-media';
 import { createMemoryPlatform } from '../host/platform/memory-platform';
-import { projectAssetsDir } from '../host/paths';
-import { initHostState } from '../host/state';
+import { projectAssetsDir } from '../host/base/paths';
+import { initHostState } from '../host/base/state';
 
 const FILE_SIZE = 200 * 1024 * 1024;
 const RANGE_SIZE = 1024 * 1024;

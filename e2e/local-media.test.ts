@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/main';
 import { localMediaHandler } from '../host/local-media/local-media';
-import { projectAssetsDir } from '../host/paths';
+import { projectAssetsDir } from '../host/base/paths';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { launchChromium } from './browser';
 

@@ -2,8 +2,8 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { PartialHandlerMap } from './bridge/registry';
-import { developmentLogFile } from './paths';
-import { DEVELOPMENT_MODE, hostPlatform, mainWindow } from './state';
+import { developmentLogFile } from './base/paths';
+import { DEVELOPMENT_MODE, hostPlatform, mainWindow } from './base/state';
 
 /** Opens the main window's developer tools, detached; false when there are none to open. */
 async function openConsole(): Promise<boolean> {

@@ -4,9 +4,9 @@ import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addPage } from './bridge/pages';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from './development-log';
-import { developmentLogFile } from './paths';
+import { developmentLogFile } from './base/paths';
 import type { WindowOptions } from './platform/platform';
-import { setMainWindow } from './state';
+import { setMainWindow } from './base/state';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 
 /** A bridge page shown in the given window that records the events it is sent. */

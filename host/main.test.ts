@@ -4,9 +4,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startHost, storedProjectsRoot, type RunningHost } from './main';
 import type { RenderProgressEvent, RenderRequest } from './contract/render';
-import { projectAssetsDir, projectsRoot } from './paths';
+import { projectAssetsDir, projectsRoot } from './base/paths';
 import { renderJobs, startFilmRender } from './render/film-render';
-import { mainWindow } from './state';
+import { mainWindow } from './base/state';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { makeTestAudio, makeTestVideo } from '../test/media-fixture';
 

@@ -10,9 +10,9 @@ import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
 import { developmentLog } from './development-log';
-import { readJson } from './json-files';
+import { readJson } from './base/json-files';
 import { localMediaHandler } from './local-media/local-media';
-import { projectsRoot, settingsFile } from './paths';
+import { projectsRoot, settingsFile } from './base/paths';
 import { createDropStaging } from './platform/drop-staging';
 import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
 import type { AppWindow, Platform } from './platform/platform';
@@ -25,7 +25,7 @@ import {
   setConfiguredProjectsRoot,
   setDropStaging,
   setMainWindow,
-} from './state';
+} from './base/state';
 import { hasOpenWindow, trackWindow } from './window-actions';
 
 export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;

@@ -7,7 +7,7 @@ import {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../host/platform/memory-platform';
-import { initHostState } from '../host/state';
+import { initHostState } from '../host/base/state';
 
 export interface TestHost {
   dir: string;

@@ -3,10 +3,10 @@ import { constants } from 'node:fs';
 import { copyFile, lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileExportResult, LibraryFileRef } from '../contract/assets';
-import { dialogMessage } from '../dialog-messages';
-import { projectAssetFile } from '../paths';
+import { dialogMessage } from '../base/dialog-messages';
+import { projectAssetFile } from '../base/paths';
 import { providerSettings } from '../settings/provider-settings';
-import { hostPlatform } from '../state';
+import { hostPlatform } from '../base/state';
 import { distinctRefs } from './asset-removal';
 
 /** The name with "-n" before its extension (the part from its last dot, as written). */

@@ -1,7 +1,7 @@
 import type { PartialHandlerMap } from '../bridge/registry';
-import { dialogMessage } from '../dialog-messages';
+import { dialogMessage } from '../base/dialog-messages';
 import { providerSettings } from '../settings/provider-settings';
-import { hostPlatform, isStagedDrop, releaseStagedDrops } from '../state';
+import { hostPlatform, isStagedDrop, releaseStagedDrops } from '../base/state';
 import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
 import { exportFiles, exportLibraryFiles } from './asset-export';
 import { copyToProject, importAssetPaths } from './asset-import';

@@ -2,11 +2,11 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { LibraryAsset } from '../contract/assets';
-import { readJson } from '../json-files';
-import { localMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectsRoot, safeProjectId } from '../paths';
+import { readJson } from '../base/json-files';
+import { localMediaUrl } from '../base/local-media-url';
+import { projectAssetFile, projectsRoot, safeProjectId } from '../base/paths';
 import { isOwnFolder, isRecord } from '../projects/project-records';
-import { hostPlatform } from '../state';
+import { hostPlatform } from '../base/state';
 import { assetKindOfName } from './asset-kinds';
 
 export async function listLibraryAssets(): Promise<LibraryAsset[]> {

@@ -2,7 +2,7 @@
 import { stat } from 'node:fs/promises';
 import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
-import { projectAssetFile } from '../paths';
+import { projectAssetFile } from '../base/paths';
 import { readProjectRecord } from '../projects/project-store';
 import { trashProjectAsset, writeProjectRecord } from '../projects/project-writes';
 import { companionFiles, repairProject } from './asset-repair';

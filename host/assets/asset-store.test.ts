@@ -3,10 +3,10 @@ import { cp, mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../contract/projects';
-import { readJson, writeJson } from '../json-files';
-import { projectAssetsDir, projectFile } from '../paths';
+import { readJson, writeJson } from '../base/json-files';
+import { projectAssetsDir, projectFile } from '../base/paths';
 import { createDropStaging } from '../platform/drop-staging';
-import { setDropStaging } from '../state';
+import { setDropStaging } from '../base/state';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { assetHandlers } from './asset-handlers';
 import { exportFiles, exportLibraryFiles } from './asset-export';

@@ -6,9 +6,9 @@ import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { isPng, makeTestVideo } from '../../test/media-fixture';
 import { hostHandlers } from '../bridge/handlers';
 import type { CallContext } from '../bridge/registry';
-import { localMediaUrl } from '../local-media-url';
-import { projectAssetsDir } from '../paths';
-import { setConfiguredProjectsRoot } from '../state';
+import { localMediaUrl } from '../base/local-media-url';
+import { projectAssetsDir } from '../base/paths';
+import { setConfiguredProjectsRoot } from '../base/state';
 import { extractLastFrame, lastFrameFileName } from './last-frame';
 
 describe('lastFrameFileName', () => {

@@ -4,8 +4,8 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImportedAsset } from '../contract/assets';
 import { sanitizedBaseName } from '../assets/asset-names';
-import { localMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectAssetsDir } from '../paths';
+import { localMediaUrl } from '../base/local-media-url';
+import { projectAssetFile, projectAssetsDir } from '../base/paths';
 import { whileRootIsStable } from '../settings/storage-move-gate';
 import { ffmpegFailureMessage, runFfmpeg } from './run-ffmpeg';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { isPng, makeTestVideo } from '../../test/media-fixture';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 import { mediaHasAudio } from './audio-probe';
 import { packagedFfmpegPath } from './ffmpeg-locator';
 import { extractLastFrame } from './last-frame';

@@ -5,7 +5,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 import { parseByteRange } from './byte-range';
 
 export const LOCAL_MEDIA_ROUTE = '/local-media/';

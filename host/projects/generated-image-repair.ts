@@ -1,8 +1,8 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
 import { open, readFile } from 'node:fs/promises';
 import { developmentLog } from '../development-log';
-import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../image-adapters';
-import { projectAssetFile } from '../paths';
+import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
+import { projectAssetFile } from '../base/paths';
 import { imageNodeFileNames, type StoredRecord } from './project-records';
 import { rewriteProjectAsset } from './project-writes';
 

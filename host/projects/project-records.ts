@@ -1,7 +1,7 @@
 // The rules of a stored project record, as pure functions over what project.json or the page holds.
 import type { ProjectRecord, ProjectSummary } from '../contract/projects';
-import { LOCAL_MEDIA_PREFIX } from '../local-media-url';
-import { safeProjectId } from '../paths';
+import { LOCAL_MEDIA_PREFIX } from '../base/local-media-url';
+import { safeProjectId } from '../base/paths';
 
 export const DEFAULT_PROJECT_NAME = '未命名项目';
 export const DEFAULT_IMPORTED_NAME = '导入的项目';

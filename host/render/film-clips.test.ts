@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TimelineClip, WorkflowNode } from '../contract/workflow';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { assetPath, filmClips } from './film-clips';
 

@@ -2,7 +2,7 @@ import { mkdir, readFile, readdir, truncate, writeFile } from 'node:fs/promises'
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioGenerationRequest } from '../contract/ai';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 import { saveSettings } from '../settings/settings-store';
 import { audioRequestBody, installAudioService, silentWav, type AudioService } from '../../test/service/audio-route';
 import { withServiceTestHost } from '../../test/service/service-test-host';

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { FormData, type RequestInit } from 'undici';
 import type { AudioGenerationRequest, AudioGenerationResult } from '../contract/ai';
 import { subtitleToSrt } from '../ffmpeg/subtitles';
-import { generatedMediaUrl } from '../local-media-url';
+import { generatedMediaUrl } from '../base/local-media-url';
 import { claimGeneratedMillis } from '../assets/generated-names';
 import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { CallContext } from '../bridge/registry';
 import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
-import { developmentLogFile, projectAssetsDir } from '../paths';
+import { developmentLogFile, projectAssetsDir } from '../base/paths';
 import { generateImage, NOT_A_PICTURE } from './image-generation';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
 import { saveSettings } from '../settings/settings-store';

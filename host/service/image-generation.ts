@@ -7,9 +7,9 @@ import type { GeneratedImageItem, ImageGenerationRequest, ImageGenerationResult 
 import type { ProviderSettings } from '../contract/settings';
 import { claimGeneratedMillis } from '../assets/generated-names';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../development-log';
-import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../image-adapters';
-import { generatedMediaUrl } from '../local-media-url';
-import { projectDir } from '../paths';
+import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../base/image-adapters';
+import { generatedMediaUrl } from '../base/local-media-url';
+import { projectDir } from '../base/paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
 import {

@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile } from '../paths';
+import { projectAssetFile } from '../base/paths';
 import type { NetworkSession } from './network-session';
 import { validateTovalReferenceFormat } from './toval-models';
 import { fetchHttps, readCappedBody } from './web-fetch';

@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ffmpegFailureMessage, spawnFfmpeg } from '../ffmpeg/run-ffmpeg';
-import { hostPlatform } from '../state';
+import { hostPlatform } from '../base/state';
 import { serviceTimeout } from './service-clock';
 
 /** A hung FFmpeg (a damaged file, a stalled disk) must not hold a generation forever. */

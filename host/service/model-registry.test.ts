@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import type { ModelRegistry } from '../contract/models';
-import { modelsCacheFile } from '../paths';
+import { modelsCacheFile } from '../base/paths';
 import {
   EMPTY_MODEL_LIST,
   MODEL_LIST_TIMEOUT_MS,

@@ -1,8 +1,8 @@
 // The registry the page works with: the cached one laid over the catalog, refreshed from the service's
 // model list on request, and on its own only when the host's adapter version has changed since the cache.
 import type { ModelRegistry } from '../contract/models';
-import { readJson, writeJson } from '../json-files';
-import { modelsCacheFile } from '../paths';
+import { readJson, writeJson } from '../base/json-files';
+import { modelsCacheFile } from '../base/paths';
 import { providerSettings } from '../settings/provider-settings';
 import { serviceTimeout } from './service-clock';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';

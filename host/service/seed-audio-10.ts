@@ -2,7 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile, projectDir } from '../paths';
+import { projectAssetFile, projectDir } from '../base/paths';
 import type { NormalizedAudioSettings } from './audio-settings';
 import { isHttpsAddress } from './audio-settings';
 

@@ -5,10 +5,10 @@ import { stat } from 'node:fs/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
 import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../contract/ai';
 import type { SavedMediaFile } from '../contract/assets';
-import { generatedMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectDir } from '../paths';
+import { generatedMediaUrl } from '../base/local-media-url';
+import { projectAssetFile, projectDir } from '../base/paths';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
-import { validatedWebUrl } from '../web-url';
+import { validatedWebUrl } from '../base/web-url';
 import {
   audioExtension,
   isHttpsAddress,

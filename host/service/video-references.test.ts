@@ -1,7 +1,7 @@
 import { chmod, mkdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 import { createNetworkSession, type NetworkSession } from './network-session';
 import {
   REFERENCE_SIZE_CAPS,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { lowerExtension, mediaMimeType } from '../assets/asset-kinds';
 import { developmentLog } from '../development-log';
 import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
-import { projectAssetFile } from '../paths';
+import { projectAssetFile } from '../base/paths';
 import { probeMediaDuration } from './media-duration';
 import type { NetworkSession } from './network-session';
 import type { ReferenceDurationIssue } from './reference-durations';

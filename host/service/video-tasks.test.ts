@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hostHandlers } from '../bridge/handlers';
 import type { CallContext } from '../bridge/registry';
 import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
-import { projectAssetsDir, settingsFile } from '../paths';
+import { projectAssetsDir, settingsFile } from '../base/paths';
 import { createNetworkSession, type NetworkSession } from './network-session';
 import { TOVAL_TASK_ENDPOINT } from './toval-connection';
 import {

@@ -1,7 +1,7 @@
 // Files fetched from addresses that the service or the page hands over (result pictures, remote
 // references): https only, redirects included, and never with the service key or cookies.
 import type { Response } from 'undici';
-import { validatedWebUrl } from '../web-url';
+import { validatedWebUrl } from '../base/web-url';
 import type { NetworkSession } from './network-session';
 
 /** Enough for a signed address that passes through a storage front or two; more is a loop. */

@@ -3,7 +3,7 @@
 import { lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { StorageStats } from '../contract/settings';
-import { projectsRoot } from '../paths';
+import { projectsRoot } from '../base/paths';
 
 export interface DirectoryStats {
   files: number;

@@ -2,7 +2,7 @@
 // it, held in memory for the rest of the run while the file keeps what it had.
 import type { ProviderSettings } from '../contract/settings';
 import type { Platform } from '../platform/platform';
-import { hostPlatform } from '../state';
+import { hostPlatform } from '../base/state';
 import { SECRET_FIELDS, type SecretField } from './settings-record';
 
 type HeldSecrets = Record<SecretField, string>;

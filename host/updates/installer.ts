@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { chmod, stat } from 'node:fs/promises';
 import { fileSha256 } from '../assets/file-digest';
 import type { OsName } from '../platform/platform';
-import { hostPlatform } from '../state';
+import { hostPlatform } from '../base/state';
 import { failureText } from './update-network';
 
 export interface ExpectedInstaller {

@@ -2,7 +2,7 @@
 // running application.
 import type { UpdateCheckResult } from '../contract/updates';
 import { readCappedChunks } from '../service/web-fetch';
-import { validatedWebUrl } from '../web-url';
+import { validatedWebUrl } from '../base/web-url';
 import type { UpdateClock } from './update-clock';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';
 import { bodyChunks, discardBody, failureText, type SessionFetch } from './update-network';

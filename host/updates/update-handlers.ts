@@ -2,7 +2,7 @@
 // the installer downloaded for it. It lives in memory only and is lost when the application quits.
 import type { PartialHandlerMap } from '../bridge/registry';
 import type { UpdateDownloadProgressEvent } from '../contract/updates';
-import { SIMULATE_UPDATE, hostPlatform } from '../state';
+import { SIMULATE_UPDATE, hostPlatform } from '../base/state';
 import { openInstaller, verifyInstaller, type ExpectedInstaller } from './installer';
 import { manifestUrl } from './update-config';
 import { checkForUpdates } from './update-check';

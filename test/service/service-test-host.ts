@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ProviderSettings } from '../../host/contract/settings';
-import { developmentLogFile } from '../../host/paths';
+import { developmentLogFile } from '../../host/base/paths';
 import { useTovalNetwork } from '../../host/service/toval-connection';
 import { saveSettings } from '../../host/settings/settings-store';
 import { createTestHost, type TestHost } from '../host-fixture';

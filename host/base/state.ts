@@ -1,5 +1,5 @@
-import type { DropStaging } from './platform/drop-staging';
-import type { AppWindow, Platform } from './platform/platform';
+import type { DropStaging } from '../platform/drop-staging';
+import type { AppWindow, Platform } from '../platform/platform';
 
 // Host-wide state: one instance per running host.
 

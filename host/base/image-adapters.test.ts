@@ -56,7 +56,7 @@ describe('detectedImageExtension', () => {
 });
 
 describe('isWholeImage', () => {
-  const fixture = (name: string) => [...readFileSync(new URL(`../test/fixtures/images/${name}`, import.meta.url))];
+  const fixture = (name: string) => [...readFileSync(new URL(`../../test/fixtures/images/${name}`, import.meta.url))];
   const png = fixture('pixel.png');
   const jpeg = fixture('pixel.jpg');
   const webp = [...ascii('RIFF'), 0x0c, 0x00, 0x00, 0x00, ...ascii('WEBP'), ...ascii('VP8L'), ...fill(4, 0)];

@@ -1,4 +1,4 @@
-import type { LanguageCode } from './contract/settings';
+import type { LanguageCode } from '../contract/settings';
 
 export type DialogMessageKey = 'import' | 'media' | 'export' | 'storage' | 'project' | 'video';
 
