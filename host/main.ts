@@ -9,7 +9,7 @@ import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
 import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
-import { developmentLog } from './development-log';
+import { developmentLog } from './dev/development-log';
 import { readJson } from './base/json-files';
 import { localMediaHandler } from './local-media/local-media';
 import { projectsRoot, settingsFile } from './base/paths';

@@ -11,7 +11,7 @@ import { imageHandlers } from '../service/image-handlers';
 import { modelHandlers } from '../service/model-handlers';
 import { renderHandlers } from '../render/render-handlers';
 import { updateHandlers } from '../updates/update-handlers';
-import { devHandlers } from '../dev-handlers';
+import { devHandlers } from '../dev/dev-handlers';
 import { videoHandlers } from '../service/video-handlers';
 
 /** Every request channel must have its handler before any window exists: a gap fails the start, loudly. */

@@ -1,6 +1,6 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
 import { open, readFile } from 'node:fs/promises';
-import { developmentLog } from '../development-log';
+import { developmentLog } from '../dev/development-log';
 import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
 import { projectAssetFile } from '../base/paths';
 import { imageNodeFileNames, type StoredRecord } from './project-records';

@@ -2,7 +2,7 @@
 // generation's service calls run inside, reporting every wait to that page and to the development log.
 import type { GenerationProgressEvent } from '../contract/ai';
 import type { PageConnection } from '../bridge/pages';
-import { developmentLog } from '../development-log';
+import { developmentLog } from '../dev/development-log';
 import { retryNetworkRequest, retryableNetworkError } from './request-utils';
 
 export type GenerationKind = GenerationProgressEvent['kind'];

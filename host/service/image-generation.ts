@@ -6,7 +6,7 @@ import type { CallContext } from '../bridge/registry';
 import type { GeneratedImageItem, ImageGenerationRequest, ImageGenerationResult } from '../contract/ai';
 import type { ProviderSettings } from '../contract/settings';
 import { claimGeneratedMillis } from '../assets/generated-names';
-import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../development-log';
+import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
 import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../base/image-adapters';
 import { generatedMediaUrl } from '../base/local-media-url';
 import { projectDir } from '../base/paths';

@@ -4,7 +4,7 @@
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { lowerExtension, mediaMimeType } from '../assets/asset-kinds';
-import { developmentLog } from '../development-log';
+import { developmentLog } from '../dev/development-log';
 import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
 import { projectAssetFile } from '../base/paths';
 import { probeMediaDuration } from './media-duration';

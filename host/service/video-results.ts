@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { claimGeneratedMillis } from '../assets/generated-names';
 import type { SavedMediaFile } from '../contract/assets';
 import type { VideoDownloadRetryRequest } from '../contract/ai';
-import { developmentLog } from '../development-log';
+import { developmentLog } from '../dev/development-log';
 import { generatedMediaUrl } from '../base/local-media-url';
 import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';

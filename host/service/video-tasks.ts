@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { FormData } from 'undici';
 import type { VideoGenerationRequest, VideoGenerationResult, VideoResumeRequest } from '../contract/ai';
 import type { ProviderSettings } from '../contract/settings';
-import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../development-log';
+import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
 import { providerSettings } from '../settings/provider-settings';
 import { providerErrorMessage } from './error-details';
 import { replyField, replyFieldAt } from './reply-fields';

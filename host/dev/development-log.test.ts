@@ -2,12 +2,12 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addPage } from './bridge/pages';
+import { addPage } from '../bridge/pages';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from './development-log';
-import { developmentLogFile } from './base/paths';
-import type { WindowOptions } from './platform/platform';
-import { setMainWindow } from './base/state';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { developmentLogFile } from '../base/paths';
+import type { WindowOptions } from '../platform/platform';
+import { setMainWindow } from '../base/state';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
 
 /** A bridge page shown in the given window that records the events it is sent. */
 function pageOf(windowId: string) {
