@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hostHandlers, hostReceivers } from './bridge/handlers';
+import { hostHandlers, hostReceivers } from './handlers';
 import { pagesOfWindow } from './bridge/pages';
 import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
 import { loadBridgeScript } from './bridge/script-bundle';

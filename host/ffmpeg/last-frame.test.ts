@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { isPng, makeTestVideo } from '../../test/media-fixture';
-import { hostHandlers } from '../bridge/handlers';
+import { hostHandlers } from '../handlers';
 import type { CallContext } from '../bridge/registry';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetsDir } from '../base/paths';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createProjectsHost, type ProjectsHost } from '../../test/projects-fixture';
-import { hostHandlers } from '../bridge/handlers';
+import { hostHandlers } from '../handlers';
 import type { CallContext } from '../bridge/registry';
 
 let host: ProjectsHost;

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hostHandlers } from '../bridge/handlers';
+import { hostHandlers } from '../handlers';
 import type { CallContext } from '../bridge/registry';
 import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
 import { projectAssetsDir, settingsFile } from '../base/paths';

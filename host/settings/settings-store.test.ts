@@ -2,7 +2,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { hostHandlers } from '../bridge/handlers';
+import { hostHandlers } from '../handlers';
 import type { CallContext } from '../bridge/registry';
 import type { ProviderSettings } from '../contract/settings';
 import { projectsRoot, settingsFile } from '../base/paths';

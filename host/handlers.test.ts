@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INVOKE_CHANNELS } from '../contract/studio';
+import { INVOKE_CHANNELS } from './contract/studio';
 import { completeHandlers, hostHandlers } from './handlers';
 
 describe('the host handlers', () => {
