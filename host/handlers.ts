@@ -6,7 +6,6 @@ import { assetHandlers } from './assets/asset-handlers';
 import { windowReceivers } from './window-actions';
 import { projectHandlers } from './projects/project-handlers';
 import { settingsHandlers } from './settings/settings-handlers';
-import { ffmpegHandlers } from './ffmpeg/ffmpeg-handlers';
 import { imageHandlers } from './service/image-handlers';
 import { modelHandlers } from './service/model-handlers';
 import { renderHandlers } from './render/render-handlers';
@@ -27,7 +26,6 @@ export function hostHandlers(): HandlerMap {
     ...assetHandlers,
     ...projectHandlers,
     ...settingsHandlers,
-    ...ffmpegHandlers(),
     ...modelHandlers,
     ...imageHandlers,
     ...renderHandlers,

@@ -6,6 +6,7 @@ import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
 import { exportFiles, exportLibraryFiles } from './asset-export';
 import { copyToProject, importAssetPaths } from './asset-import';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
+import { extractLastFrame } from './last-frame';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
 
 async function chooseImportFiles(): Promise<string[]> {
@@ -38,4 +39,5 @@ export const assetHandlers: PartialHandlerMap = {
   'assets.exportLibraryFiles': (_call, refs) => exportLibraryFiles(refs),
   'assets.revealLibraryFile': (_call, projectId, fileName) => revealLibraryFile(projectId, fileName),
   'assets.list': () => listLibraryAssets(),
+  'assets.extractLastFrame': (_call, projectId, fileName) => extractLastFrame(projectId, fileName),
 };

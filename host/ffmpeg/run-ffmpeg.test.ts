@@ -6,7 +6,7 @@ import { isPng, makeTestVideo } from '../../test/media-fixture';
 import { projectAssetsDir } from '../base/paths';
 import { mediaHasAudio } from './audio-probe';
 import { packagedFfmpegPath } from './ffmpeg-locator';
-import { extractLastFrame } from './last-frame';
+import { extractLastFrame } from '../assets/last-frame';
 import { ffmpegFailureMessage, runFfmpeg, spawnFfmpeg } from './run-ffmpeg';
 
 describe('ffmpegFailureMessage', () => {

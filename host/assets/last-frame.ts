@@ -2,12 +2,12 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ImportedAsset } from '../contract/assets';
-import { sanitizedBaseName } from '../assets/asset-names';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetFile, projectAssetsDir } from '../base/paths';
+import type { ImportedAsset } from '../contract/assets';
+import { ffmpegFailureMessage, runFfmpeg } from '../ffmpeg/run-ffmpeg';
 import { whileRootIsStable } from '../settings/storage-move-gate';
-import { ffmpegFailureMessage, runFfmpeg } from './run-ffmpeg';
+import { sanitizedBaseName } from './asset-names';
 
 const BASE_MAX_LENGTH = 52;
 /** Hex digits of the video name's digest: enough that two videos of one project never meet. */
