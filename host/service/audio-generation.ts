@@ -13,7 +13,13 @@ import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from 
 import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './seed-audio-15';
 import { chargedFailure } from './error-details';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { SEED_AUDIO_15, TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount } from './toval-models';
+import {
+  SEED_AUDIO_15,
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  selectTovalModel,
+  tovalBillingAmount,
+} from '../shared/toval-models';
 
 /** The second model's prompt limit, in Unicode code points. */
 export const SEED_AUDIO_15_TEXT_LIMIT = 10000;

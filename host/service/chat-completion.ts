@@ -3,7 +3,13 @@
 import type { ChatMessage, ChatRequest, ChatResult, TokenUsage } from '../contract/ai';
 import { providerSettings } from '../settings/provider-settings';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount, tovalHeaders } from './toval-models';
+import {
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  selectTovalModel,
+  tovalBillingAmount,
+  tovalHeaders,
+} from '../shared/toval-models';
 
 /** Models that think at length unless told not to: they get a completion budget and low reasoning effort. */
 const BOUNDED_REASONING_MODELS: ReadonlySet<string> = new Set([

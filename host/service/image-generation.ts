@@ -29,7 +29,13 @@ import {
 } from './image-outputs';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
 import { buildTovalImageRequest, guidedImagePrompt, imageReferenceGuide } from './toval-image-request';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount, tovalHeaders } from './toval-models';
+import {
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  selectTovalModel,
+  tovalBillingAmount,
+  tovalHeaders,
+} from '../shared/toval-models';
 
 const PROVIDER = 'toval';
 const IMAGE_FAILED = '图像生成失败';

@@ -6,7 +6,7 @@ import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
 import { projectAssetFile } from '../base/paths';
 import type { NetworkSession } from './network-session';
-import { validateTovalReferenceFormat } from './toval-models';
+import { validateTovalReferenceFormat } from '../shared/toval-models';
 import { fetchHttps, readCappedBody } from './web-fetch';
 
 /** Pictures travel inline as base64: this bounds one picture, and with the model's count the whole body. */

@@ -9,7 +9,7 @@ import {
   refreshTovalModelRegistry,
 } from './model-registry';
 import { saveSettings } from '../settings/settings-store';
-import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from './toval-models';
+import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from '../shared/toval-models';
 import { tovalModelRegistry } from './toval-registry';
 import { withServiceTestHost } from '../../test/service/service-test-host';
 import { catalogModelList, reply } from '../../test/service/stand-in';

@@ -6,7 +6,7 @@ import { modelsCacheFile } from '../base/paths';
 import { providerSettings } from '../settings/provider-settings';
 import { serviceTimeout } from './service-clock';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
+import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import {
   LIVE_CATALOG_VERSION,
   isEmptyModelList,

@@ -21,7 +21,7 @@ import {
 import { generationNetworkRequest, type GenerationEvent } from './generation-progress';
 import { serviceTimeout } from './service-clock';
 import type { NetworkSession } from './network-session';
-import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from './toval-models';
+import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from '../shared/toval-models';
 import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { configuredTovalSession, tovalApiKey, tovalProxySignature, tovalResponseError } from './toval-connection';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import { withServiceStandIn } from '../../test/service/service-test-host';
 import { catalogModelList, reply } from '../../test/service/stand-in';
 

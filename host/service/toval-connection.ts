@@ -4,7 +4,7 @@ import type { ProviderSettings } from '../contract/settings';
 import { providerResponseError } from './error-details';
 import { createNetworkSession, type NetworkSession, type NetworkSessionOptions } from './network-session';
 import { apiKeyForHeader } from './request-utils';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from './toval-models';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../shared/toval-models';
 import { normalizedTovalProxy, type NormalizedProxy } from './toval-proxy';
 
 /** Where video tasks are submitted and polled; the forced `videoEndpoint` of every settings record. */

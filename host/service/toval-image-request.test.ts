@@ -7,7 +7,7 @@ import {
   validateTovalImageSize,
   type ImageRequestInput,
 } from './toval-image-request';
-import { TOVAL_MODELS } from './toval-models';
+import { TOVAL_MODELS } from '../shared/toval-models';
 
 const ref = (n: number) => `data:image/png;base64,UkVG${n}`;
 const refs = (count: number) => Array.from({ length: count }, (_, index) => ref(index + 1));

@@ -8,7 +8,7 @@ import {
   modelOptions,
   tovalModelOption,
   type TovalModelKind,
-} from './toval-models';
+} from '../shared/toval-models';
 
 /** The registry's kinds, in the order its `models` lists them. */
 const KINDS: readonly TovalModelKind[] = ['chat', 'image', 'audio', 'video'];

@@ -9,13 +9,13 @@ import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
 import { projectAssetFile } from '../base/paths';
 import { probeMediaDuration } from './media-duration';
 import type { NetworkSession } from './network-session';
-import type { ReferenceDurationIssue } from './reference-durations';
-import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from './toval-models';
+import type { ReferenceDurationIssue } from '../shared/reference-durations';
+import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from '../shared/toval-models';
 import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from './web-fetch';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.
-const referenceDurations = import('./reference-durations');
+const referenceDurations = import('../shared/reference-durations');
 referenceDurations.catch(() => {});
 
 export type VideoReferenceKind = TovalReferenceKind;

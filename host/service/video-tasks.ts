@@ -26,7 +26,7 @@ import {
   tovalBillingAmount,
   tovalHeaders,
   tovalVideoRules,
-} from './toval-models';
+} from '../shared/toval-models';
 import { normalizeVideoPromptAnchors, officialMediaAnchors } from './video-anchors';
 import { promptMediaOf, tovalVideoUploadFiles, type VideoUploadItem } from './video-references';
 import { saveVideoResult, type VideoSaveInput } from './video-results';

@@ -3,7 +3,7 @@
 import type { ProviderSettings } from '../contract/settings';
 import { apiKeyForHeader } from '../service/request-utils';
 import { TOVAL_TASK_ENDPOINT } from '../service/toval-connection';
-import { selectTovalModel, TOVAL_API_BASE, type TovalModelKind } from '../service/toval-models';
+import { selectTovalModel, TOVAL_API_BASE, type TovalModelKind } from '../shared/toval-models';
 import { normalizedTovalProxy } from '../service/toval-proxy';
 
 /** The fields never written to the file in the clear. */

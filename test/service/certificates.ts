@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { TOVAL_API_BASE } from '../../host/service/toval-models';
+import { TOVAL_API_BASE } from '../../host/shared/toval-models';
 
 const run = promisify(execFile);
 

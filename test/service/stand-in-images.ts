@@ -3,7 +3,7 @@
 // result files that a reply may point at instead of carrying the pictures inline.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { TOVAL_MODELS } from '../../host/service/toval-models';
+import { TOVAL_MODELS } from '../../host/shared/toval-models';
 import type { ReceivedRequest, Reply } from './stand-in';
 
 type ReplyMaker = {

@@ -2,7 +2,7 @@
 import { FormData } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNetworkSession, type NetworkSession } from '../../host/service/network-session';
-import { TOVAL_API_BASE } from '../../host/service/toval-models';
+import { TOVAL_API_BASE } from '../../host/shared/toval-models';
 import { reply, startServiceStandIn, type ServiceStandIn } from './stand-in';
 
 let standIn: ServiceStandIn;

@@ -7,7 +7,7 @@ import https from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { NetworkSessionOptions } from '../../host/service/network-session';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/service/toval-models';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/shared/toval-models';
 import { testCertificates } from './certificates';
 import { createImageService, type ImageService } from './stand-in-images';
 import { createTaskService, type StandInTasks, type TaskService } from './stand-in-tasks';
