@@ -16,6 +16,7 @@ import { projectsRoot, settingsFile } from './base/paths';
 import { createDropStaging } from './platform/drop-staging';
 import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
 import type { AppWindow, Platform } from './platform/platform';
+import type { Clock } from './shared/clock';
 import { stopFilmRenders } from './render/film-render';
 import {
   DEVELOPMENT_MODE,
@@ -39,6 +40,8 @@ export interface HostOptions {
   /** The built page; defaults to the build beside the host. */
   pageDir?: string;
   preferredPort?: number;
+  /** Every wait and time limit of the host; real time when not given. */
+  clock?: Clock;
   /** Handlers laid over the host's own; for tests that need an operation to behave in a set way. */
   handlers?: PartialHandlerMap;
 }
@@ -70,7 +73,7 @@ export function storedProjectsRoot(settings: unknown): string {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { platform } = options;
   const env = options.env ?? process.env;
-  initHostState({ platform, env });
+  initHostState({ platform, env, clock: options.clock });
   const handlers = { ...hostHandlers(), ...options.handlers } as HandlerMap;
   const receivers = hostReceivers();
   const staging = createDropStaging(() => hostPlatform().paths.temp);

@@ -1,10 +1,13 @@
 import type { DropStaging } from '../platform/drop-staging';
 import type { AppWindow, Platform } from '../platform/platform';
+import { systemClock, type Clock } from '../shared/clock';
 
 // Host-wide state: one instance per running host.
 
 let currentPlatform: Platform | null = null;
 let currentDropStaging: DropStaging | null = null;
+/** Real time unless the host was started with another clock. */
+let currentClock: Clock = systemClock;
 
 /** The one application window; replaced when a new one opens after all were closed. */
 export let mainWindow: AppWindow | null = null;
@@ -18,10 +21,13 @@ export let SIMULATE_UPDATE = false;
 export interface HostStateOptions {
   platform: Platform;
   env?: NodeJS.ProcessEnv;
+  /** Every wait and time limit of the host; tests give one that only moves when they say. */
+  clock?: Clock;
 }
 
-export function initHostState({ platform, env = process.env }: HostStateOptions): void {
+export function initHostState({ platform, env = process.env, clock = systemClock }: HostStateOptions): void {
   currentPlatform = platform;
+  currentClock = clock;
   mainWindow = null;
   configuredProjectsRoot = '';
   DEVELOPMENT_MODE = env.KAVRIN_DEBUG === '1';
@@ -31,6 +37,11 @@ export function initHostState({ platform, env = process.env }: HostStateOptions)
 export function hostPlatform(): Platform {
   if (!currentPlatform) throw new Error('宿主尚未启动');
   return currentPlatform;
+}
+
+/** The host's clock: its network retries, task polls and the time limits of its calls and probes. */
+export function hostClock(): Clock {
+  return currentClock;
 }
 
 export function setMainWindow(window: AppWindow | null): void {

@@ -2,6 +2,7 @@
 // generation's service calls run inside, reporting every wait to that page and to the development log.
 import type { GenerationProgressEvent } from '../contract/ai';
 import type { PageConnection } from '../bridge/pages';
+import { hostClock } from '../base/state';
 import { developmentLog } from '../dev/development-log';
 import { retryNetworkRequest, retryableNetworkError } from './request-utils';
 
@@ -55,6 +56,7 @@ export async function generationNetworkRequest<T>(
 ): Promise<T> {
   try {
     return await retryNetworkRequest(operation, {
+      clock: hostClock(),
       retries,
       onRetry: async ({ attempt, delay, error }) => {
         const seconds = Math.max(1, Math.ceil(delay / 1000));

@@ -3,8 +3,8 @@
 import type { ImageOutputMetadata } from '../contract/ai';
 import { generationNetworkRequest, type GenerationEvent, type GenerationInput } from './generation-progress';
 import type { NetworkSession } from './network-session';
-import { serviceTimeout } from './service-clock';
 import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
+import { hostClock } from '../base/state';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 45_000;
@@ -70,7 +70,7 @@ async function downloadOutput(
 ): Promise<Uint8Array> {
   // The limit runs per attempt and also bounds reading the last attempt's body.
   const response = await generationNetworkRequest(event, input, 'image', 88, `第 ${position} 张图片下载`, () =>
-    fetchHttps(session, address, serviceTimeout(IMAGE_DOWNLOAD_TIMEOUT_MS)),
+    fetchHttps(session, address, hostClock().timeout(IMAGE_DOWNLOAD_TIMEOUT_MS)),
   );
   if (!response.ok) {
     await response.body?.cancel();

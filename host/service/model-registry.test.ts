@@ -99,11 +99,12 @@ describe('get of models', () => {
   it('falls back to the stale cache when the list does not come within its time limit', async () => {
     fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.stall());
     await writeCache(outdatedCache());
+    const limits = vi.spyOn(fixture.clock, 'timeout');
     const pending = currentModelRegistry();
     await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
-    fixture.clock.expire(MODEL_LIST_TIMEOUT_MS);
+    expect(limits.mock.calls).toEqual([[MODEL_LIST_TIMEOUT_MS]]);
+    fixture.clock.advance(MODEL_LIST_TIMEOUT_MS);
     expect((await pending).stale).toBe(true);
-    expect(fixture.clock.timeouts).toEqual([MODEL_LIST_TIMEOUT_MS]);
   });
 
   it('answers a refreshed cache on the next get without a request, its false marks kept', async () => {

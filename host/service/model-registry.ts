@@ -4,7 +4,6 @@ import type { ModelRegistry } from '../contract/models';
 import { readJson, writeJson } from '../base/json-files';
 import { modelsCacheFile } from '../base/paths';
 import { providerSettings } from '../settings/provider-settings';
-import { serviceTimeout } from './service-clock';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
 import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import {
@@ -15,6 +14,7 @@ import {
   mergeTovalModelRegistry,
   tovalModelRegistry,
 } from './toval-registry';
+import { hostClock } from '../base/state';
 
 /** The model list is small: a page start that has to wait for it falls back to the cache after this long. */
 export const MODEL_LIST_TIMEOUT_MS = 10_000;
@@ -31,7 +31,7 @@ export async function refreshTovalModelRegistry(): Promise<ModelRegistry> {
   const response = await networkSession.fetch(`${TOVAL_API_BASE}${TOVAL_ENDPOINTS.models}`, {
     headers: tovalHeaders(key),
     cache: 'no-store',
-    signal: serviceTimeout(MODEL_LIST_TIMEOUT_MS),
+    signal: hostClock().timeout(MODEL_LIST_TIMEOUT_MS),
   });
   if (!response.ok) throw await tovalResponseError(response, MODEL_LIST_FAILED);
   const models = liveModelLists(await response.json());

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiKeyForHeader, retryNetworkRequest, retryableNetworkError, type RetryInfo } from './request-utils';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
+import { ManualClock } from '../../test/manual-clock';
 
 const LABEL = 'Pellora AI API Key';
 const MISSING = '请先在设置中配置Pellora AI API Key';
@@ -65,11 +65,10 @@ describe('retryableNetworkError', () => {
 });
 
 describe('retryNetworkRequest', () => {
-  let clock: FakeClock;
+  let clock: ManualClock;
   beforeEach(() => {
-    clock = installFakeClock();
+    clock = new ManualClock();
   });
-  afterEach(() => clock.uninstall());
 
   function failing(...failures: unknown[]) {
     const runs: number[] = [];
@@ -83,15 +82,15 @@ describe('retryNetworkRequest', () => {
 
   it('answers after transient failures, passing the attempt number from 0', async () => {
     const { runs, operation } = failing(new Error('net::ERR_FAILED'), new Error('net::ERR_FAILED'));
-    await expect(retryNetworkRequest(operation, { retries: 3, delays: [0] })).resolves.toBe('answer');
+    await expect(retryNetworkRequest(operation, { clock, retries: 3, delays: [0] })).resolves.toBe('answer');
     expect(runs).toEqual([0, 1, 2]);
-    expect(clock.waits).toEqual([]);
+    expect(clock.sleeps).toEqual([]);
   });
 
   it('throws a failure that is not transient after one run', async () => {
     const refusal = new Error('余额不足');
     const { runs, operation } = failing(refusal);
-    await expect(retryNetworkRequest(operation, { retries: 3, delays: [0] })).rejects.toBe(refusal);
+    await expect(retryNetworkRequest(operation, { clock, retries: 3, delays: [0] })).rejects.toBe(refusal);
     expect(runs).toEqual([0]);
   });
 
@@ -99,10 +98,10 @@ describe('retryNetworkRequest', () => {
     const failures = [0, 1, 2, 3].map((n) => new TypeError(`fetch failed ${n}`));
     const { runs, operation } = failing(...failures);
     const seen: RetryInfo[] = [];
-    const run = retryNetworkRequest(operation, { onRetry: (info) => void seen.push(info) });
+    const run = retryNetworkRequest(operation, { clock, onRetry: (info) => void seen.push(info) });
     await expect(run).rejects.toBe(failures[3]);
     expect(runs).toEqual([0, 1, 2, 3]);
-    expect(clock.waits).toEqual([1000, 2500, 5000]);
+    expect(clock.sleeps).toEqual([1000, 2500, 5000]);
     expect(seen).toEqual([
       { attempt: 1, delay: 1000, error: failures[0] },
       { attempt: 2, delay: 2500, error: failures[1] },
@@ -112,9 +111,9 @@ describe('retryNetworkRequest', () => {
 
   it('repeats the last wait: 12 retries wait 53.5 s in all', async () => {
     const { operation } = failing(...Array.from({ length: 13 }, () => new Error('ETIMEDOUT')));
-    await expect(retryNetworkRequest(operation, { retries: 12 })).rejects.toThrow('ETIMEDOUT');
-    expect(clock.waits).toEqual([1000, 2500, ...Array(10).fill(5000)]);
-    expect(clock.waits.reduce((sum, wait) => sum + wait, 0)).toBe(53_500);
+    await expect(retryNetworkRequest(operation, { clock, retries: 12 })).rejects.toThrow('ETIMEDOUT');
+    expect(clock.sleeps).toEqual([1000, 2500, ...Array(10).fill(5000)]);
+    expect(clock.sleeps.reduce((sum, wait) => sum + wait, 0)).toBe(53_500);
   });
 
   it.each([
@@ -124,9 +123,9 @@ describe('retryNetworkRequest', () => {
     ['negative and missing waits count as 0', { retries: 3, delays: [-5, Number.NaN, 40] }, 4, [40]],
   ])('%s', async (_case, options, runCount, waits) => {
     const { runs, operation } = failing(...Array.from({ length: 10 }, () => new Error('ECONNRESET')));
-    await expect(retryNetworkRequest(operation, options)).rejects.toThrow('ECONNRESET');
+    await expect(retryNetworkRequest(operation, { clock, ...options })).rejects.toThrow('ECONNRESET');
     expect(runs).toHaveLength(runCount);
-    expect(clock.waits).toEqual(waits);
+    expect(clock.sleeps).toEqual(waits);
   });
 
   it('awaits onRetry before it waits', async () => {
@@ -134,6 +133,7 @@ describe('retryNetworkRequest', () => {
     clock.onSleep = (ms) => order.push(`sleep ${ms}`);
     const { operation } = failing(new Error('ECONNRESET'));
     await retryNetworkRequest(operation, {
+      clock,
       onRetry: async ({ attempt }) => {
         await new Promise((resolve) => setTimeout(resolve, 5));
         order.push(`retry ${attempt}`);

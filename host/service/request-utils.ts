@@ -1,6 +1,6 @@
 // Rules shared by every service call: the check of a key before it goes into a header, which failures are
 // passing network trouble, and the retry loop that waits them out.
-import { serviceSleep } from './service-clock';
+import type { Clock } from '../shared/clock';
 
 /** The trimmed key; throws when it is empty or holds a character that a header cannot carry. */
 export function apiKeyForHeader(value: unknown, label: string): string {
@@ -65,6 +65,8 @@ export interface RetryInfo {
 }
 
 export interface RetryOptions {
+  /** The clock the waits pass on. */
+  clock: Clock;
   /** Further attempts after the first; 3 when not given. */
   retries?: number;
   /** Waits in milliseconds before each retry; the last one repeats. */
@@ -90,7 +92,7 @@ function waitAt(delays: readonly number[], index: number): number {
 /** Runs the operation (given the attempt number from 0) until it answers, retrying transient failures. */
 export async function retryNetworkRequest<T>(
   operation: (attempt: number) => Promise<T> | T,
-  options: RetryOptions = {},
+  options: RetryOptions,
 ): Promise<T> {
   const retries = retryCount(options.retries);
   const delays = options.delays?.length ? options.delays : NETWORK_RETRY_DELAYS_MS;
@@ -101,7 +103,7 @@ export async function retryNetworkRequest<T>(
       if (attempt >= retries || !retryableNetworkError(error)) throw error;
       const delay = waitAt(delays, attempt);
       await options.onRetry?.({ attempt: attempt + 1, delay, error });
-      if (delay > 0) await serviceSleep(delay);
+      if (delay > 0) await options.clock.sleep(delay);
     }
   }
 }

@@ -19,10 +19,10 @@ import {
   type NormalizedAudioSettings,
 } from './audio-settings';
 import { generationNetworkRequest, type GenerationEvent } from './generation-progress';
-import { serviceTimeout } from './service-clock';
 import type { NetworkSession } from './network-session';
 import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from '../shared/toval-models';
 import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
+import { hostClock } from '../base/state';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';
 type MediaKind = 'image' | 'audio' | 'video';
@@ -211,7 +211,7 @@ async function downloadResult(
   const url = validatedWebUrl(address);
   if (!url) throw new Error('下载地址无效');
   const bytes = await generationNetworkRequest(event, request, 'audio', 92, '音频产物下载', async () => {
-    const response = await fetchHttps(session, url, serviceTimeout(RESULT_DOWNLOAD_TIMEOUT_MS));
+    const response = await fetchHttps(session, url, hostClock().timeout(RESULT_DOWNLOAD_TIMEOUT_MS));
     if (!response.ok) {
       await response.body?.cancel();
       throw new TerminalDownloadError(`下载 HTTP ${response.status}`);

@@ -4,7 +4,8 @@ import type { NormalizedProxy } from './toval-proxy';
 import { DOWNLOAD_IDLE_MS, downloadVideoBytes, downloadVideoBytesNative } from './video-download';
 import { RESULT_TOO_LARGE } from './web-fetch';
 import { startDante, startMicrosocks, startTinyproxy, type RunningProxy } from '../../test/proxies';
-import { installFakeClock, type FakeClock } from '../../test/service/fake-clock';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { ManualClock } from '../../test/manual-clock';
 import { withServiceStandIn } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 
@@ -174,17 +175,20 @@ describe('downloadVideoBytesNative', () => {
   });
 
   describe('the idle limit', () => {
-    let clock: FakeClock;
-    beforeEach(() => {
-      clock = installFakeClock();
+    let clock: ManualClock;
+    let host: TestHost;
+    beforeEach(async () => {
+      clock = new ManualClock();
+      host = await createTestHost({ clock });
     });
-    afterEach(() => clock.uninstall());
+    afterEach(() => host.cleanup());
 
     it('gives up on a reply that never comes', async () => {
       const download = downloadVideoBytesNative(fixture.standIn.file('/files/silent', reply.stall()));
       await vi.waitFor(() => expect(fixture.standIn.journal).toHaveLength(1));
-      expect(clock.pendingLimits()).toEqual([DOWNLOAD_IDLE_MS]);
-      clock.expire(DOWNLOAD_IDLE_MS);
+      clock.advance(DOWNLOAD_IDLE_MS - 1);
+      expect(clock.pendingTimers).toBe(1);
+      clock.advance(1);
       await expect(download).rejects.toThrow(new Error('视频下载超时'));
     });
 
@@ -194,14 +198,14 @@ describe('downloadVideoBytesNative', () => {
       const download = downloadVideoBytesNative(url, 0, progress);
       await vi.waitFor(() => expect(progress).toHaveBeenCalledWith(500, 1000));
       // One watchdog at a time: each chunk replaces the former.
-      expect(clock.pendingLimits()).toEqual([DOWNLOAD_IDLE_MS]);
-      clock.expire(DOWNLOAD_IDLE_MS);
+      expect(clock.pendingTimers).toBe(1);
+      clock.advance(DOWNLOAD_IDLE_MS);
       await expect(download).rejects.toThrow(new Error('视频下载超时'));
     });
 
     it('is let go once the download has ended', async () => {
       await downloadVideoBytesNative(fixture.standIn.file('/files/video.mp4', reply.bytes(VIDEO, 'video/mp4')));
-      expect(clock.pendingLimits()).toEqual([]);
+      expect(clock.pendingTimers).toBe(0);
     });
   });
 });

@@ -2,10 +2,10 @@
 // with a proxy agent of its own per request, chosen from the same proxy settings, and without the key.
 import { request, type Dispatcher } from 'undici';
 import { plainDispatcher, type NetworkSession } from './network-session';
-import { serviceTimer } from './service-clock';
 import { tovalNetworkOptions } from './toval-connection';
 import { proxyUrlFromResolution, type NormalizedProxy } from './toval-proxy';
 import { readCappedChunks, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
+import { hostClock } from '../base/state';
 
 /** The first request and at most this many redirects: result hosts hand a file on once or twice. */
 export const MAX_DOWNLOAD_REDIRECTS = 5;
@@ -42,10 +42,11 @@ async function fetchOnce(
     idle = true;
     abort.abort();
   };
-  let cancel = serviceTimer(DOWNLOAD_IDLE_MS, expire);
+  const clock = hostClock();
+  let cancel = clock.after(DOWNLOAD_IDLE_MS, expire);
   const active = () => {
     cancel();
-    cancel = serviceTimer(DOWNLOAD_IDLE_MS, expire);
+    cancel = clock.after(DOWNLOAD_IDLE_MS, expire);
   };
   try {
     const response = await request(target, { method: 'GET', dispatcher, signal: abort.signal });

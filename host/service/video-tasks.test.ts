@@ -546,7 +546,7 @@ describe('video: submit and polls', () => {
       ],
     });
     const result = await run();
-    expect(fixture.clock.waits).toEqual([2000, 2250, 2500, 2750]);
+    expect(fixture.clock.sleeps).toEqual([2000, 2250, 2500, 2750]);
     expect(polls().map((request) => request.path)).toEqual(Array(4).fill(`${TASKS_PATH}/task-9`));
     expect(messages()).toEqual([
       [5, '正在准备视频任务'],
@@ -649,7 +649,7 @@ describe('video: submit and polls', () => {
     fixture.standIn.tasks.plan({ polls: [{ status: 'running' }] });
     await expect(run()).rejects.toThrow(new Error('视频服务未返回可下载结果'));
     expect(polls()).toHaveLength(300);
-    expect(fixture.clock.waits.at(-1)).toBe(15_000);
+    expect(fixture.clock.sleeps.at(-1)).toBe(15_000);
     expect(progressEvents(fixture.page).at(-1)).toMatchObject({ progress: 78, message: '视频模型处理中：running' });
   });
 
@@ -657,7 +657,7 @@ describe('video: submit and polls', () => {
     fixture.standIn.tasks.plan({ polls: [reply.reset()] });
     await expect(run()).rejects.toThrow(new Error('视频任务状态查询失败：网络连接不稳定，请检查网络或代理后重试'));
     expect(polls()).toHaveLength(13);
-    expect(fixture.clock.waits).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
+    expect(fixture.clock.sleeps).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
     expect(
       messages()
         .filter(([, message]) => String(message).includes('网络波动'))
@@ -799,7 +799,7 @@ describe('resumeVideo', () => {
       { sender: fixture.page },
       { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' },
     );
-    expect(fixture.clock.waits[0]).toBe(2000);
+    expect(fixture.clock.sleeps[0]).toBe(2000);
     expect(messages()[0]).toEqual([20, '正在恢复视频任务']);
     expect(progressEvents(fixture.page).every((event) => event.taskId === 'task-r')).toBe(true);
     expect(result).toMatchObject({

@@ -16,7 +16,6 @@ import {
   type GenerationInput,
 } from './generation-progress';
 import type { NetworkSession } from './network-session';
-import { serviceSleep } from './service-clock';
 import { configuredTovalSession, TOVAL_TASK_ENDPOINT, tovalApiKey, tovalResponseError } from './toval-connection';
 import {
   buildTovalVideoRequest,
@@ -30,6 +29,7 @@ import {
 import { normalizeVideoPromptAnchors, officialMediaAnchors } from './video-anchors';
 import { promptMediaOf, tovalVideoUploadFiles, type VideoUploadItem } from './video-references';
 import { saveVideoResult, type VideoSaveInput } from './video-results';
+import { hostClock } from '../base/state';
 
 /** At most this many polls: with the growing waits about 69 minutes, longer than any task runs. */
 export const MAX_VIDEO_POLLS = 300;
@@ -140,7 +140,7 @@ export async function pollVideoTask(
   let outputUrl = videoOutputFrom(data);
   let previousStatus = '';
   for (let attempt = 0; !outputUrl && attempt < MAX_VIDEO_POLLS; attempt += 1) {
-    await serviceSleep(pollWaitMs(attempt));
+    await hostClock().sleep(pollWaitMs(attempt));
     const progress = pollProgress(attempt);
     const response = await generationNetworkRequest(
       event,

@@ -3,7 +3,7 @@
 import type { UpdateCheckResult } from '../contract/updates';
 import { readCappedChunks } from '../service/web-fetch';
 import { validatedWebUrl } from '../base/web-url';
-import type { UpdateClock } from './update-clock';
+import type { Clock } from '../shared/clock';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';
 import { bodyChunks, discardBody, failureText, type SessionFetch } from './update-network';
 
@@ -20,7 +20,7 @@ export interface CheckOptions {
   /** `KAVRIN_UPDATE_URL` when set and not empty, else the configured address. */
   manifestAddress: string;
   sessionFetch: () => Promise<SessionFetch>;
-  clock: UpdateClock;
+  clock: Clock;
 }
 
 export interface CheckOutcome {

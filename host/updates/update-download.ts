@@ -6,7 +6,7 @@ import type { UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contr
 import { fileSha256 } from '../assets/file-digest';
 import type { OsName } from '../platform/platform';
 import { installerFileName } from './installer-name';
-import type { UpdateClock } from './update-clock';
+import type { Clock } from '../shared/clock';
 import type { UpdateOffer } from './update-manifest';
 import { discardBody, failureText, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
 
@@ -22,7 +22,7 @@ export interface DownloadOptions {
   os: OsName;
   downloadsFolder: string;
   sessionFetch: () => Promise<SessionFetch>;
-  clock: UpdateClock;
+  clock: Clock;
   send(event: UpdateDownloadProgressEvent): void;
 }
 
