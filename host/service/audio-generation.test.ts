@@ -9,7 +9,7 @@ import { withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
 import { generateAudio } from './audio-generation';
-import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
 
 const AUDIO_PATH = '/api/v1/audio/generations';
 const fixture = withServiceTestHost({ settings: {} });

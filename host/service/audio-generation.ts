@@ -11,8 +11,8 @@ import { audioExtension, normalizedAudioSettings, replyDuration, replyTaskId } f
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
 import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './seed-audio-10';
 import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './seed-audio-15';
-import { chargedFailure } from './error-details';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
+import { chargedFailure } from '../service-rules/error-details';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import {
   SEED_AUDIO_15,
   TOVAL_API_BASE,

@@ -2,7 +2,7 @@
 // the call itself, which is neither retried nor bounded in time (a long answer may take minutes).
 import type { ChatMessage, ChatRequest, ChatResult, TokenUsage } from '../contract/ai';
 import { providerSettings } from '../settings/provider-settings';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import {
   TOVAL_API_BASE,
   TOVAL_ENDPOINTS,

@@ -4,7 +4,7 @@ import type { GenerationProgressEvent } from '../contract/ai';
 import type { PageConnection } from '../bridge/pages';
 import { hostClock } from '../base/state';
 import { developmentLog } from '../dev/development-log';
-import { retryNetworkRequest, retryableNetworkError } from './request-utils';
+import { retryNetworkRequest, retryableNetworkError } from '../service-rules/request-utils';
 
 export type GenerationKind = GenerationProgressEvent['kind'];
 

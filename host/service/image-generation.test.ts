@@ -8,7 +8,7 @@ import { generateImage, NOT_A_PICTURE } from './image-generation';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
 import { saveSettings } from '../settings/settings-store';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../shared/toval-models';
-import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressMessages } from '../../test/service/test-page';

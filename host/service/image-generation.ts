@@ -27,7 +27,7 @@ import {
   usableImageOutputs,
   type OutputDownload,
 } from './image-outputs';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { buildTovalImageRequest, guidedImagePrompt, imageReferenceGuide } from './toval-image-request';
 import {
   TOVAL_API_BASE,

@@ -2,8 +2,8 @@
 // downloaded from an https address), what the service says of each, and the warning of a partial batch.
 import type { ImageOutputMetadata } from '../contract/ai';
 import { generationNetworkRequest, type GenerationEvent, type GenerationInput } from './generation-progress';
-import type { NetworkSession } from './network-session';
-import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
+import type { NetworkSession } from '../network/network-session';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
 import { hostClock } from '../base/state';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */

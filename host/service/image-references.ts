@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
 import { projectAssetFile } from '../base/paths';
-import type { NetworkSession } from './network-session';
+import type { NetworkSession } from '../network/network-session';
 import { validateTovalReferenceFormat } from '../shared/toval-models';
-import { fetchHttps, readCappedBody } from './web-fetch';
+import { fetchHttps, readCappedBody } from '../network/web-fetch';
 
 /** Pictures travel inline as base64: this bounds one picture, and with the model's count the whole body. */
 export const REFERENCE_IMAGE_LIMIT_BYTES = 30 * 1024 * 1024;

@@ -4,7 +4,7 @@ import type { ModelRegistry } from '../contract/models';
 import { readJson, writeJson } from '../base/json-files';
 import { modelsCacheFile } from '../base/paths';
 import { providerSettings } from '../settings/provider-settings';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import {
   LIVE_CATALOG_VERSION,

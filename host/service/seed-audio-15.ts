@@ -19,9 +19,9 @@ import {
   type NormalizedAudioSettings,
 } from './audio-settings';
 import { generationNetworkRequest, type GenerationEvent } from './generation-progress';
-import type { NetworkSession } from './network-session';
+import type { NetworkSession } from '../network/network-session';
 import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from '../shared/toval-models';
-import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
 import { hostClock } from '../base/state';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';

@@ -2,7 +2,7 @@ import { chmod, mkdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { projectAssetsDir } from '../base/paths';
-import { createNetworkSession, type NetworkSession } from './network-session';
+import { createNetworkSession, type NetworkSession } from '../network/network-session';
 import {
   REFERENCE_SIZE_CAPS,
   promptMediaOf,

@@ -8,10 +8,10 @@ import { developmentLog } from '../dev/development-log';
 import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
 import { projectAssetFile } from '../base/paths';
 import { probeMediaDuration } from './media-duration';
-import type { NetworkSession } from './network-session';
+import type { NetworkSession } from '../network/network-session';
 import type { ReferenceDurationIssue } from '../shared/reference-durations';
 import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from '../shared/toval-models';
-import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from './web-fetch';
+import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from '../network/web-fetch';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.

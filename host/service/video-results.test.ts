@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { projectAssetsDir } from '../base/paths';
 import { downloadAndSaveVideo, retryVideoDownload, saveVideoResult, videoLastFrameFrom } from './video-results';
-import { RESULT_TOO_LARGE } from './web-fetch';
+import { RESULT_TOO_LARGE } from '../network/web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';

@@ -11,9 +11,9 @@ import { providerSettings } from '../settings/provider-settings';
 import { validatedWebUrl } from '../base/web-url';
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
 import { replyField, replyFieldAt } from './reply-fields';
-import { configuredTovalSession, type ConnectionSettings } from './toval-connection';
-import { downloadVideoBytes } from './video-download';
-import { RESULT_SIZE_LIMITS } from './web-fetch';
+import { configuredTovalSession, type ConnectionSettings } from '../network/toval-connection';
+import { downloadVideoBytes } from '../network/video-download';
+import { RESULT_SIZE_LIMITS } from '../network/web-fetch';
 
 /** The fields of a video request that saving reads. */
 export interface VideoSaveInput {

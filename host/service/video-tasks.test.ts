@@ -5,8 +5,8 @@ import { hostHandlers } from '../handlers';
 import type { CallContext } from '../bridge/registry';
 import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
 import { projectAssetsDir, settingsFile } from '../base/paths';
-import { createNetworkSession, type NetworkSession } from './network-session';
-import { TOVAL_TASK_ENDPOINT } from './toval-connection';
+import { createNetworkSession, type NetworkSession } from '../network/network-session';
+import { TOVAL_TASK_ENDPOINT } from '../shared/toval-models';
 import {
   cancelVideo,
   generateVideo,

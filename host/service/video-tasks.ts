@@ -7,7 +7,7 @@ import type { VideoGenerationRequest, VideoGenerationResult, VideoResumeRequest 
 import type { ProviderSettings } from '../contract/settings';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
 import { providerSettings } from '../settings/provider-settings';
-import { providerErrorMessage } from './error-details';
+import { providerErrorMessage } from '../service-rules/error-details';
 import { replyField, replyFieldAt } from './reply-fields';
 import {
   generationNetworkRequest,
@@ -15,13 +15,14 @@ import {
   type GenerationEvent,
   type GenerationInput,
 } from './generation-progress';
-import type { NetworkSession } from './network-session';
-import { configuredTovalSession, TOVAL_TASK_ENDPOINT, tovalApiKey, tovalResponseError } from './toval-connection';
+import type { NetworkSession } from '../network/network-session';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import {
   buildTovalVideoRequest,
   selectTovalModel,
   TOVAL_API_BASE,
   TOVAL_ENDPOINTS,
+  TOVAL_TASK_ENDPOINT,
   tovalBillingAmount,
   tovalHeaders,
   tovalVideoRules,

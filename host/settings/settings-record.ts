@@ -1,10 +1,9 @@
 // The rules of the settings record itself: the fields the host decides, and the normal form a save stores.
 // Pure: no file, storage or state.
 import type { ProviderSettings } from '../contract/settings';
-import { apiKeyForHeader } from '../service/request-utils';
-import { TOVAL_TASK_ENDPOINT } from '../service/toval-connection';
-import { selectTovalModel, TOVAL_API_BASE, type TovalModelKind } from '../shared/toval-models';
-import { normalizedTovalProxy } from '../service/toval-proxy';
+import { apiKeyForHeader } from '../service-rules/request-utils';
+import { selectTovalModel, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT, type TovalModelKind } from '../shared/toval-models';
+import { normalizedTovalProxy } from '../service-rules/toval-proxy';
 
 /** The fields never written to the file in the clear. */
 export const SECRET_FIELDS = ['apiKey', 'videoApiKey', 'videoProxyUrl'] as const;

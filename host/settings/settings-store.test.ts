@@ -6,7 +6,7 @@ import { hostHandlers } from '../handlers';
 import type { CallContext } from '../bridge/registry';
 import type { ProviderSettings } from '../contract/settings';
 import { projectsRoot, settingsFile } from '../base/paths';
-import { TOVAL_TASK_ENDPOINT } from '../service/toval-connection';
+import { TOVAL_TASK_ENDPOINT } from '../shared/toval-models';
 import { TOVAL_API_BASE, TOVAL_MODELS } from '../shared/toval-models';
 import { setConfiguredProjectsRoot } from '../base/state';
 import { providerSettings } from './provider-settings';

@@ -20,6 +20,9 @@ export const TOVAL_ENDPOINTS = {
   video: '/api/v1/tasks',
 } as const;
 
+/** Where video tasks are submitted and polled; the forced `videoEndpoint` of every settings record. */
+export const TOVAL_TASK_ENDPOINT = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}`;
+
 export interface TovalHeaderOptions {
   /** The body is JSON (a multipart body's type is left to the HTTP client). */
   json?: boolean;

@@ -1,7 +1,7 @@
 // The update check: fetch the maker's manifest through the network session and read it against the
 // running application.
 import type { UpdateCheckResult } from '../contract/updates';
-import { readCappedChunks } from '../service/web-fetch';
+import { readCappedChunks } from '../network/web-fetch';
 import { validatedWebUrl } from '../base/web-url';
 import type { Clock } from '../shared/clock';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';

@@ -1,5 +1,5 @@
 // The update check and download go through the network session that every service call shares.
-import { configuredTovalSession } from '../service/toval-connection';
+import { configuredTovalSession } from '../network/toval-connection';
 import { providerSettings } from '../settings/provider-settings';
 
 export interface SessionRequest {

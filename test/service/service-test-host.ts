@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ProviderSettings } from '../../host/contract/settings';
 import { developmentLogFile } from '../../host/base/paths';
-import { useTovalNetwork } from '../../host/service/toval-connection';
+import { useTovalNetwork } from '../../host/network/toval-connection';
 import { saveSettings } from '../../host/settings/settings-store';
 import { createTestHost, type TestHost } from '../host-fixture';
 import { ManualClock } from '../manual-clock';

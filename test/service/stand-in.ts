@@ -6,7 +6,7 @@
 import https from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { NetworkSessionOptions } from '../../host/service/network-session';
+import type { NetworkSessionOptions } from '../../host/network/network-session';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/shared/toval-models';
 import { testCertificates } from './certificates';
 import { createImageService, type ImageService } from './stand-in-images';

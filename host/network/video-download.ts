@@ -3,7 +3,7 @@
 import { request, type Dispatcher } from 'undici';
 import { plainDispatcher, type NetworkSession } from './network-session';
 import { tovalNetworkOptions } from './toval-connection';
-import { proxyUrlFromResolution, type NormalizedProxy } from './toval-proxy';
+import { proxyUrlFromResolution, type NormalizedProxy } from '../service-rules/toval-proxy';
 import { readCappedChunks, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 import { hostClock } from '../base/state';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNetworkSession, type NetworkSession } from './network-session';
-import type { NormalizedProxy } from './toval-proxy';
+import type { NormalizedProxy } from '../service-rules/toval-proxy';
 import { DOWNLOAD_IDLE_MS, downloadVideoBytes, downloadVideoBytesNative } from './video-download';
 import { RESULT_TOO_LARGE } from './web-fetch';
 import { startDante, startMicrosocks, startTinyproxy, type RunningProxy } from '../../test/proxies';

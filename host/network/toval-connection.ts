@@ -1,14 +1,10 @@
 // The service's connection: the key of a call, and the one persistent network session whose proxy follows
 // the settings. Every service call, remote reference, image result and update goes through this session.
 import type { ProviderSettings } from '../contract/settings';
-import { providerResponseError } from './error-details';
+import { providerResponseError } from '../service-rules/error-details';
 import { createNetworkSession, type NetworkSession, type NetworkSessionOptions } from './network-session';
-import { apiKeyForHeader } from './request-utils';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../shared/toval-models';
-import { normalizedTovalProxy, type NormalizedProxy } from './toval-proxy';
-
-/** Where video tasks are submitted and polled; the forced `videoEndpoint` of every settings record. */
-export const TOVAL_TASK_ENDPOINT = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}`;
+import { apiKeyForHeader } from '../service-rules/request-utils';
+import { normalizedTovalProxy, type NormalizedProxy } from '../service-rules/toval-proxy';
 
 /** The settings fields the connection reads; `providerSettings()` supplies them afresh on every call. */
 export type ConnectionSettings = Pick<ProviderSettings, 'videoApiKey' | 'videoProxyMode' | 'videoProxyUrl'>;

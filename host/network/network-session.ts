@@ -12,7 +12,12 @@ import {
   type Response,
 } from 'undici';
 import { socksDispatcher, type SocksProxies } from 'fetch-socks';
-import { environmentProxies, proxyResolution, type NormalizedProxy, type ProxyEnvironment } from './toval-proxy';
+import {
+  environmentProxies,
+  proxyResolution,
+  type NormalizedProxy,
+  type ProxyEnvironment,
+} from '../service-rules/toval-proxy';
 
 export interface NetworkSessionOptions {
   /** Certificate authorities trusted in place of the system's (a test service's own). */
