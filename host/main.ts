@@ -28,6 +28,7 @@ import {
   setMainWindow,
 } from './base/state';
 import { hasOpenWindow, trackWindow } from './window-actions';
+import { fieldOf } from './shared/unknown-values';
 
 export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
 export const WINDOW_BACKGROUND = '#0b0b0e';
@@ -65,8 +66,7 @@ export function currentHost(): RunningHost {
 
 /** Reads the stored root: only an absolute path counts, in resolved form. */
 export function storedProjectsRoot(settings: unknown): string {
-  const root =
-    settings && typeof settings === 'object' ? (settings as { storageRoot?: unknown }).storageRoot : undefined;
+  const root = fieldOf(settings, 'storageRoot');
   return typeof root === 'string' && path.isAbsolute(root) ? path.resolve(root) : '';
 }
 

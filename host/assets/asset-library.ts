@@ -5,9 +5,10 @@ import type { LibraryAsset } from '../contract/assets';
 import { readJson } from '../base/json-files';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetFile, projectsRoot, safeProjectId } from '../base/paths';
-import { isOwnFolder, isRecord } from '../projects/project-records';
+import { isOwnFolder } from '../projects/project-records';
 import { hostPlatform } from '../base/state';
 import { assetKindOfName } from './asset-kinds';
+import { isRecord } from '../shared/unknown-values';
 
 export async function listLibraryAssets(): Promise<LibraryAsset[]> {
   const root = projectsRoot();

@@ -4,6 +4,7 @@ import { INVOKE_CHANNELS, type InvokeChannel, type SendChannel } from '../contra
 import { addPage, type PageConnection } from './pages';
 import type { HandlerMap, ReceiverMap } from './registry';
 import type { HostMessage } from '../contract/wire';
+import { errorText } from '../shared/unknown-values';
 
 const INVOKE = new Set<string>(INVOKE_CHANNELS);
 
@@ -12,11 +13,6 @@ export interface BridgeRoutes {
   receivers: ReceiverMap;
   /** Told of a failed call, for the development log. */
   onFailure?(channel: string, message: string): void;
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 export function servePageSocket(socket: WebSocket, windowId: string, routes: BridgeRoutes): PageConnection {

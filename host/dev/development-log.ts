@@ -6,6 +6,7 @@ import type { DevelopmentLogEntry } from '../contract/dev';
 import { pagesOfWindow } from '../bridge/pages';
 import { developmentLogFile } from '../base/paths';
 import { DEVELOPMENT_MODE, mainWindow } from '../base/state';
+import { errorText, isRecord } from '../shared/unknown-values';
 
 /** Texts longer than this are cut in logged packets. */
 const PACKET_TEXT_LIMIT = 8000;
@@ -34,7 +35,7 @@ export async function developmentLog(
     await mkdir(path.dirname(file), { recursive: true });
     await appendFile(file, `${JSON.stringify(entry)}\n`, 'utf8');
   } catch (error) {
-    console.error('Development log write failed:', error instanceof Error ? error.message : String(error));
+    console.error('Development log write failed:', errorText(error));
   }
   if (mainWindow) for (const page of pagesOfWindow(mainWindow.id)) page.send('dev.onLog', entry);
 }
@@ -49,7 +50,7 @@ function redacted(value: unknown, key: string, text: TextRule): unknown {
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `[binary omitted: ${value.byteLength} bytes]`;
   if (Array.isArray(value)) return value.map((item) => redacted(item, key, text));
   if (typeof value === 'string') return text(value, key);
-  if (typeof value === 'object') {
+  if (isRecord(value)) {
     return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, redacted(item, field, text)]));
   }
   return value;

@@ -3,6 +3,7 @@
 import { dialogCommand, dialogOutcome, dialogPrograms, type DialogRequest } from './dialog-commands';
 import type { NativeDialogs, OsName } from './platform';
 import { findOnPath, hasDisplay, runProgram } from './programs';
+import { errorText } from '../shared/unknown-values';
 
 /** Hands a platform event to the development log. */
 export type PlatformReport = (event: string, details: Record<string, unknown>) => void | Promise<void>;
@@ -42,7 +43,7 @@ export function createNativeDialogs(setup: NativeDialogSetup): NativeDialogs {
       await report('error', {
         kind: request.kind,
         program: found.file,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error),
       });
       return [];
     }

@@ -17,6 +17,7 @@ import {
   type BridgeBootstrap,
 } from '../contract/wire';
 import type { DropStaging } from './drop-staging';
+import { errorText } from '../shared/unknown-values';
 
 /** A fixed port keeps the origin, and with it the page's local storage, the same from run to run. */
 export const PREFERRED_PAGE_PORT = 47615;
@@ -184,7 +185,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (request.method !== 'GET' && request.method !== 'HEAD') return send(response, 405, 'Method not allowed');
       return servePage(request, response, url.pathname);
     })().catch((error: unknown) => {
-      if (!response.headersSent) send(response, 500, error instanceof Error ? error.message : String(error));
+      if (!response.headersSent) send(response, 500, errorText(error));
       else response.destroy();
     });
   });

@@ -5,6 +5,7 @@ import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapt
 import { projectAssetFile } from '../base/paths';
 import { imageNodeFileNames, type StoredRecord } from './project-records';
 import { rewriteProjectAsset } from './project-writes';
+import { errorText } from '../shared/unknown-values';
 
 /** Only files the host generated itself are rewritten; imported pictures stay exactly as the user gave them. */
 const GENERATED_PREFIX = 'generated-';
@@ -32,7 +33,7 @@ export async function repairStoredGeneratedImages(project: StoredRecord): Promis
       await rewriteProjectAsset(projectId, fileName, bytes);
       await developmentLog('image', 'repaired', { projectId, fileName, removedBytes });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       await developmentLog('image', 'repair-error', { projectId, fileName, message });
     }
   }

@@ -6,9 +6,10 @@ import type { ProjectRecord } from '../contract/projects';
 import { readJson } from '../base/json-files';
 import { projectDir } from '../base/paths';
 import { hostPlatform } from '../base/state';
-import { BACKUP_SUFFIX, backupSafeName, importedProjectName, isRecord, repointedLocalMedia } from './project-records';
+import { BACKUP_SUFFIX, backupSafeName, importedProjectName, repointedLocalMedia } from './project-records';
 import { readProjectRecord } from './project-store';
 import { copyIntoProjectAssets, makeProjectFolders, writeProjectRecord } from './project-writes';
+import { isRecord } from '../shared/unknown-values';
 
 export const EXPORT_DIALOG_TITLE = '选择项目备份保存位置';
 export const IMPORT_DIALOG_TITLE = '选择 Kavrin Studio 项目备份';

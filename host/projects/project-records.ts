@@ -2,6 +2,7 @@
 import type { ProjectRecord, ProjectSummary } from '../contract/projects';
 import { LOCAL_MEDIA_PREFIX } from '../base/local-media-url';
 import { safeProjectId } from '../base/paths';
+import { isRecord } from '../shared/unknown-values';
 
 export const DEFAULT_PROJECT_NAME = '未命名项目';
 export const DEFAULT_IMPORTED_NAME = '导入的项目';
@@ -14,11 +15,6 @@ export const BACKUP_SUFFIX = '.kavrin-project';
 const NAME_LIMIT = 80;
 
 export type StoredRecord = Record<string, unknown>;
-
-/** A JSON object (not a list): anything else read from a file is no record. */
-export function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Whether a record belongs to the folder it was read from. A copy of a project folder under another name

@@ -9,7 +9,6 @@ import { hostPlatform } from '../base/state';
 import { repairStoredGeneratedImages } from './generated-image-repair';
 import {
   isOwnFolder,
-  isRecord,
   newestFirst,
   newProjectRecord,
   projectSummary,
@@ -18,6 +17,7 @@ import {
   type StoredRecord,
 } from './project-records';
 import { makeProjectFolders, trashProjectFolder, writeProjectRecord } from './project-writes';
+import { isRecord } from '../shared/unknown-values';
 
 /** The stored record of a project, or null when its file is missing, unreadable or holds no record. */
 export async function readProjectRecord(id: unknown): Promise<StoredRecord | null> {

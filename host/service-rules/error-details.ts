@@ -1,5 +1,6 @@
 // The one text a failed service reply becomes. It keeps the service's code, detail, request id, task id and
 // billing state whole: the page classifies failures by them and shows the text as details.
+import { errorText, fieldOf, isRecord } from '../shared/unknown-values';
 
 export interface ProviderErrorContext {
   label?: string;
@@ -9,14 +10,6 @@ export interface ProviderErrorContext {
 
 /** The longest body text kept from a reply that is not JSON (an HTML error page, a gateway's sentence). */
 const PLAIN_BODY_LIMIT = 2000;
-
-function field(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -30,7 +23,7 @@ function firstPresent(...values: unknown[]): unknown {
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return value.map(asText).join('; ');
-  if (isObject(value)) {
+  if (isRecord(value)) {
     const message = firstPresent(value.message, value.msg);
     return typeof message === 'string' ? message : JSON.stringify(value);
   }
@@ -39,29 +32,29 @@ function asText(value: unknown): string {
 
 /** The provider error text of a failure reply's data. */
 export function providerErrorMessage(data: unknown, { label, status, taskId }: ProviderErrorContext = {}): string {
-  const root = isObject(data) ? data : {};
-  const payload = present(root.task) ? root.task : isObject(root.data) ? root.data : root;
-  const error = firstPresent(field(payload, 'error'), root.error);
+  const root = isRecord(data) ? data : {};
+  const payload = present(root.task) ? root.task : isRecord(root.data) ? root.data : root;
+  const error = firstPresent(fieldOf(payload, 'error'), root.error);
   const detail =
     typeof error === 'string' && error
       ? error
       : firstPresent(
-          field(error, 'message'),
-          field(payload, 'error_message'),
+          fieldOf(error, 'message'),
+          fieldOf(payload, 'error_message'),
           root.error_message,
           root.message,
           root.detail,
           root.reason,
         );
-  const code = firstPresent(field(error, 'code'), field(payload, 'error_code'), root.error_code);
+  const code = firstPresent(fieldOf(error, 'code'), fieldOf(payload, 'error_code'), root.error_code);
   const requestId = firstPresent(
-    field(error, 'request_id'),
-    field(payload, 'request_id'),
+    fieldOf(error, 'request_id'),
+    fieldOf(payload, 'request_id'),
     root.request_id,
     root.requestId,
   );
-  const task = firstPresent(taskId, field(payload, 'task_id'), field(payload, 'id'));
-  const billing = firstPresent(field(field(payload, 'billing'), 'status'), field(payload, 'billing_status'));
+  const task = firstPresent(taskId, fieldOf(payload, 'task_id'), fieldOf(payload, 'id'));
+  const billing = firstPresent(fieldOf(fieldOf(payload, 'billing'), 'status'), fieldOf(payload, 'billing_status'));
 
   let first = label || 'Request failed';
   if (status != null) first += ` (HTTP ${status})`;
@@ -111,7 +104,7 @@ export function chargedFailure(
   error: unknown,
   ids: { taskId?: string; requestId?: string; billingAmountUsd?: string },
 ): Error {
-  const lines = [error instanceof Error ? error.message : String(error)];
+  const lines = [errorText(error)];
   if (ids.taskId) lines.push(`Task ID: ${ids.taskId}`);
   else if (ids.requestId) lines.push(`Request ID: ${ids.requestId}`);
   if (ids.billingAmountUsd !== undefined) lines.push(`Billing: ${ids.billingAmountUsd}`);

@@ -1,6 +1,7 @@
 // Rules shared by every service call: the check of a key before it goes into a header, which failures are
 // passing network trouble, and the retry loop that waits them out.
 import type { Clock } from '../shared/clock';
+import { fieldOf } from '../shared/unknown-values';
 
 /** The trimmed key; throws when it is empty or holds a character that a header cannot carry. */
 export function apiKeyForHeader(value: unknown, label: string): string {
@@ -37,11 +38,10 @@ const TRANSIENT_FAILURE = new RegExp(
 );
 
 function levelText(value: unknown): string {
-  if (value !== null && typeof value === 'object') {
-    const { message, code } = value as { message?: unknown; code?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (code != null && code !== '') return String(code);
-  }
+  const message = fieldOf(value, 'message');
+  if (typeof message === 'string' && message) return message;
+  const code = fieldOf(value, 'code');
+  if (code != null && code !== '') return String(code);
   return String(value);
 }
 
@@ -51,7 +51,7 @@ export function retryableNetworkError(error: unknown): boolean {
   let level: unknown = error;
   for (let depth = 0; depth < CAUSE_DEPTH && level != null; depth += 1) {
     texts.push(levelText(level));
-    level = typeof level === 'object' ? (level as { cause?: unknown }).cause : undefined;
+    level = fieldOf(level, 'cause');
   }
   return TRANSIENT_FAILURE.test(texts.join(' '));
 }

@@ -5,6 +5,7 @@ import type { PageConnection } from '../bridge/pages';
 import { hostClock } from '../base/state';
 import { developmentLog } from '../dev/development-log';
 import { retryNetworkRequest, retryableNetworkError } from '../service-rules/request-utils';
+import { errorText } from '../shared/unknown-values';
 
 export type GenerationKind = GenerationProgressEvent['kind'];
 
@@ -72,7 +73,7 @@ export async function generationNetworkRequest<T>(
           attempt,
           retries,
           delay,
-          message: error instanceof Error ? error.message : String(error),
+          message: errorText(error),
         });
       },
     });

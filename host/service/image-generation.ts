@@ -36,14 +36,13 @@ import {
   tovalBillingAmount,
   tovalHeaders,
 } from '../shared/toval-models';
+import { errorText } from '../shared/unknown-values';
 
 const PROVIDER = 'toval';
 const IMAGE_FAILED = '图像生成失败';
 const NO_PICTURE_SAVED = 'Pellora AI 返回的图片数据无效';
 /** Bytes that are no whole PNG, JPEG or WEBP (an error page, a cut-off body) are never saved as a picture. */
 export const NOT_A_PICTURE = '返回的数据不是完整的图片';
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Saves one output as "generated-<ms>-<position>.<type>" and answers its item. */
 async function saveOutput(
@@ -151,7 +150,7 @@ export async function generateTovalImage(
       );
       items.push({ ...saved, ...tovalImageOutputMetadata(output) });
     } catch (error) {
-      notes.push(`第 ${position} 张：${messageOf(error)}`);
+      notes.push(`第 ${position} 张：${errorText(error)}`);
     }
   }
   // Without a saved picture the notes are the only word of why; they follow on a line of their own.
@@ -196,7 +195,7 @@ export async function generateImage(
     sendGenerationProgress(call, progress, 'image', 100, '图片已保存');
     return result;
   } catch (error) {
-    await developmentLog('image', 'error', { requestId, message: messageOf(error), elapsedMs: Date.now() - startedAt });
+    await developmentLog('image', 'error', { requestId, message: errorText(error), elapsedMs: Date.now() - startedAt });
     throw error;
   }
 }

@@ -5,6 +5,7 @@ import { generationNetworkRequest, type GenerationEvent, type GenerationInput } 
 import type { NetworkSession } from '../network/network-session';
 import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
 import { hostClock } from '../base/state';
+import { isRecord } from '../shared/unknown-values';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 45_000;
@@ -13,18 +14,14 @@ export const EMPTY_IMAGE_DATA = '图片数据为空';
 
 export type ImageOutput = Record<string, unknown>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The outputs that carry no error, or, when there is none, the failure text of the reply. */
 export function usableImageOutputs(reply: unknown): { outputs: ImageOutput[]; failure?: string } {
-  const data = isObject(reply) ? reply.data : undefined;
+  const data = isRecord(reply) ? reply.data : undefined;
   if (!Array.isArray(data)) return { outputs: [], failure: NO_IMAGE_RETURNED };
-  const outputs = data.filter((element): element is ImageOutput => isObject(element) && element.error == null);
+  const outputs = data.filter((element): element is ImageOutput => isRecord(element) && element.error == null);
   if (outputs.length) return { outputs };
-  const failed = data.find((element) => isObject(element) && element.error != null) as ImageOutput | undefined;
-  const message = isObject(failed?.error) ? failed.error.message : undefined;
+  const failed = data.find((element) => isRecord(element) && element.error != null) as ImageOutput | undefined;
+  const message = isRecord(failed?.error) ? failed.error.message : undefined;
   return { outputs, failure: typeof message === 'string' && message ? message : NO_IMAGE_RETURNED };
 }
 

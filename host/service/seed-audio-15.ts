@@ -23,6 +23,7 @@ import type { NetworkSession } from '../network/network-session';
 import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from '../shared/toval-models';
 import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
 import { hostClock } from '../base/state';
+import { fieldOf } from '../shared/unknown-values';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';
 type MediaKind = 'image' | 'audio' | 'video';
@@ -174,16 +175,13 @@ interface ReplyTrack {
   description?: unknown;
 }
 
-const field = (value: unknown, key: string): unknown =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-
 /** The track files the reply names: its `audios`, or one track at its `url`. */
 export function replyTracks(reply: unknown): ReplyTrack[] {
-  const audios = field(field(reply, 'content'), 'audios');
+  const audios = fieldOf(fieldOf(reply, 'content'), 'audios');
   const tracks = Array.isArray(audios) && audios.length ? (audios as ReplyTrack[]) : [{}];
   return tracks.map((track, index) => ({
     ...track,
-    url: index === 0 && !track?.url ? field(reply, 'url') : track?.url,
+    url: index === 0 && !track?.url ? fieldOf(reply, 'url') : track?.url,
   }));
 }
 
@@ -236,21 +234,21 @@ export async function saveSeedAudio15(
   const { requestId } = request;
   const tracks = replyTracks(reply);
   await makeProjectFolders(request.projectId);
-  const replyFormat = field(reply, 'output_format');
+  const replyFormat = fieldOf(reply, 'output_format');
   const format = ['wav', 'mp3', 'ogg_opus'].includes(replyFormat as string)
     ? normalizedAudioFormat(replyFormat)
     : requestedFormat;
-  const content = field(reply, 'content');
-  const subtitles = field(content, 'subtitles');
-  const subtitle = Array.isArray(subtitles) ? subtitles.find((entry) => field(entry, 'format') === 'srt') : undefined;
-  const videoAddress = field(content, 'video_url');
+  const content = fieldOf(reply, 'content');
+  const subtitles = fieldOf(content, 'subtitles');
+  const subtitle = Array.isArray(subtitles) ? subtitles.find((entry) => fieldOf(entry, 'format') === 'srt') : undefined;
+  const videoAddress = fieldOf(content, 'video_url');
 
   const download = (address: unknown, fileName: string) => downloadResult(event, request, session, address, fileName);
   const trackDownloads = tracks.map((track, index) =>
     download(track.url, `generated-${requestId}-${index + 1}.${audioExtension(format)}`),
   );
   const videoDownload = videoAddress ? download(videoAddress, videoResultName(requestId, videoAddress)) : null;
-  const subtitleUrl = field(subtitle, 'url');
+  const subtitleUrl = fieldOf(subtitle, 'url');
   const subtitleDownload = subtitleUrl ? download(subtitleUrl, `generated-${requestId}.srt`) : null;
   const [trackResults, videoResult, subtitleResult] = await Promise.all([
     Promise.allSettled(trackDownloads),
@@ -282,7 +280,7 @@ export async function saveSeedAudio15(
     description: main.description,
     items,
   };
-  const duration = replyDuration(field(reply, 'duration'));
+  const duration = replyDuration(fieldOf(reply, 'duration'));
   if (duration !== undefined) result.duration = duration;
   if (videoResult?.status === 'fulfilled') result.video = videoResult.value;
   if (subtitleResult?.status === 'fulfilled') {
@@ -290,7 +288,7 @@ export async function saveSeedAudio15(
     result.subtitleUrl = subtitleResult.value.url;
   }
   if (failed) result.warning = `有 ${failed} 个音频生成结果未能下载`;
-  const taskId = replyTaskId(field(reply, 'task_id'));
+  const taskId = replyTaskId(fieldOf(reply, 'task_id'));
   if (taskId !== undefined) result.taskId = taskId;
   const billing = tovalBillingAmount(reply);
   if (billing !== undefined) result.billingAmountUsd = billing;

@@ -12,6 +12,7 @@ import type { NetworkSession } from '../network/network-session';
 import type { ReferenceDurationIssue } from '../shared/reference-durations';
 import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from '../shared/toval-models';
 import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from '../network/web-fetch';
+import { errorText } from '../shared/unknown-values';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.
@@ -149,7 +150,7 @@ async function measure(projectId: string, items: readonly VideoUploadItem[]): Pr
     try {
       item.duration = await probeMediaDuration(ffmpegPath, item.bytes, item.fileName);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       await developmentLog('video', 'reference-duration-error', {
         projectId,
         fileName: item.fileName,

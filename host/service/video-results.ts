@@ -10,10 +10,11 @@ import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
 import { validatedWebUrl } from '../base/web-url';
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
-import { replyField, replyFieldAt } from './reply-fields';
+import { replyFieldAt } from './reply-fields';
 import { configuredTovalSession, type ConnectionSettings } from '../network/toval-connection';
 import { downloadVideoBytes } from '../network/video-download';
 import { RESULT_SIZE_LIMITS } from '../network/web-fetch';
+import { errorText, fieldOf } from '../shared/unknown-values';
 
 /** The fields of a video request that saving reads. */
 export interface VideoSaveInput {
@@ -101,9 +102,7 @@ export async function saveVideoResult(
 ): Promise<SavedVideoResult> {
   const saved = await downloadAndSaveVideo(event, input, outputUrl, settings, requestId);
   const draft =
-    isTrue(replyField(data, 'is_draft')) ||
-    isTrue(replyField(replyField(data, 'data'), 'is_draft')) ||
-    isTrue(input.draft);
+    isTrue(fieldOf(data, 'is_draft')) || isTrue(fieldOf(fieldOf(data, 'data'), 'is_draft')) || isTrue(input.draft);
   const result: SavedVideoResult = { ...saved, draft };
   const address = validatedWebUrl(videoLastFrameFrom(data));
   if (!address) return result;
@@ -118,10 +117,6 @@ export async function saveVideoResult(
     await developmentLog('video', 'last-frame-download-error', { requestId, message: errorText(error) });
     return result;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The download of a generated video whose first download failed; no last frame, draft flag or billing. */

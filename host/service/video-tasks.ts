@@ -8,7 +8,7 @@ import type { ProviderSettings } from '../contract/settings';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
 import { providerSettings } from '../settings/provider-settings';
 import { providerErrorMessage } from '../service-rules/error-details';
-import { replyField, replyFieldAt } from './reply-fields';
+import { replyFieldAt } from './reply-fields';
 import {
   generationNetworkRequest,
   sendGenerationProgress,
@@ -31,6 +31,7 @@ import { normalizeVideoPromptAnchors, officialMediaAnchors } from './video-ancho
 import { promptMediaOf, tovalVideoUploadFiles, type VideoUploadItem } from './video-references';
 import { saveVideoResult, type VideoSaveInput } from './video-results';
 import { hostClock } from '../base/state';
+import { errorText, fieldOf } from '../shared/unknown-values';
 
 /** At most this many polls: with the growing waits about 69 minutes, longer than any task runs. */
 export const MAX_VIDEO_POLLS = 300;
@@ -113,8 +114,6 @@ export function videoTaskIdOf(reply: unknown): string {
 export function videoTaskStatusOf(reply: unknown): string {
   return firstText(reply, STATUS_PATHS).toLowerCase();
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface PolledTask {
   /** The last reply read. */
@@ -402,7 +401,7 @@ export async function generateVideo(
     throw error;
   }
 
-  const answeredTaskId = taskId || text(replyField(data, 'id'));
+  const answeredTaskId = taskId || text(fieldOf(data, 'id'));
   await developmentLog('video', 'download-start', { requestId, outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS) });
   try {
     // The checked flag: a request that finalises a draft may still say `draft`.
@@ -428,13 +427,7 @@ export async function generateVideo(
       outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS),
       elapsedMs: elapsedMs(),
     });
-    return notDownloaded(
-      outputUrl,
-      error,
-      replyField(data, 'is_draft') === true || checked.draft,
-      answeredTaskId,
-      data,
-    );
+    return notDownloaded(outputUrl, error, fieldOf(data, 'is_draft') === true || checked.draft, answeredTaskId, data);
   }
 }
 
@@ -467,7 +460,7 @@ export async function resumeVideo(
     const saved = await saveVideoResult(event, input, outputUrl, data, settings, requestId);
     return { ...saved, ...resultIds(taskId, data) };
   } catch (error) {
-    const draft = replyField(data, 'is_draft') === true || replyField(replyField(data, 'data'), 'is_draft') === true;
+    const draft = fieldOf(data, 'is_draft') === true || fieldOf(fieldOf(data, 'data'), 'is_draft') === true;
     return notDownloaded(outputUrl, error, draft, taskId, data);
   }
 }

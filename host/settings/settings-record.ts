@@ -4,6 +4,7 @@ import type { ProviderSettings } from '../contract/settings';
 import { apiKeyForHeader } from '../service-rules/request-utils';
 import { selectTovalModel, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT, type TovalModelKind } from '../shared/toval-models';
 import { normalizedTovalProxy } from '../service-rules/toval-proxy';
+import { isRecord } from '../shared/unknown-values';
 
 /** The fields never written to the file in the clear. */
 export const SECRET_FIELDS = ['apiKey', 'videoApiKey', 'videoProxyUrl'] as const;
@@ -19,7 +20,7 @@ const MODEL_FIELDS: readonly (readonly [keyof ProviderSettings, TovalModelKind])
 ];
 
 export function isSettingsRecord(value: unknown): value is ProviderSettings {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The record with the service fields the host decides, whatever the file or the page holds, and catalog models. */

@@ -12,6 +12,7 @@ import { pathContains } from './path-contains';
 import { providerSettings } from './provider-settings';
 import { changeSettingsFile, readStoredSettings } from './settings-file';
 import { whileRootMoves } from './storage-move-gate';
+import { errorText } from '../shared/unknown-values';
 
 export const STORAGE_DATA_FOLDER = 'Kavrin Studio Data';
 const STAGING_PREFIX = '.migration-';
@@ -19,8 +20,6 @@ const STAGING_PREFIX = '.migration-';
 export const MOVE_INTO_ITSELF = '新存储目录不能位于当前目录内部，也不能包含当前目录';
 export const TARGET_HOLDS_DATA = '目标位置已经包含 Kavrin Studio 数据，请选择其他目录';
 export const MOVE_VERIFICATION_FAILED = '迁移校验失败，原目录未作任何改动';
-
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Refuses a target that holds anything; a missing or empty one is fine. */
 async function checkTargetEmpty(target: string): Promise<void> {
@@ -105,7 +104,7 @@ export async function moveProjectsRoot(folder: string): Promise<StorageMoveResul
   // No write reaches the old root after the switch, so its removal races none; what it leaves is never used.
   const cleanupWarning = await rm(switched.oldRoot, { recursive: true }).then(
     () => '',
-    (error: unknown) => errorMessage(error),
+    (error: unknown) => errorText(error),
   );
   const { path: target, files, bytes } = switched;
   return { canceled: false, path: target, migrated: true, files, bytes, cleanupWarning };

@@ -2,6 +2,7 @@
 // host offers and how a request picks one, the billed amount of a reply, and the accepted reference files.
 // Pure: no file or network access, no clock, no state.
 import type { ModelOption } from '../contract/models';
+import { fieldOf } from './unknown-values';
 
 /** The service's origin: every service address is this followed by one path of `TOVAL_ENDPOINTS`. */
 export const TOVAL_API_BASE = 'https://api.pellora.ai';
@@ -97,10 +98,6 @@ export function selectTovalModel(kind: string, requested?: unknown, configured?:
   return ids[0] ?? '';
 }
 
-function field(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
 /** Anything but missing, null, false, 0 or the empty text. */
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -108,11 +105,11 @@ function isSet(value: unknown): boolean {
 
 /** The billed amount of one service reply with six decimals; absent when the reply names none. */
 export function tovalBillingAmount(reply: unknown): string | undefined {
-  const direct = field(reply, 'billing');
-  const billing = isSet(direct) ? direct : field(field(reply, 'toval'), 'billing');
+  const direct = fieldOf(reply, 'billing');
+  const billing = isSet(direct) ? direct : fieldOf(fieldOf(reply, 'toval'), 'billing');
   if (!isSet(billing)) return undefined;
-  const actual = field(billing, 'actual_amount');
-  const amount = actual == null ? field(billing, 'estimated_amount') : actual;
+  const actual = fieldOf(billing, 'actual_amount');
+  const amount = actual == null ? fieldOf(billing, 'estimated_amount') : actual;
   // A missing charge is never reported as zero.
   if (amount == null || amount === '') return undefined;
   const number = Number(amount);

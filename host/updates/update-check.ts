@@ -5,7 +5,8 @@ import { readCappedChunks } from '../network/web-fetch';
 import { validatedWebUrl } from '../base/web-url';
 import type { Clock } from '../shared/clock';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';
-import { bodyChunks, discardBody, failureText, type SessionFetch } from './update-network';
+import { bodyChunks, discardBody, type SessionFetch } from './update-network';
+import { errorText } from '../shared/unknown-values';
 
 /** A manifest server that never answers must not leave the page's check hanging. */
 export const MANIFEST_TIMEOUT_MS = 10_000;
@@ -67,7 +68,7 @@ export async function checkForUpdates({
     const { offer, ...found } = reading;
     return { result: { ...found, currentVersion, integrityVerified: false }, offer };
   } catch (error) {
-    return { result: { status: 'error', currentVersion, message: failureText(error) } };
+    return { result: { status: 'error', currentVersion, message: errorText(error) } };
   } finally {
     cancelTimeout();
   }

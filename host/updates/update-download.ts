@@ -8,7 +8,8 @@ import type { OsName } from '../platform/platform';
 import { installerFileName } from './installer-name';
 import type { Clock } from '../shared/clock';
 import type { UpdateOffer } from './update-manifest';
-import { discardBody, failureText, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
+import { discardBody, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
+import { errorText } from '../shared/unknown-values';
 
 /** The page redraws one progress bar; more events than this only load the bridge. */
 export const PROGRESS_INTERVAL_MS = 120;
@@ -232,7 +233,7 @@ export async function downloadInstaller(options: DownloadOptions): Promise<Updat
   try {
     return await fetchAndVerify(`${destination}.part`, destination, options);
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     options.send({ status: 'error', message });
     throw new Error(message);
   }

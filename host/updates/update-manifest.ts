@@ -3,6 +3,7 @@
 import type { OsName } from '../platform/platform';
 import { validatedWebUrl } from '../base/web-url';
 import { compareVersions, effectiveUpdateArch, selectUpdateDownload, selectUpdateValue } from './update-utils';
+import { isRecord } from '../shared/unknown-values';
 
 export interface UpdateTarget {
   currentVersion: string;
@@ -65,7 +66,7 @@ function firstCharacters(text: string, count: number): string {
 }
 
 export function readUpdateManifest(manifest: unknown, target: UpdateTarget): ManifestReading {
-  const fields = manifest && typeof manifest === 'object' ? (manifest as Record<string, unknown>) : {};
+  const fields = isRecord(manifest) ? manifest : {};
   const latestVersion = textOf(fields.version).trim();
   const order = compareVersions(latestVersion, target.currentVersion);
   if (order === null) throw new Error('更新清单中的版本号无效');

@@ -53,7 +53,3 @@ export async function* bodyChunks(body: SessionBody): AsyncGenerator<Uint8Array>
     if (!finished) await reader.cancel().catch(() => undefined);
   }
 }
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

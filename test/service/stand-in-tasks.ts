@@ -3,6 +3,7 @@
 // the result files that a finished task points at.
 import { Response } from 'undici';
 import type { ReceivedRequest, Reply } from './stand-in';
+import { textOrNothing } from '../../host/shared/unknown-values';
 
 type ReplyMaker = {
   json(status: number, body: unknown): Reply;
@@ -82,7 +83,7 @@ function statusOf(step: TaskStep): string | undefined {
       ? (step.body as { status?: unknown } | null)?.status
       : undefined
     : step.status;
-  return typeof status === 'string' ? status : undefined;
+  return textOrNothing(status);
 }
 
 /** The task body and parts of a submit, or why the service refuses it. */

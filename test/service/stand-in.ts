@@ -11,6 +11,7 @@ import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } fr
 import { testCertificates } from './certificates';
 import { createImageService, type ImageService } from './stand-in-images';
 import { createTaskService, type StandInTasks, type TaskService } from './stand-in-tasks';
+import { errorText, isRecord } from '../../host/shared/unknown-values';
 
 export interface ReceivedRequest {
   method: string;
@@ -139,7 +140,7 @@ export function catalogModelList(): { data: Array<Record<string, unknown>> } {
 function bodyOf(request: ReceivedRequest): Record<string, unknown> | null {
   try {
     const body = request.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return isRecord(body) ? body : null;
   } catch {
     return null;
   }
@@ -375,7 +376,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   const server = https.createServer({ cert, key }, (request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
-      response.end(`stand-in failure: ${error instanceof Error ? error.message : String(error)}`);
+      response.end(`stand-in failure: ${errorText(error)}`);
     });
   });
   server.on('connection', (socket: Socket) => {
