@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNetworkSession, socksProxyOf, type NetworkSession } from './network-session';
 import { retryableNetworkError } from '../service-rules/request-utils';
 import { normalizedTovalProxy, type NormalizedProxy } from '../service-rules/toval-proxy';
-import { testCertificates } from '../../test/service/certificates';
+import { testCertificates } from '../../test/certificates';
 import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
 import { startDante, startMicrosocks, startTinyproxy, startTlsFront, type RunningProxy } from '../../test/proxies';
 

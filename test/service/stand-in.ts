@@ -8,7 +8,7 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import type { Socket } from 'node:net';
 import type { NetworkSessionOptions } from '../../host/network/network-session';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/shared/toval-models';
-import { testCertificates } from './certificates';
+import { testCertificates } from '../certificates';
 import { createImageService, type ImageService } from './stand-in-images';
 import { createTaskService, type StandInTasks, type TaskService } from './stand-in-tasks';
 import { errorText, isRecord } from '../../host/shared/unknown-values';

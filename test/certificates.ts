@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { TOVAL_API_BASE } from '../../host/shared/toval-models';
+import { TOVAL_API_BASE } from '../host/shared/toval-models';
 
 const run = promisify(execFile);
 
@@ -100,8 +100,8 @@ async function makeCertificates(names: CertificateNames): Promise<TestCertificat
 let shared: Promise<TestCertificates> | null = null;
 
 /**
- * The certificates of this test file's servers (the stand-in, a TLS proxy), valid for the service's host
- * name, localhost and 127.0.0.1; made once, as making them costs more than every request of a file.
+ * The certificates of this test file's servers (the stand-in, a TLS proxy, an update server), valid for the
+ * service's host name, localhost and 127.0.0.1; made once, as making them costs more than every request of a file.
  */
 export function testCertificates(): Promise<TestCertificates> {
   shared ??= makeCertificates({ dns: [new URL(TOVAL_API_BASE).hostname, 'localhost'], ip: ['127.0.0.1'] });
