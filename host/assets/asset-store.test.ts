@@ -13,6 +13,7 @@ import { exportFiles, exportLibraryFiles } from './asset-export';
 import { copyToProject, importAssetPaths, TEXT_CONTENT_LIMIT } from './asset-import';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
+import { projectRecord } from '../../test/project-record';
 
 let host: TestHost;
 let sources: string;
@@ -36,17 +37,7 @@ async function project(
   nodes: ProjectRecord['nodes'] = [],
   history: ProjectRecord['history'] = [],
 ): Promise<void> {
-  await writeJson(projectFile(id), {
-    id,
-    name: `Project ${id}`,
-    createdAt: 't0',
-    updatedAt: 't0',
-    nodes,
-    edges: [],
-    timeline: [],
-    history,
-    viewport: { x: 0, y: 0, zoom: 1 },
-  });
+  await writeJson(projectFile(id), projectRecord({ id, name: `Project ${id}`, updatedAt: 't0', nodes, history }));
   await mkdir(projectAssetsDir(id), { recursive: true });
 }
 
