@@ -56,14 +56,6 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-let runningHost: RunningHost | null = null;
-
-/** The running host, for the modules that need its server or staging. */
-export function currentHost(): RunningHost {
-  if (!runningHost) throw new Error('宿主尚未启动');
-  return runningHost;
-}
-
 /** Reads the stored root: only an absolute path counts, in resolved form. */
 export function storedProjectsRoot(settings: unknown): string {
   const root = fieldOf(settings, 'storageRoot');
@@ -131,7 +123,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await server.close();
     },
   };
-  runningHost = host;
 
   await platform.whenReady();
   const settings = await readJson(settingsFile(), {});

@@ -35,11 +35,6 @@ export function addPage(socket: WebSocket, windowId: string): PageConnection {
   return page;
 }
 
-/** Sends an event to every live page (the development log's entries go to all of them). */
-export function broadcast<E extends EventChannel>(event: E, payload: EventChannels[E]): void {
-  for (const page of livePages.values()) page.send(event, payload);
-}
-
 export function pagesOfWindow(windowId: string): PageConnection[] {
   return [...livePages.values()].filter((page) => page.windowId === windowId);
 }
