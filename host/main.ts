@@ -30,8 +30,8 @@ import {
 import { hasOpenWindow, trackWindow } from './window-actions';
 import { fieldOf } from './shared/unknown-values';
 
-export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
-export const WINDOW_BACKGROUND = '#0b0b0e';
+const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
+const WINDOW_BACKGROUND = '#0b0b0e';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

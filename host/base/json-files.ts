@@ -11,7 +11,7 @@ export async function readJson<T = unknown>(file: string, fallback: T | null = n
 }
 
 /** The stored text form: two-space indent, non-ASCII kept as is, no final line break. */
-export function jsonText(data: unknown): string {
+function jsonText(data: unknown): string {
   return JSON.stringify(data, null, 2);
 }
 

@@ -7,7 +7,7 @@ export const userDataDir = (): string => hostPlatform().paths.userData;
 export const settingsFile = (): string => path.join(userDataDir(), 'settings.json');
 export const modelsCacheFile = (): string => path.join(userDataDir(), 'toval-models.json');
 export const developmentLogFile = (): string => path.join(userDataDir(), 'logs', 'development.log');
-export const defaultProjectsRoot = (): string => path.join(userDataDir(), 'projects');
+const defaultProjectsRoot = (): string => path.join(userDataDir(), 'projects');
 export const projectsRoot = (): string => configuredProjectsRoot || defaultProjectsRoot();
 
 /** An id reduced to A–Z, a–z, 0–9, "_" and "-"; other characters are dropped, not replaced. */

@@ -1,7 +1,7 @@
 // The window arguments the host hands the bridge script, and how the script reads them.
 
-export const APP_VERSION_ARG = '--kavrin-app-version=';
-export const SIMULATE_UPDATE_ARG = '--kavrin-simulate-update=';
+const APP_VERSION_ARG = '--kavrin-app-version=';
+const SIMULATE_UPDATE_ARG = '--kavrin-simulate-update=';
 
 export function windowArguments(appVersion: string, simulateUpdate: boolean): string[] {
   return [`${APP_VERSION_ARG}${appVersion}`, `${SIMULATE_UPDATE_ARG}${simulateUpdate ? '1' : '0'}`];

@@ -8,7 +8,7 @@ import { readCappedChunks, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fe
 import { hostClock } from '../base/state';
 
 /** The first request and at most this many redirects: result hosts hand a file on once or twice. */
-export const MAX_DOWNLOAD_REDIRECTS = 5;
+const MAX_DOWNLOAD_REDIRECTS = 5;
 /** Inactivity, not total time: a large file on a slow but steady connection is never cut off. */
 export const DOWNLOAD_IDLE_MS = 120_000;
 

@@ -11,7 +11,7 @@ import { errorText } from '../shared/unknown-values';
  * An opener still running after this long has handed the item to a program that it keeps in the
  * foreground, so the item counts as opened; waiting longer would hold the caller until that program ends.
  */
-export const OPENER_SETTLE_MS = 3000;
+const OPENER_SETTLE_MS = 3000;
 
 export interface SystemShellSetup {
   system: OsName;

@@ -4,11 +4,11 @@ import { LOCAL_MEDIA_PREFIX } from '../base/local-media-url';
 import { safeProjectId } from '../base/paths';
 import { isRecord } from '../shared/unknown-values';
 
-export const DEFAULT_PROJECT_NAME = '未命名项目';
-export const DEFAULT_IMPORTED_NAME = '导入的项目';
-export const PROJECT_NAME_EMPTY = '项目名称不能为空';
-export const UNFINISHED_RUN_MESSAGE = '上次生成进程未正常完成，请查看开发日志后重试。';
-export const DEFAULT_BACKUP_NAME = 'Kavrin Project';
+const DEFAULT_PROJECT_NAME = '未命名项目';
+const DEFAULT_IMPORTED_NAME = '导入的项目';
+const PROJECT_NAME_EMPTY = '项目名称不能为空';
+const UNFINISHED_RUN_MESSAGE = '上次生成进程未正常完成，请查看开发日志后重试。';
+const DEFAULT_BACKUP_NAME = 'Kavrin Project';
 export const BACKUP_SUFFIX = '.kavrin-project';
 
 /** Names are kept to this many UTF-16 code units. */

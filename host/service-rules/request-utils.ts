@@ -76,7 +76,7 @@ export interface RetryOptions {
 }
 
 /** Short first, then longer: a blip passes within a second, a switching network takes a few. */
-export const NETWORK_RETRY_DELAYS_MS: readonly number[] = [1000, 2500, 5000];
+const NETWORK_RETRY_DELAYS_MS: readonly number[] = [1000, 2500, 5000];
 const DEFAULT_RETRIES = 3;
 
 function retryCount(value: unknown): number {

@@ -22,7 +22,7 @@ import {
 } from '../shared/toval-models';
 
 /** The second model's prompt limit, in Unicode code points. */
-export const SEED_AUDIO_15_TEXT_LIMIT = 10000;
+const SEED_AUDIO_15_TEXT_LIMIT = 10000;
 /** How long a subtitle cue without its own times lasts when the reply names no duration. */
 const DEFAULT_SUBTITLE_SECONDS = 5;
 

@@ -20,7 +20,7 @@ const BOUNDED_REASONING_MODELS: ReadonlySet<string> = new Set([
 ]);
 const MAX_COMPLETION_TOKENS = 16384;
 
-export const CHAT_FAILED = '文本模型请求失败';
+const CHAT_FAILED = '文本模型请求失败';
 
 export interface ChatBodyInput {
   model?: unknown;

@@ -61,7 +61,7 @@ async function saveOutput(
 }
 
 /** The exchange with the service once the settings are read; `event` is the page to tell of progress. */
-export async function generateTovalImage(
+async function generateTovalImage(
   event: GenerationEvent | null | undefined,
   input: ImageGenerationRequest,
   settings: ProviderSettings,

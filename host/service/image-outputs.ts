@@ -9,7 +9,7 @@ import { isRecord } from '../shared/unknown-values';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 45_000;
-export const NO_IMAGE_RETURNED = 'Pellora AI 未返回图像';
+const NO_IMAGE_RETURNED = 'Pellora AI 未返回图像';
 export const EMPTY_IMAGE_DATA = '图片数据为空';
 
 export type ImageOutput = Record<string, unknown>;
@@ -37,7 +37,7 @@ export function tovalImageOutputMetadata(item: ImageOutput): ImageOutputMetadata
 const DATA_URL = /^data:[^,]*,/i;
 
 /** The bytes of a base64 text, bare or as a data URL (pictures come base64-encoded either way). */
-export function inlineImageBytes(text: string): Uint8Array {
+function inlineImageBytes(text: string): Uint8Array {
   const header = DATA_URL.exec(text);
   return Buffer.from(header ? text.slice(header[0].length) : text, 'base64');
 }

@@ -10,10 +10,10 @@ import { validateTovalReferenceFormat } from '../shared/toval-models';
 import { fetchHttps, readCappedBody } from '../network/web-fetch';
 
 /** Pictures travel inline as base64: this bounds one picture, and with the model's count the whole body. */
-export const REFERENCE_IMAGE_LIMIT_BYTES = 30 * 1024 * 1024;
-export const REFERENCE_TOO_LARGE = '单张参考图不能超过 30 MB';
-export const REMOTE_REFERENCE_FAILED = '无法读取远程参考图';
-export const REFERENCE_UNAVAILABLE = '参考图文件不可用';
+const REFERENCE_IMAGE_LIMIT_BYTES = 30 * 1024 * 1024;
+const REFERENCE_TOO_LARGE = '单张参考图不能超过 30 MB';
+const REMOTE_REFERENCE_FAILED = '无法读取远程参考图';
+const REFERENCE_UNAVAILABLE = '参考图文件不可用';
 
 const HTTPS_PREFIX = /^https:\/\//i;
 

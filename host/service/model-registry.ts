@@ -19,7 +19,7 @@ import { hostClock } from '../base/state';
 /** The model list is small: a page start that has to wait for it falls back to the cache after this long. */
 export const MODEL_LIST_TIMEOUT_MS = 10_000;
 
-export const MODEL_LIST_FAILED = '刷新模型列表失败';
+const MODEL_LIST_FAILED = '刷新模型列表失败';
 /** A list that names no model would mark every model unavailable: it is refused, and what is known stays. */
 export const EMPTY_MODEL_LIST = `${MODEL_LIST_FAILED}：Pellora AI 未返回可用的模型列表`;
 

@@ -6,11 +6,11 @@ import { projectAssetFile, projectDir } from '../base/paths';
 import type { NormalizedAudioSettings } from './audio-settings';
 import { isHttpsAddress } from './audio-settings';
 
-export const SEED_AUDIO_10 = 'Seed-Audio-1.0';
+const SEED_AUDIO_10 = 'Seed-Audio-1.0';
 /** The model's prompt limit in UTF-16 code units; the voice-style line is added only within it. */
 export const SEED_AUDIO_10_TEXT_LIMIT = 3000;
 /** Largest local reference sent inline. */
-export const SEED_AUDIO_10_REFERENCE_LIMIT = 10 * 1024 * 1024;
+const SEED_AUDIO_10_REFERENCE_LIMIT = 10 * 1024 * 1024;
 
 const VOICE_STYLES: Record<string, string> = {
   alloy: 'natural and balanced',
@@ -18,7 +18,7 @@ const VOICE_STYLES: Record<string, string> = {
   nova: 'bright and energetic',
 };
 
-export function voiceStyle(voice: unknown): string {
+function voiceStyle(voice: unknown): string {
   return typeof voice === 'string' && Object.hasOwn(VOICE_STYLES, voice) ? VOICE_STYLES[voice] : VOICE_STYLES.alloy;
 }
 

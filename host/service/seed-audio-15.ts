@@ -30,7 +30,7 @@ type MediaKind = 'image' | 'audio' | 'video';
 
 const MIB = 1024 * 1024;
 /** Each attempt at one result file is abandoned after this long. */
-export const RESULT_DOWNLOAD_TIMEOUT_MS = 120_000;
+const RESULT_DOWNLOAD_TIMEOUT_MS = 120_000;
 
 interface AudioReference {
   kind: MediaKind;
@@ -49,12 +49,12 @@ export interface SeedAudio15Request {
   uploads: UploadFile[];
 }
 
-export function seedAudio15Mode(value: unknown): SeedAudio15Mode {
+function seedAudio15Mode(value: unknown): SeedAudio15Mode {
   return value === 'dubbing' || value === 'separation' ? value : 'generate';
 }
 
 /** Largest local file of each kind, in MiB. */
-export function referenceLimitMib(kind: MediaKind, mode: SeedAudio15Mode): number {
+function referenceLimitMib(kind: MediaKind, mode: SeedAudio15Mode): number {
   if (kind === 'image') return 10;
   if (kind === 'video') return 200;
   return mode === 'separation' ? 90 : 15;
@@ -67,7 +67,7 @@ const ROLES: Record<SeedAudio15Mode, (kind: MediaKind) => string> = {
 };
 
 /** The references a mode takes, with an address typed by the user as one more video. */
-export function seedAudio15References(request: AudioGenerationRequest, mode: SeedAudio15Mode): AudioReference[] {
+function seedAudio15References(request: AudioGenerationRequest, mode: SeedAudio15Mode): AudioReference[] {
   const kinds: readonly string[] = mode === 'dubbing' ? ['video'] : ['image', 'audio', 'video'];
   const references: AudioReference[] = (
     (Array.isArray(request.references) ? request.references : []) as MediaReference[]
@@ -176,7 +176,7 @@ interface ReplyTrack {
 }
 
 /** The track files the reply names: its `audios`, or one track at its `url`. */
-export function replyTracks(reply: unknown): ReplyTrack[] {
+function replyTracks(reply: unknown): ReplyTrack[] {
   const audios = fieldOf(fieldOf(reply, 'content'), 'audios');
   const tracks = Array.isArray(audios) && audios.length ? (audios as ReplyTrack[]) : [{}];
   return tracks.map((track, index) => ({
@@ -185,7 +185,7 @@ export function replyTracks(reply: unknown): ReplyTrack[] {
   }));
 }
 
-export function videoResultName(requestId: string, address: unknown): string {
+function videoResultName(requestId: string, address: unknown): string {
   let pathname = '';
   try {
     pathname = new URL(String(address)).pathname;

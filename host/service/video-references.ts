@@ -123,7 +123,7 @@ function urlPathExtension(url: string): string {
 }
 
 /** The failure text of a duration issue, in the words the page's localiser matches. */
-export function referenceDurationIssueMessage(issue: ReferenceDurationIssue): string {
+function referenceDurationIssueMessage(issue: ReferenceDurationIssue): string {
   const word = KIND_WORDS[issue.kind];
   if (issue.code === 'total') return `参考${word}总时长 ${issue.total.toFixed(2)} 秒，不能超过 ${issue.max} 秒`;
   if (issue.code === 'individual') {

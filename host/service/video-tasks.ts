@@ -125,7 +125,7 @@ export interface PolledTask {
  * Polls a task until a reply names its video, it succeeds without one, or the polls run out; a terminal
  * failure status fails with the provider's text. Only network failures are retried, inside each poll.
  */
-export async function pollVideoTask(
+async function pollVideoTask(
   event: GenerationEvent | null | undefined,
   input: { nodeId: string },
   taskId: string,

@@ -10,7 +10,7 @@ import { isRecord } from '../shared/unknown-values';
 export const SECRET_FIELDS = ['apiKey', 'videoApiKey', 'videoProxyUrl'] as const;
 export type SecretField = (typeof SECRET_FIELDS)[number];
 
-export const SERVICE_KEY_LABEL = 'Pellora AI API Key';
+const SERVICE_KEY_LABEL = 'Pellora AI API Key';
 
 const MODEL_FIELDS: readonly (readonly [keyof ProviderSettings, TovalModelKind])[] = [
   ['chatModel', 'chat'],

@@ -98,7 +98,7 @@ async function copyAndSwitch(folder: string): Promise<Switched> {
 }
 
 /** Moves the projects root into "Kavrin Studio Data/projects" inside the folder given. */
-export async function moveProjectsRoot(folder: string): Promise<StorageMoveResult> {
+async function moveProjectsRoot(folder: string): Promise<StorageMoveResult> {
   const switched = await whileRootMoves(() => copyAndSwitch(folder));
   if (!switched.migrated) return { canceled: false, path: switched.path, migrated: false };
   // No write reaches the old root after the switch, so its removal races none; what it leaves is never used.

@@ -11,7 +11,7 @@ import { errorText } from '../shared/unknown-values';
 /** A manifest server that never answers must not leave the page's check hanging. */
 export const MANIFEST_TIMEOUT_MS = 10_000;
 /** A manifest is a few lines of JSON; anything far larger is no manifest. */
-export const MANIFEST_MAX_CHARACTERS = 512 * 1024;
+const MANIFEST_MAX_CHARACTERS = 512 * 1024;
 /** One UTF-16 unit takes at most three bytes of UTF-8 (a four-byte character makes two units). */
 const MANIFEST_MAX_BYTES = 3 * MANIFEST_MAX_CHARACTERS;
 const MANIFEST_TOO_LARGE = '更新清单过大';

@@ -12,7 +12,7 @@ import { discardBody, type SessionBody, type SessionFetch, type SessionResponse 
 import { errorText } from '../shared/unknown-values';
 
 /** The page redraws one progress bar; more events than this only load the bridge. */
-export const PROGRESS_INTERVAL_MS = 120;
+const PROGRESS_INTERVAL_MS = 120;
 /** The download has no time-out, but a connection that delivers nothing for this long is dead, not slow. */
 export const DOWNLOAD_STALL_MS = 120_000;
 export const UPDATES_FOLDER = 'Kavrin Studio Updates';
