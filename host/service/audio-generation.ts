@@ -9,8 +9,8 @@ import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
 import { audioExtension, normalizedAudioSettings, replyDuration, replyTaskId } from './audio-settings';
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
-import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './seed-audio-10';
-import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './seed-audio-15';
+import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './speech-from-text';
+import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './audio-from-media';
 import { chargedFailure } from '../service-rules/error-details';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import {

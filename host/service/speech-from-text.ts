@@ -1,4 +1,4 @@
-// The first audio model: speech from a text with a voice style, references sent inline.
+// Speech from a text with a voice style (the model Seed-Audio-1.0), references sent inline.
 import { readFile, stat } from 'node:fs/promises';
 import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';

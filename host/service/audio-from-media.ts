@@ -1,5 +1,6 @@
-// The second audio model: generation with references, dubbing of one video and separation of one audio.
-// References go as https addresses or as uploaded files; results come back as signed files to download.
+// Audio from media (the model Dola-Seed-Audio-1.5): generation with references, dubbing of one video and
+// separation of one audio. References go as https addresses or as uploaded files; results come back as signed
+// files to download.
 import { openAsBlob } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
