@@ -1,6 +1,6 @@
-// The host's fixed knowledge of the Pellora AI model service: where it lives, its paths, the models the
-// host offers and how a request picks one, the billed amount of a reply, and the accepted reference files.
-// Pure: no file or network access, no clock, no state.
+// The fixed knowledge of the Pellora AI model service that host and page share: where it lives, its paths,
+// the models offered and how a request picks one, the billed amount of a reply, and the accepted reference
+// files. Pure: no file or network access, no clock, no state.
 import type { ModelOption } from '../contract/models';
 import { fieldOf } from './unknown-values';
 
