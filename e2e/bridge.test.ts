@@ -6,8 +6,8 @@ import type { GenerationProgressEvent } from '../host/contract/ai';
 import type { StudioApi } from '../host/contract/studio';
 import { startHost, type RunningHost } from '../host/main';
 import { createTestHost, type TestHost } from '../test/host-fixture';
-import { launchChromium } from './browser';
 import { projectRecord } from '../test/project-record';
+import { launchChromium } from './browser';
 
 declare global {
   interface Window {

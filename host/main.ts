@@ -3,21 +3,8 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hostHandlers, hostReceivers } from './handlers';
-import { pagesOfWindow } from './bridge/pages';
-import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
-import { loadBridgeScript } from './bridge/script-bundle';
-import { servePageSocket } from './bridge/transport';
-import { windowArguments } from './bridge/window-args';
-import { developmentLog } from './dev/development-log';
 import { readJson } from './base/json-files';
-import { localMediaHandler } from './local-media/local-media';
 import { projectsRoot, settingsFile } from './base/paths';
-import { createDropStaging } from './platform/drop-staging';
-import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
-import type { AppWindow, Platform } from './platform/platform';
-import type { Clock } from './shared/clock';
-import { stopFilmRenders } from './render/film-render';
 import {
   DEVELOPMENT_MODE,
   SIMULATE_UPDATE,
@@ -27,8 +14,21 @@ import {
   setDropStaging,
   setMainWindow,
 } from './base/state';
-import { hasOpenWindow, trackWindow } from './window-actions';
+import { pagesOfWindow } from './bridge/pages';
+import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
+import { loadBridgeScript } from './bridge/script-bundle';
+import { servePageSocket } from './bridge/transport';
+import { windowArguments } from './bridge/window-args';
+import { developmentLog } from './dev/development-log';
+import { hostHandlers, hostReceivers } from './handlers';
+import { localMediaHandler } from './local-media/local-media';
+import { createDropStaging } from './platform/drop-staging';
+import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
+import type { AppWindow, Platform } from './platform/platform';
+import { stopFilmRenders } from './render/film-render';
+import type { Clock } from './shared/clock';
 import { fieldOf } from './shared/unknown-values';
+import { hasOpenWindow, trackWindow } from './window-actions';
 
 const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
 const WINDOW_BACKGROUND = '#0b0b0e';

@@ -2,12 +2,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { initHostState } from '../host/base/state';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../host/platform/memory-platform';
-import { initHostState } from '../host/base/state';
 import type { Clock } from '../host/shared/clock';
 
 export interface TestHost {

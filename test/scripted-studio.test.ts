@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STUDIO_MEMBERS } from '../host/contract/studio';
-import { createScriptedStudio, hostFailure } from './scripted-studio';
 import { projectRecord } from './project-record';
+import { createScriptedStudio, hostFailure } from './scripted-studio';
 
 const project = (id: string) => projectRecord({ id, name: id });
 

@@ -2,11 +2,11 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FileExportResult, LibraryFileRef } from '../contract/assets';
 import { dialogMessage } from '../base/dialog-messages';
 import { projectAssetFile } from '../base/paths';
-import { providerSettings } from '../settings/provider-settings';
 import { hostPlatform } from '../base/state';
+import type { FileExportResult, LibraryFileRef } from '../contract/assets';
+import { providerSettings } from '../settings/provider-settings';
 import { distinctRefs } from './asset-removal';
 
 /** The name with "-n" before its extension (the part from its last dot, as written). */

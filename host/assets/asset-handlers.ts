@@ -1,13 +1,13 @@
-import type { PartialHandlerMap } from '../bridge/registry';
 import { dialogMessage } from '../base/dialog-messages';
-import { providerSettings } from '../settings/provider-settings';
 import { hostPlatform, isStagedDrop, releaseStagedDrops } from '../base/state';
-import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
+import type { PartialHandlerMap } from '../bridge/registry';
+import { providerSettings } from '../settings/provider-settings';
 import { exportFiles, exportLibraryFiles } from './asset-export';
 import { copyToProject, importAssetPaths } from './asset-import';
+import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
-import { extractLastFrame } from './last-frame';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
+import { extractLastFrame } from './last-frame';
 
 async function chooseImportFiles(): Promise<string[]> {
   const { language } = await providerSettings();

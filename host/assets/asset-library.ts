@@ -1,14 +1,14 @@
 // The asset library: every asset file of every project, and showing one in the file manager.
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { LibraryAsset } from '../contract/assets';
 import { readJson } from '../base/json-files';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetFile, projectsRoot, safeProjectId } from '../base/paths';
-import { isOwnFolder } from '../projects/project-records';
 import { hostPlatform } from '../base/state';
-import { assetKindOfName } from './asset-kinds';
+import type { LibraryAsset } from '../contract/assets';
+import { isOwnFolder } from '../projects/project-records';
 import { isRecord } from '../shared/unknown-values';
+import { assetKindOfName } from './asset-kinds';
 
 export async function listLibraryAssets(): Promise<LibraryAsset[]> {
   const root = projectsRoot();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { projectRecord } from '../../test/project-record';
 import type { WorkflowNode, WorkflowNodeData } from '../contract/workflow';
 import { companionFiles, repairNode, repairProject } from './asset-repair';
-import { projectRecord } from '../../test/project-record';
 
 const url = (name: string) => `local-media://p1/${name}`;
 const item = (name: string) => ({ fileName: name, url: url(name) });

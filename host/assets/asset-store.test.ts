@@ -1,19 +1,19 @@
-import { Readable } from 'node:stream';
 import { cp, mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProjectRecord } from '../contract/projects';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { projectRecord } from '../../test/project-record';
 import { readJson, writeJson } from '../base/json-files';
 import { projectAssetsDir, projectFile } from '../base/paths';
-import { createDropStaging } from '../platform/drop-staging';
 import { setDropStaging } from '../base/state';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { assetHandlers } from './asset-handlers';
+import type { ProjectRecord } from '../contract/projects';
+import { createDropStaging } from '../platform/drop-staging';
 import { exportFiles, exportLibraryFiles } from './asset-export';
+import { assetHandlers } from './asset-handlers';
 import { copyToProject, importAssetPaths, TEXT_CONTENT_LIMIT } from './asset-import';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
-import { projectRecord } from '../../test/project-record';
 
 let host: TestHost;
 let sources: string;

@@ -4,11 +4,11 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { isPng, makeTestVideo } from '../../test/media-fixture';
-import { hostHandlers } from '../handlers';
-import type { CallContext } from '../bridge/registry';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetsDir } from '../base/paths';
 import { setConfiguredProjectsRoot } from '../base/state';
+import type { CallContext } from '../bridge/registry';
+import { hostHandlers } from '../handlers';
 import { extractLastFrame, lastFrameFileName } from './last-frame';
 
 describe('lastFrameFileName', () => {

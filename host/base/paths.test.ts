@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { projectAssetFile, projectDir, projectFile, projectsRoot } from './paths';
 import { setConfiguredProjectsRoot } from './state';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
 
 let host: TestHost;
 beforeEach(async () => {

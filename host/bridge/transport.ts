@@ -1,10 +1,10 @@
 // Serves one page's socket: requests to their handler, one-way messages to their receiver.
 import type { WebSocket } from 'ws';
 import { INVOKE_CHANNELS, type InvokeChannel, type SendChannel } from '../contract/studio';
-import { addPage, type PageConnection } from './pages';
-import type { HandlerMap, ReceiverMap } from './registry';
 import type { HostMessage } from '../contract/wire';
 import { errorText } from '../shared/unknown-values';
+import { addPage, type PageConnection } from './pages';
+import type { HandlerMap, ReceiverMap } from './registry';
 
 const INVOKE = new Set<string>(INVOKE_CHANNELS);
 

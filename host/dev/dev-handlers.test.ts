@@ -1,13 +1,13 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CallContext } from '../bridge/registry';
-import { devHandlers } from './dev-handlers';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { developmentLogFile } from '../base/paths';
+import { setMainWindow } from '../base/state';
+import type { CallContext } from '../bridge/registry';
 import type { MemoryWindow } from '../platform/memory-platform';
 import type { WindowOptions } from '../platform/platform';
-import { setMainWindow } from '../base/state';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { devHandlers } from './dev-handlers';
 
 const call = { sender: { id: 0, windowId: 'main', alive: true, send: () => undefined } } as CallContext;
 const openConsole = () => devHandlers['dev.openConsole']!(call);

@@ -1,9 +1,9 @@
 // The `dev` group of the bridge: the developer tools and the log file, in development mode only.
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { PartialHandlerMap } from '../bridge/registry';
 import { developmentLogFile } from '../base/paths';
 import { DEVELOPMENT_MODE, hostPlatform, mainWindow } from '../base/state';
+import type { PartialHandlerMap } from '../bridge/registry';
 
 /** Opens the main window's developer tools, detached; false when there are none to open. */
 async function openConsole(): Promise<boolean> {

@@ -1,13 +1,13 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addPage } from '../bridge/pages';
-import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from './development-log';
-import { developmentLogFile } from '../base/paths';
-import type { WindowOptions } from '../platform/platform';
-import { setMainWindow } from '../base/state';
+import type { WebSocket } from 'ws';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { developmentLogFile } from '../base/paths';
+import { setMainWindow } from '../base/state';
+import { addPage } from '../bridge/pages';
+import type { WindowOptions } from '../platform/platform';
+import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from './development-log';
 
 /** A bridge page shown in the given window that records the events it is sent. */
 function pageOf(windowId: string) {

@@ -2,10 +2,10 @@
 // develop and support it. Only in development mode; outside it, it costs nothing.
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { DevelopmentLogEntry } from '../contract/dev';
-import { pagesOfWindow } from '../bridge/pages';
 import { developmentLogFile } from '../base/paths';
 import { DEVELOPMENT_MODE, mainWindow } from '../base/state';
+import { pagesOfWindow } from '../bridge/pages';
+import type { DevelopmentLogEntry } from '../contract/dev';
 import { errorText, isRecord } from '../shared/unknown-values';
 
 /** Texts longer than this are cut in logged packets. */

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createNetworkSession, socksProxyOf, type NetworkSession } from './network-session';
+import { testCertificates } from '../../test/certificates';
+import { startDante, startMicrosocks, startTinyproxy, startTlsFront, type RunningProxy } from '../../test/proxies';
+import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
 import { retryableNetworkError } from '../service-rules/request-utils';
 import { normalizedTovalProxy, type NormalizedProxy } from '../service-rules/toval-proxy';
-import { testCertificates } from '../../test/certificates';
-import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
-import { startDante, startMicrosocks, startTinyproxy, startTlsFront, type RunningProxy } from '../../test/proxies';
+import { createNetworkSession, socksProxyOf, type NetworkSession } from './network-session';
 
 const HTTP_USER = { user: 'kavrin', password: 'tiny-secret' };
 const SOCKS_USER = { user: 'kavrin', password: 'socks:secret@1' };

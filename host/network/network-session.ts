@@ -1,6 +1,7 @@
 // A persistent HTTP session on undici: one dispatcher for the current proxy route, whose connections every
 // request through the session reuses. Applying another proxy swaps the dispatcher and destroys the old
 // one, so that no connection, not even one in flight, keeps the old route.
+import { socksDispatcher, type SocksProxies } from 'fetch-socks';
 import {
   Agent,
   EnvHttpProxyAgent,
@@ -11,7 +12,6 @@ import {
   type RequestInit,
   type Response,
 } from 'undici';
-import { socksDispatcher, type SocksProxies } from 'fetch-socks';
 import {
   environmentProxies,
   proxyResolution,

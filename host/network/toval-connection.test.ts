@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { configuredTovalSession, tovalApiKey, tovalProxySignature, tovalResponseError } from './toval-connection';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import { withServiceStandIn } from '../../test/service/service-test-host';
 import { catalogModelList, reply } from '../../test/service/stand-in';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
+import { configuredTovalSession, tovalApiKey, tovalProxySignature, tovalResponseError } from './toval-connection';
 
 const MODELS_URL = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.models}`;
 

@@ -2,9 +2,9 @@
 // the settings. Every service call, remote reference, image result and update goes through this session.
 import type { ProviderSettings } from '../contract/settings';
 import { providerResponseError } from '../service-rules/error-details';
-import { createNetworkSession, type NetworkSession, type NetworkSessionOptions } from './network-session';
 import { apiKeyForHeader } from '../service-rules/request-utils';
 import { normalizedTovalProxy, type NormalizedProxy } from '../service-rules/toval-proxy';
+import { createNetworkSession, type NetworkSession, type NetworkSessionOptions } from './network-session';
 
 /** The settings fields the connection reads; `providerSettings()` supplies them afresh on every call. */
 export type ConnectionSettings = Pick<ProviderSettings, 'videoApiKey' | 'videoProxyMode' | 'videoProxyUrl'>;

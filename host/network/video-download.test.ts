@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNetworkSession, type NetworkSession } from './network-session';
-import type { NormalizedProxy } from '../service-rules/toval-proxy';
-import { DOWNLOAD_IDLE_MS, downloadVideoBytes, downloadVideoBytesNative } from './video-download';
-import { RESULT_TOO_LARGE } from './web-fetch';
-import { startDante, startMicrosocks, startTinyproxy, type RunningProxy } from '../../test/proxies';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { ManualClock } from '../../test/manual-clock';
+import { startDante, startMicrosocks, startTinyproxy, type RunningProxy } from '../../test/proxies';
 import { withServiceStandIn } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
+import type { NormalizedProxy } from '../service-rules/toval-proxy';
+import { createNetworkSession, type NetworkSession } from './network-session';
+import { DOWNLOAD_IDLE_MS, downloadVideoBytes, downloadVideoBytesNative } from './video-download';
+import { RESULT_TOO_LARGE } from './web-fetch';
 
 const HTTP_USER = { user: 'kavrin', password: 'tiny-secret' };
 const SOCKS_USER = { user: 'kavrin', password: 'socks:secret@1' };

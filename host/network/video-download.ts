@@ -1,11 +1,11 @@
 // The plain HTTP(S) download of a generated video and its last frame: not through the service's session but
 // with a proxy agent of its own per request, chosen from the same proxy settings, and without the key.
 import { request, type Dispatcher } from 'undici';
+import { hostClock } from '../base/state';
+import { proxyUrlFromResolution, type NormalizedProxy } from '../service-rules/toval-proxy';
 import { plainDispatcher, type NetworkSession } from './network-session';
 import { tovalNetworkOptions } from './toval-connection';
-import { proxyUrlFromResolution, type NormalizedProxy } from '../service-rules/toval-proxy';
 import { readCappedChunks, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
-import { hostClock } from '../base/state';
 
 /** The first request and at most this many redirects: result hosts hand a file on once or twice. */
 const MAX_DOWNLOAD_REDIRECTS = 5;

@@ -1,9 +1,9 @@
 // The system's file dialogs, run as child processes. A dialog that cannot be shown counts as dismissed,
 // and the development log says why.
+import { errorText } from '../shared/unknown-values';
 import { dialogCommand, dialogOutcome, dialogPrograms, type DialogRequest } from './dialog-commands';
 import type { NativeDialogs, OsName } from './platform';
 import { findOnPath, hasDisplay, runProgram } from './programs';
-import { errorText } from '../shared/unknown-values';
 
 /** Hands a platform event to the development log. */
 export type PlatformReport = (event: string, details: Record<string, unknown>) => void | Promise<void>;

@@ -16,8 +16,8 @@ import {
   DROP_UPLOAD_PATH,
   type BridgeBootstrap,
 } from '../contract/wire';
-import type { DropStaging } from './drop-staging';
 import { errorText } from '../shared/unknown-values';
+import type { DropStaging } from './drop-staging';
 
 /** A fixed port keeps the origin, and with it the page's local storage, the same from run to run. */
 export const PREFERRED_PAGE_PORT = 47615;

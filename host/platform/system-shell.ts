@@ -2,10 +2,10 @@
 import { lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
 import trash from 'trash';
+import { errorText } from '../shared/unknown-values';
 import type { DesktopShell, OsName } from './platform';
 import { lastErrorLine, runProgram } from './programs';
 import { browserAddress, openCommand, revealCommands, type ShellCommand } from './shell-commands';
-import { errorText } from '../shared/unknown-values';
 
 /**
  * An opener still running after this long has handed the item to a program that it keeps in the

@@ -1,11 +1,11 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
 import { open, readFile } from 'node:fs/promises';
-import { developmentLog } from '../dev/development-log';
 import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
 import { projectAssetFile } from '../base/paths';
+import { developmentLog } from '../dev/development-log';
+import { errorText } from '../shared/unknown-values';
 import { imageNodeFileNames, type StoredRecord } from './project-records';
 import { rewriteProjectAsset } from './project-writes';
-import { errorText } from '../shared/unknown-values';
 
 /** Only files the host generated itself are rewritten; imported pictures stay exactly as the user gave them. */
 const GENERATED_PREFIX = 'generated-';

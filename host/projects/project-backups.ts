@@ -2,14 +2,14 @@
 import { randomUUID } from 'node:crypto';
 import { cp, lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { ProjectRecord } from '../contract/projects';
 import { readJson } from '../base/json-files';
 import { projectDir } from '../base/paths';
 import { hostPlatform } from '../base/state';
+import type { ProjectRecord } from '../contract/projects';
+import { isRecord } from '../shared/unknown-values';
 import { BACKUP_SUFFIX, backupSafeName, importedProjectName, repointedLocalMedia } from './project-records';
 import { readProjectRecord } from './project-store';
 import { copyIntoProjectAssets, makeProjectFolders, writeProjectRecord } from './project-writes';
-import { isRecord } from '../shared/unknown-values';
 
 const EXPORT_DIALOG_TITLE = '选择项目备份保存位置';
 const IMPORT_DIALOG_TITLE = '选择 Kavrin Studio 项目备份';

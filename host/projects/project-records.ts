@@ -1,7 +1,7 @@
 // The rules of a stored project record, as pure functions over what project.json or the page holds.
-import type { ProjectRecord, ProjectSummary } from '../contract/projects';
 import { LOCAL_MEDIA_PREFIX } from '../base/local-media-url';
 import { safeProjectId } from '../base/paths';
+import type { ProjectRecord, ProjectSummary } from '../contract/projects';
 import { isRecord } from '../shared/unknown-values';
 
 const DEFAULT_PROJECT_NAME = '未命名项目';

@@ -2,10 +2,11 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ProjectRecord, ProjectSummary } from '../contract/projects';
 import { readJson } from '../base/json-files';
 import { PROJECT_ID_MISSING, projectDir, projectFile, projectsRoot, safeProjectId } from '../base/paths';
 import { hostPlatform } from '../base/state';
+import type { ProjectRecord, ProjectSummary } from '../contract/projects';
+import { isRecord } from '../shared/unknown-values';
 import { repairStoredGeneratedImages } from './generated-image-repair';
 import {
   isOwnFolder,
@@ -17,7 +18,6 @@ import {
   type StoredRecord,
 } from './project-records';
 import { makeProjectFolders, trashProjectFolder, writeProjectRecord } from './project-writes';
-import { isRecord } from '../shared/unknown-values';
 
 /** The stored record of a project, or null when its file is missing, unreadable or holds no record. */
 export async function readProjectRecord(id: unknown): Promise<StoredRecord | null> {

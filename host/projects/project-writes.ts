@@ -5,8 +5,8 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { writeAtomically, writeJson } from '../base/json-files';
 import { projectAssetFile, projectAssetsDir, projectDir, projectFile } from '../base/paths';
-import { whileRootIsStable } from '../settings/storage-move-gate';
 import { hostPlatform } from '../base/state';
+import { whileRootIsStable } from '../settings/storage-move-gate';
 
 export function writeProjectRecord(id: unknown, record: unknown): Promise<void> {
   return whileRootIsStable(() => writeJson(projectFile(id), record));

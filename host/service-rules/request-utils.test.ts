@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiKeyForHeader, retryNetworkRequest, retryableNetworkError, type RetryInfo } from './request-utils';
 import { ManualClock } from '../../test/manual-clock';
+import { apiKeyForHeader, retryNetworkRequest, retryableNetworkError, type RetryInfo } from './request-utils';
 
 const LABEL = 'Pellora AI API Key';
 const MISSING = '请先在设置中配置Pellora AI API Key';

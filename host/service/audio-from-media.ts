@@ -4,12 +4,17 @@
 import { openAsBlob } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
-import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../contract/ai';
-import type { SavedMediaFile } from '../contract/assets';
 import { generatedMediaUrl } from '../base/local-media-url';
 import { projectAssetFile, projectDir } from '../base/paths';
-import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
+import { hostClock } from '../base/state';
 import { validatedWebUrl } from '../base/web-url';
+import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../contract/ai';
+import type { SavedMediaFile } from '../contract/assets';
+import type { NetworkSession } from '../network/network-session';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
+import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
+import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from '../shared/toval-models';
+import { fieldOf } from '../shared/unknown-values';
 import {
   audioExtension,
   isHttpsAddress,
@@ -20,11 +25,6 @@ import {
   type NormalizedAudioSettings,
 } from './audio-settings';
 import { generationNetworkRequest, type GenerationEvent } from './generation-progress';
-import type { NetworkSession } from '../network/network-session';
-import { SEED_AUDIO_15, tovalBillingAmount, validateTovalReferenceFormat } from '../shared/toval-models';
-import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
-import { hostClock } from '../base/state';
-import { fieldOf } from '../shared/unknown-values';
 
 export type SeedAudio15Mode = 'generate' | 'dubbing' | 'separation';
 type MediaKind = 'image' | 'audio' | 'video';

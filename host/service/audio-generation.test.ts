@@ -1,15 +1,15 @@
 import { mkdir, readFile, readdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioGenerationRequest } from '../contract/ai';
-import { projectAssetsDir } from '../base/paths';
-import { saveSettings } from '../settings/settings-store';
 import { audioRequestBody, installAudioService, silentWav, type AudioService } from '../../test/service/audio-route';
 import { withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
-import { generateAudio } from './audio-generation';
+import { projectAssetsDir } from '../base/paths';
+import type { AudioGenerationRequest } from '../contract/ai';
 import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
+import { saveSettings } from '../settings/settings-store';
+import { generateAudio } from './audio-generation';
 
 const AUDIO_PATH = '/api/v1/audio/generations';
 const fixture = withServiceTestHost({ settings: {} });

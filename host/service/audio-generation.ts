@@ -1,18 +1,14 @@
 // The `audio` operation: one audio node's text becomes a sound file, with either audio model.
 import { randomUUID } from 'node:crypto';
 import { FormData, type RequestInit } from 'undici';
+import { claimGeneratedMillis } from '../assets/generated-names';
+import { generatedMediaUrl } from '../base/local-media-url';
 import type { AudioGenerationRequest, AudioGenerationResult } from '../contract/ai';
 import { subtitleToSrt } from '../ffmpeg/subtitles';
-import { generatedMediaUrl } from '../base/local-media-url';
-import { claimGeneratedMillis } from '../assets/generated-names';
-import { rewriteProjectAsset } from '../projects/project-writes';
-import { providerSettings } from '../settings/provider-settings';
-import { audioExtension, normalizedAudioSettings, replyDuration, replyTaskId } from './audio-settings';
-import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
-import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './speech-from-text';
-import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './audio-from-media';
-import { chargedFailure } from '../service-rules/error-details';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { rewriteProjectAsset } from '../projects/project-writes';
+import { chargedFailure } from '../service-rules/error-details';
+import { providerSettings } from '../settings/provider-settings';
 import {
   SEED_AUDIO_15,
   TOVAL_API_BASE,
@@ -20,6 +16,10 @@ import {
   selectTovalModel,
   tovalBillingAmount,
 } from '../shared/toval-models';
+import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './audio-from-media';
+import { audioExtension, normalizedAudioSettings, replyDuration, replyTaskId } from './audio-settings';
+import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
+import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './speech-from-text';
 
 /** The second model's prompt limit, in Unicode code points. */
 const SEED_AUDIO_15_TEXT_LIMIT = 10000;

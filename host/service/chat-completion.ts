@@ -1,8 +1,8 @@
 // Chat with the service's text models: the body of one completion, the result read from its reply, and
 // the call itself, which is neither retried nor bounded in time (a long answer may take minutes).
 import type { ChatMessage, ChatRequest, ChatResult, TokenUsage } from '../contract/ai';
-import { providerSettings } from '../settings/provider-settings';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { providerSettings } from '../settings/provider-settings';
 import {
   TOVAL_API_BASE,
   TOVAL_ENDPOINTS,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { generationNetworkRequest, sendGenerationProgress, type GenerationInput } from './generation-progress';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressMessages, testPage } from '../../test/service/test-page';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
+import { generationNetworkRequest, sendGenerationProgress, type GenerationInput } from './generation-progress';
 
 const messages = progressMessages;
 

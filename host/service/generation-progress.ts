@@ -1,8 +1,8 @@
 // Progress of a running generation, told to the page that asked for it, and the network retry that a
 // generation's service calls run inside, reporting every wait to that page and to the development log.
-import type { GenerationProgressEvent } from '../contract/ai';
-import type { PageConnection } from '../bridge/pages';
 import { hostClock } from '../base/state';
+import type { PageConnection } from '../bridge/pages';
+import type { GenerationProgressEvent } from '../contract/ai';
 import { developmentLog } from '../dev/development-log';
 import { retryNetworkRequest, retryableNetworkError } from '../service-rules/request-utils';
 import { errorText } from '../shared/unknown-values';

@@ -1,17 +1,17 @@
 import { readFile, readdir, truncate } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { CallContext } from '../bridge/registry';
-import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
-import { developmentLogFile, projectAssetsDir } from '../base/paths';
-import { generateImage, NOT_A_PICTURE } from './image-generation';
-import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
-import { saveSettings } from '../settings/settings-store';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../shared/toval-models';
-import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressMessages } from '../../test/service/test-page';
+import { developmentLogFile, projectAssetsDir } from '../base/paths';
+import type { CallContext } from '../bridge/registry';
+import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
+import { saveSettings } from '../settings/settings-store';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../shared/toval-models';
+import { generateImage, NOT_A_PICTURE } from './image-generation';
+import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
 
 const PROJECT = 'p1';
 const GENERATED = /^generated-\d+-\d+\.(png|jpeg|webp)$/;

@@ -2,33 +2,17 @@
 // (network retries carry the same idempotency key, so the service paints and bills once), and every
 // picture of the reply that is a whole picture is saved into the project's assets folder.
 import { randomUUID } from 'node:crypto';
-import type { CallContext } from '../bridge/registry';
-import type { GeneratedImageItem, ImageGenerationRequest, ImageGenerationResult } from '../contract/ai';
-import type { ProviderSettings } from '../contract/settings';
 import { claimGeneratedMillis } from '../assets/generated-names';
-import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
 import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../base/image-adapters';
 import { generatedMediaUrl } from '../base/local-media-url';
 import { projectDir } from '../base/paths';
+import type { CallContext } from '../bridge/registry';
+import type { GeneratedImageItem, ImageGenerationRequest, ImageGenerationResult } from '../contract/ai';
+import type { ProviderSettings } from '../contract/settings';
+import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
-import {
-  generationNetworkRequest,
-  sendGenerationProgress,
-  type GenerationEvent,
-  type GenerationInput,
-} from './generation-progress';
-import { tovalImageReferences } from './image-references';
-import {
-  EMPTY_IMAGE_DATA,
-  imageBatchWarning,
-  imageOutputBytes,
-  tovalImageOutputMetadata,
-  usableImageOutputs,
-  type OutputDownload,
-} from './image-outputs';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
-import { buildTovalImageRequest, guidedImagePrompt, imageReferenceGuide } from './toval-image-request';
 import {
   TOVAL_API_BASE,
   TOVAL_ENDPOINTS,
@@ -37,6 +21,22 @@ import {
   tovalHeaders,
 } from '../shared/toval-models';
 import { errorText } from '../shared/unknown-values';
+import {
+  generationNetworkRequest,
+  sendGenerationProgress,
+  type GenerationEvent,
+  type GenerationInput,
+} from './generation-progress';
+import {
+  EMPTY_IMAGE_DATA,
+  imageBatchWarning,
+  imageOutputBytes,
+  tovalImageOutputMetadata,
+  usableImageOutputs,
+  type OutputDownload,
+} from './image-outputs';
+import { tovalImageReferences } from './image-references';
+import { buildTovalImageRequest, guidedImagePrompt, imageReferenceGuide } from './toval-image-request';
 
 const PROVIDER = 'toval';
 const IMAGE_FAILED = '图像生成失败';

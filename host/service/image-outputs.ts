@@ -1,11 +1,11 @@
 // The pictures of an image reply: which outputs are usable, their bytes (inline base64 or data URL, or
 // downloaded from an https address), what the service says of each, and the warning of a partial batch.
+import { hostClock } from '../base/state';
 import type { ImageOutputMetadata } from '../contract/ai';
-import { generationNetworkRequest, type GenerationEvent, type GenerationInput } from './generation-progress';
 import type { NetworkSession } from '../network/network-session';
 import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
-import { hostClock } from '../base/state';
 import { isRecord } from '../shared/unknown-values';
+import { generationNetworkRequest, type GenerationEvent, type GenerationInput } from './generation-progress';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 45_000;

@@ -2,12 +2,12 @@
 // the data URLs that travel inside the request body.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
 import { projectAssetFile } from '../base/paths';
+import type { MediaReference } from '../contract/ai';
 import type { NetworkSession } from '../network/network-session';
-import { validateTovalReferenceFormat } from '../shared/toval-models';
 import { fetchHttps, readCappedBody } from '../network/web-fetch';
+import { validateTovalReferenceFormat } from '../shared/toval-models';
 
 /** Pictures travel inline as base64: this bounds one picture, and with the model's count the whole body. */
 const REFERENCE_IMAGE_LIMIT_BYTES = 30 * 1024 * 1024;

@@ -1,11 +1,11 @@
 import { chmod, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { packagedFfmpegPath } from '../ffmpeg/ffmpeg-locator';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { ManualClock } from '../../test/manual-clock';
 import { makeTestAudio, makeTestVideo, makeTestWebm } from '../../test/media-fixture';
 import { box, ftyp, largeBox, mvhd0, mvhd1, u32, u64 } from '../../test/mp4-boxes';
-import { ManualClock } from '../../test/manual-clock';
+import { packagedFfmpegPath } from '../ffmpeg/ffmpeg-locator';
 import {
   mediaBoxes,
   parseMediaDuration,

@@ -2,8 +2,8 @@
 // the MP4/QuickTime movie header when there is one, else from FFmpeg's description of a temporary copy.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ffmpegFailureMessage, spawnFfmpeg } from '../ffmpeg/run-ffmpeg';
 import { hostClock, hostPlatform } from '../base/state';
+import { ffmpegFailureMessage, spawnFfmpeg } from '../ffmpeg/run-ffmpeg';
 
 /** A hung FFmpeg (a damaged file, a stalled disk) must not hold a generation forever. */
 export const PROBE_TIME_LIMIT_MS = 15_000;

@@ -1,18 +1,18 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import type { ModelRegistry } from '../contract/models';
+import { withServiceTestHost } from '../../test/service/service-test-host';
+import { catalogModelList, reply } from '../../test/service/stand-in';
 import { modelsCacheFile } from '../base/paths';
+import type { ModelRegistry } from '../contract/models';
+import { saveSettings } from '../settings/settings-store';
+import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from '../shared/toval-models';
 import {
   EMPTY_MODEL_LIST,
   MODEL_LIST_TIMEOUT_MS,
   currentModelRegistry,
   refreshTovalModelRegistry,
 } from './model-registry';
-import { saveSettings } from '../settings/settings-store';
-import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from '../shared/toval-models';
 import { tovalModelRegistry } from './toval-registry';
-import { withServiceTestHost } from '../../test/service/service-test-host';
-import { catalogModelList, reply } from '../../test/service/stand-in';
 
 const fixture = withServiceTestHost({ settings: { videoProxyMode: 'direct' } });
 

@@ -1,10 +1,11 @@
 // The registry the page works with: the cached one laid over the catalog, refreshed from the service's
 // model list on request, and on its own only when the host's adapter version has changed since the cache.
-import type { ModelRegistry } from '../contract/models';
 import { readJson, writeJson } from '../base/json-files';
 import { modelsCacheFile } from '../base/paths';
-import { providerSettings } from '../settings/provider-settings';
+import { hostClock } from '../base/state';
+import type { ModelRegistry } from '../contract/models';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { providerSettings } from '../settings/provider-settings';
 import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import {
   LIVE_CATALOG_VERSION,
@@ -14,7 +15,6 @@ import {
   mergeTovalModelRegistry,
   tovalModelRegistry,
 } from './toval-registry';
-import { hostClock } from '../base/state';
 
 /** The model list is small: a page start that has to wait for it falls back to the cache after this long. */
 export const MODEL_LIST_TIMEOUT_MS = 10_000;

@@ -1,8 +1,8 @@
 // Speech from a text with a voice style (the model Seed-Audio-1.0), references sent inline.
 import { readFile, stat } from 'node:fs/promises';
-import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
 import { projectAssetFile, projectDir } from '../base/paths';
+import type { MediaReference } from '../contract/ai';
 import type { NormalizedAudioSettings } from './audio-settings';
 import { isHttpsAddress } from './audio-settings';
 

@@ -4,15 +4,15 @@
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { lowerExtension, mediaMimeType } from '../assets/asset-kinds';
+import { projectAssetFile } from '../base/paths';
 import { developmentLog } from '../dev/development-log';
 import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
-import { projectAssetFile } from '../base/paths';
-import { probeMediaDuration } from './media-duration';
 import type { NetworkSession } from '../network/network-session';
+import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from '../network/web-fetch';
 import type { ReferenceDurationIssue } from '../shared/reference-durations';
 import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from '../shared/toval-models';
-import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from '../network/web-fetch';
 import { errorText } from '../shared/unknown-values';
+import { probeMediaDuration } from './media-duration';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.

@@ -2,19 +2,19 @@
 // picture of its last frame when the service returns one, and the download again after one that failed.
 import { randomUUID } from 'node:crypto';
 import { claimGeneratedMillis } from '../assets/generated-names';
-import type { SavedMediaFile } from '../contract/assets';
-import type { VideoDownloadRetryRequest } from '../contract/ai';
-import { developmentLog } from '../dev/development-log';
 import { generatedMediaUrl } from '../base/local-media-url';
-import { rewriteProjectAsset } from '../projects/project-writes';
-import { providerSettings } from '../settings/provider-settings';
 import { validatedWebUrl } from '../base/web-url';
-import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
-import { replyFieldAt } from './reply-fields';
+import type { VideoDownloadRetryRequest } from '../contract/ai';
+import type { SavedMediaFile } from '../contract/assets';
+import { developmentLog } from '../dev/development-log';
 import { configuredTovalSession, type ConnectionSettings } from '../network/toval-connection';
 import { downloadVideoBytes } from '../network/video-download';
 import { RESULT_SIZE_LIMITS } from '../network/web-fetch';
+import { rewriteProjectAsset } from '../projects/project-writes';
+import { providerSettings } from '../settings/provider-settings';
 import { errorText, fieldOf } from '../shared/unknown-values';
+import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
+import { replyFieldAt } from './reply-fields';
 
 /** The fields of a video request that saving reads. */
 export interface VideoSaveInput {

@@ -1,12 +1,19 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hostHandlers } from '../handlers';
+import { makeTestAudio } from '../../test/media-fixture';
+import { mp4Lasting } from '../../test/mp4-boxes';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply, type ReceivedRequest } from '../../test/service/stand-in';
+import type { TaskPlan } from '../../test/service/stand-in-tasks';
+import { progressEvents } from '../../test/service/test-page';
+import { projectAssetsDir, settingsFile } from '../base/paths';
 import type { CallContext } from '../bridge/registry';
 import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
-import { projectAssetsDir, settingsFile } from '../base/paths';
+import { hostHandlers } from '../handlers';
 import { createNetworkSession, type NetworkSession } from '../network/network-session';
 import { TOVAL_TASK_ENDPOINT } from '../shared/toval-models';
+import { retryVideoDownload } from './video-results';
 import {
   cancelVideo,
   generateVideo,
@@ -18,13 +25,6 @@ import {
   videoTaskIdOf,
   videoTaskStatusOf,
 } from './video-tasks';
-import { retryVideoDownload } from './video-results';
-import { makeTestAudio } from '../../test/media-fixture';
-import { mp4Lasting } from '../../test/mp4-boxes';
-import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
-import { reply, type ReceivedRequest } from '../../test/service/stand-in';
-import type { TaskPlan } from '../../test/service/stand-in-tasks';
-import { progressEvents } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const TASKS_PATH = '/api/v1/tasks';

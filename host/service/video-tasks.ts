@@ -3,20 +3,14 @@
 // after a restart; delete one. A video that was made but not downloaded is an answer, not a failure.
 import { randomUUID } from 'node:crypto';
 import { FormData } from 'undici';
+import { hostClock } from '../base/state';
 import type { VideoGenerationRequest, VideoGenerationResult, VideoResumeRequest } from '../contract/ai';
 import type { ProviderSettings } from '../contract/settings';
 import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
-import { providerSettings } from '../settings/provider-settings';
-import { providerErrorMessage } from '../service-rules/error-details';
-import { replyFieldAt } from './reply-fields';
-import {
-  generationNetworkRequest,
-  sendGenerationProgress,
-  type GenerationEvent,
-  type GenerationInput,
-} from './generation-progress';
 import type { NetworkSession } from '../network/network-session';
 import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { providerErrorMessage } from '../service-rules/error-details';
+import { providerSettings } from '../settings/provider-settings';
 import {
   buildTovalVideoRequest,
   selectTovalModel,
@@ -27,11 +21,17 @@ import {
   tovalHeaders,
   tovalVideoRules,
 } from '../shared/toval-models';
+import { errorText, fieldOf } from '../shared/unknown-values';
+import {
+  generationNetworkRequest,
+  sendGenerationProgress,
+  type GenerationEvent,
+  type GenerationInput,
+} from './generation-progress';
+import { replyFieldAt } from './reply-fields';
 import { normalizeVideoPromptAnchors, officialMediaAnchors } from './video-anchors';
 import { promptMediaOf, tovalVideoUploadFiles, type VideoUploadItem } from './video-references';
 import { saveVideoResult, type VideoSaveInput } from './video-results';
-import { hostClock } from '../base/state';
-import { errorText, fieldOf } from '../shared/unknown-values';
 
 /** At most this many polls: with the growing waits about 69 minutes, longer than any task runs. */
 export const MAX_VIDEO_POLLS = 300;

@@ -2,8 +2,8 @@
 // Pure: no file, storage or state.
 import type { ProviderSettings } from '../contract/settings';
 import { apiKeyForHeader } from '../service-rules/request-utils';
-import { selectTovalModel, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT, type TovalModelKind } from '../shared/toval-models';
 import { normalizedTovalProxy } from '../service-rules/toval-proxy';
+import { selectTovalModel, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT, type TovalModelKind } from '../shared/toval-models';
 import { isRecord } from '../shared/unknown-values';
 
 /** The fields never written to the file in the clear. */

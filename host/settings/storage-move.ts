@@ -2,17 +2,17 @@
 import { randomUUID } from 'node:crypto';
 import { cp, mkdir, readdir, realpath, rename, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { StorageMoveResult } from '../contract/settings';
 import { dialogMessage } from '../base/dialog-messages';
 import { writeJson } from '../base/json-files';
 import { projectsRoot, settingsFile } from '../base/paths';
 import { hostPlatform, setConfiguredProjectsRoot } from '../base/state';
+import type { StorageMoveResult } from '../contract/settings';
+import { errorText } from '../shared/unknown-values';
 import { directoryStats } from './directory-stats';
 import { pathContains } from './path-contains';
 import { providerSettings } from './provider-settings';
 import { changeSettingsFile, readStoredSettings } from './settings-file';
 import { whileRootMoves } from './storage-move-gate';
-import { errorText } from '../shared/unknown-values';
 
 export const STORAGE_DATA_FOLDER = 'Kavrin Studio Data';
 const STAGING_PREFIX = '.migration-';

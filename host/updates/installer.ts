@@ -2,8 +2,8 @@
 import { spawn } from 'node:child_process';
 import { chmod, stat } from 'node:fs/promises';
 import { fileSha256 } from '../assets/file-digest';
-import type { OsName } from '../platform/platform';
 import { hostPlatform } from '../base/state';
+import type { OsName } from '../platform/platform';
 import { errorText } from '../shared/unknown-values';
 
 export interface ExpectedInstaller {

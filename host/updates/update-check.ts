@@ -1,12 +1,12 @@
 // The update check: fetch the maker's manifest through the network session and read it against the
 // running application.
+import { validatedWebUrl } from '../base/web-url';
 import type { UpdateCheckResult } from '../contract/updates';
 import { readCappedChunks } from '../network/web-fetch';
-import { validatedWebUrl } from '../base/web-url';
 import type { Clock } from '../shared/clock';
+import { errorText } from '../shared/unknown-values';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';
 import { bodyChunks, discardBody, type SessionFetch } from './update-network';
-import { errorText } from '../shared/unknown-values';
 
 /** A manifest server that never answers must not leave the page's check hanging. */
 export const MANIFEST_TIMEOUT_MS = 10_000;

@@ -2,14 +2,14 @@
 // then checked against the manifest's size and SHA-256 before it takes the installer's name.
 import { chmod, mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import type { UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contract/updates';
 import { fileSha256 } from '../assets/file-digest';
+import type { UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contract/updates';
 import type { OsName } from '../platform/platform';
-import { installerFileName } from './installer-name';
 import type { Clock } from '../shared/clock';
+import { errorText } from '../shared/unknown-values';
+import { installerFileName } from './installer-name';
 import type { UpdateOffer } from './update-manifest';
 import { discardBody, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
-import { errorText } from '../shared/unknown-values';
 
 /** The page redraws one progress bar; more events than this only load the bridge. */
 const PROGRESS_INTERVAL_MS = 120;

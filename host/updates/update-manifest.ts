@@ -1,9 +1,9 @@
 // Pure reading of a fetched update manifest against the running application: is it newer, and which
 // installer, digest and size fit this platform. A manifest that cannot be trusted fails with its text.
-import type { OsName } from '../platform/platform';
 import { validatedWebUrl } from '../base/web-url';
-import { compareVersions, effectiveUpdateArch, selectUpdateDownload, selectUpdateValue } from './update-utils';
+import type { OsName } from '../platform/platform';
 import { isRecord } from '../shared/unknown-values';
+import { compareVersions, effectiveUpdateArch, selectUpdateDownload, selectUpdateValue } from './update-utils';
 
 export interface UpdateTarget {
   currentVersion: string;

@@ -4,8 +4,8 @@
 // of the file or suite: it registers the hooks, and the object it returns is filled in as they run.
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { ProviderSettings } from '../../host/contract/settings';
 import { developmentLogFile } from '../../host/base/paths';
+import type { ProviderSettings } from '../../host/contract/settings';
 import { useTovalNetwork } from '../../host/network/toval-connection';
 import { saveSettings } from '../../host/settings/settings-store';
 import { createTestHost, type TestHost } from '../host-fixture';

@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { TOVAL_MODELS } from '../../host/shared/toval-models';
-import type { ReceivedRequest, Reply } from './stand-in';
 import { fieldOf, isRecord } from '../../host/shared/unknown-values';
+import type { ReceivedRequest, Reply } from './stand-in';
 
 type ReplyMaker = {
   json(status: number, body: unknown): Reply;

@@ -2,8 +2,8 @@
 // read part by part, states that move on with each poll, a cancel that only a running task accepts, and
 // the result files that a finished task points at.
 import { Response } from 'undici';
-import type { ReceivedRequest, Reply } from './stand-in';
 import { textOrNothing } from '../../host/shared/unknown-values';
+import type { ReceivedRequest, Reply } from './stand-in';
 
 type ReplyMaker = {
   json(status: number, body: unknown): Reply;

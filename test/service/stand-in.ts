@@ -3,15 +3,15 @@
 // the service's error bodies), keeps a journal of what it received, and plays scripted replies and faults
 // per route and attempt. The host reaches it at its real address: the session routes the service's host
 // name here, the way a hosts-file entry would.
-import https from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { NetworkSessionOptions } from '../../host/network/network-session';
 import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/shared/toval-models';
+import { errorText, isRecord } from '../../host/shared/unknown-values';
 import { testCertificates } from '../certificates';
 import { createImageService, type ImageService } from './stand-in-images';
 import { createTaskService, type StandInTasks, type TaskService } from './stand-in-tasks';
-import { errorText, isRecord } from '../../host/shared/unknown-values';
 
 export interface ReceivedRequest {
   method: string;
