@@ -54,7 +54,7 @@ describe('the desktop app window', () => {
   let window: AppWindow;
 
   it('opens the page in a Chromium app window', async () => {
-    const { mainWindow } = await import('../host/state');
+    const { mainWindow } = await import('../host/base/state');
     expect(mainWindow).not.toBeNull();
     window = mainWindow!;
   });

@@ -15,7 +15,8 @@ import {
   BRIDGE_SOCKET_PATH,
   DROP_UPLOAD_PATH,
   type BridgeBootstrap,
-} from '../bridge/window-args';
+} from '../contract/wire';
+import { errorText } from '../shared/unknown-values';
 import type { DropStaging } from './drop-staging';
 
 /** A fixed port keeps the origin, and with it the page's local storage, the same from run to run. */
@@ -184,7 +185,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (request.method !== 'GET' && request.method !== 'HEAD') return send(response, 405, 'Method not allowed');
       return servePage(request, response, url.pathname);
     })().catch((error: unknown) => {
-      if (!response.headersSent) send(response, 500, error instanceof Error ? error.message : String(error));
+      if (!response.headersSent) send(response, 500, errorText(error));
       else response.destroy();
     });
   });
