@@ -9,7 +9,7 @@ import { requestSettings, setModelRegistry } from './operations/host-data';
 import { createWorkspace, setWorkspaceLanguage } from './operations/workspace';
 import { startWorkspaceSession } from './operations/workspace-session';
 import { shallowEqual } from './state/selection';
-import { WorkspaceContext, useWorkspace, useWorkspaceState } from './state/use-workspace';
+import { WorkspaceContext, useWorkspace, useWorkspaceState } from './use-workspace';
 import { selectGlobalModels } from './state/workspace-selectors';
 import type { WorkspaceState } from './state/workspace-state';
 import type { WorkspaceScreenProps } from './WorkspaceScreen';
