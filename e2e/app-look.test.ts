@@ -1,0 +1,81 @@
+// The shell's screens as people see them, in both themes, two languages and the largest and smallest
+// window: nothing spills out of the window and every text comes from the catalog.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProjectSummary } from '../host/contract/projects';
+import { LARGE_WINDOW, SMALL_WINDOW, startScriptedApps, type ScriptedApps } from './harness/scripted-app';
+import { screenshot } from './harness/screenshots';
+
+const PROJECTS: ProjectSummary[] = [
+  { id: 'p1', name: '未命名项目', createdAt: '', updatedAt: '2026-02-27T10:00:00Z', nodeCount: 0 },
+  { id: 'p2', name: 'Product commercial', createdAt: '', updatedAt: '2026-02-20T10:00:00Z', nodeCount: 9 },
+  {
+    id: 'p3',
+    name: 'A rather long project name that goes on and on well past what one card can hold in a row',
+    createdAt: '',
+    updatedAt: '2026-01-05T10:00:00Z',
+    nodeCount: 24,
+  },
+];
+
+let apps: ScriptedApps;
+beforeAll(async () => (apps = await startScriptedApps()));
+afterAll(() => apps?.close());
+
+/** Anything wider or taller than the window, and any raw catalog key, is a fault a user would see. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const { innerWidth, innerHeight } = window;
+    if (document.documentElement.scrollWidth > innerWidth) faults.push('the page scrolls sideways');
+    for (const element of document.querySelectorAll<HTMLElement>('button, h1, h2, h3, p, label, span')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(element).position === 'fixed') continue;
+      if (box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5 || box.left < -0.5)
+        if (!element.closest('.home-screen__main'))
+          faults.push(`outside the window: ${element.outerHTML.slice(0, 80)}`);
+      if (/^[a-z]+[A-Z][A-Za-z]*(\.[A-Za-z0-9.]+)?$/.test(element.textContent?.trim() ?? ''))
+        faults.push(`a raw key: ${element.textContent}`);
+    }
+    return faults;
+  });
+}
+
+const variants = (['dark', 'light'] as const).flatMap((theme) =>
+  (['zh-CN', 'en-US'] as const).flatMap((language) =>
+    [LARGE_WINDOW, SMALL_WINDOW].map((viewport) => ({ theme, language, viewport })),
+  ),
+);
+
+describe.each(variants)(
+  'the shell, $theme, $language, $viewport.width x $viewport.height',
+  ({ theme, language, viewport }) => {
+    const tag = `${theme}-${language}-${viewport.width}x${viewport.height}`;
+
+    it('lays out the home screen, the settings and the rename dialog inside the window', async () => {
+      const app = await apps.open({
+        viewport,
+        settings: { theme, language, onboardingCompleted: true },
+        script: (studio) => studio.script('projects.list', PROJECTS),
+      });
+      const { page } = app;
+      await page.getByRole('heading', { level: 2 }).first().waitFor();
+      await page.locator('.project-card').first().waitFor();
+      expect(await layoutFaults(page)).toEqual([]);
+      await screenshot(page, `home-${tag}`);
+
+      await page.locator('.title-bar button[aria-label]').nth(0).click();
+      await page.getByRole('dialog').waitFor();
+      await page.getByRole('dialog').getByRole('button', { expanded: false }).click();
+      expect(await layoutFaults(page)).toEqual([]);
+      await screenshot(page, `settings-${tag}`);
+      await page.keyboard.press('Escape');
+
+      await page.locator('.project-card__rename').nth(2).click();
+      await page.getByRole('dialog').waitFor();
+      expect(await layoutFaults(page)).toEqual([]);
+      await screenshot(page, `rename-${tag}`);
+      await app.close();
+    });
+  },
+);
