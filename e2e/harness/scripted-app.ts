@@ -17,6 +17,8 @@ export const LARGE_WINDOW = { width: 1500, height: 940 } as const;
 export const SMALL_WINDOW = { width: 960, height: 600 } as const;
 
 export interface ScriptedAppOptions {
+  /** The built page, or the sheet of shared components with its query ("?theme=light&lang=ja-JP"). */
+  document?: 'page' | `sheet${string}`;
   viewport?: { width: number; height: number };
   /** The browser's preferred language, which the page detects; en-US when absent. */
   locale?: string;
@@ -76,7 +78,8 @@ export async function startScriptedApps(): Promise<ScriptedApps> {
         await page.clock.install({ time: START });
         await page.clock.pauseAt(START + 1);
       }
-      await page.goto(`${server.origin}/`);
+      const [folder, query] = (options.document ?? 'page').split(/(?=\?)/);
+      await page.goto(`${server.origin}/${folder}/${query ?? ''}`);
       return {
         ...bridge,
         page,

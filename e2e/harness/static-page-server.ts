@@ -1,4 +1,5 @@
-// The built page (dist/page) from a plain loopback server, as a browser tab without the host would get it.
+// The built files (dist: the page under /page/, the sheet of shared components under /sheet/) from a plain
+// loopback server, as a browser tab without the host would get them.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -7,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_SECURITY_POLICY } from '../../host/shared/content-security-policy';
 
-export const BUILT_PAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/page');
+export const BUILT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +24,12 @@ export interface StaticPageServer {
   close(): Promise<void>;
 }
 
-export async function startStaticPageServer(root = BUILT_PAGE_DIR): Promise<StaticPageServer> {
+export async function startStaticPageServer(root = BUILT_DIR): Promise<StaticPageServer> {
   const server = http.createServer((request, response) => {
     void (async () => {
       const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
-      const file = path.resolve(root, pathname === '/' ? 'index.html' : decodeURIComponent(pathname).slice(1));
+      const relative = decodeURIComponent(pathname).slice(1);
+      const file = path.resolve(root, relative.endsWith('/') || relative === '' ? `${relative}index.html` : relative);
       const info = file.startsWith(root + path.sep) ? await stat(file).catch(() => null) : null;
       if (!info?.isFile()) {
         response.writeHead(404).end();
