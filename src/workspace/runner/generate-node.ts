@@ -10,7 +10,7 @@ import { text, type Workspace } from '../operations/workspace';
 import { audioInputsOf, audioReferenceNodes, audioResultPatch, buildAudioRequest } from './audio-request';
 import { buildImageRequest, imageResultPatch } from './image-request';
 import { connectedMediaNodes, requestReferences, resolveUpstreamMedia } from './reference-collection';
-import { buildTextRequest, upstreamText } from './text-request';
+import { buildTextRequest, upstreamText, type TextRequest } from './text-request';
 import { buildVideoRequest, videoRunPatch } from './video-request';
 
 /** How long a note or output node "runs": nothing is generated, but the run is seen. */
@@ -125,11 +125,7 @@ async function generateAudio(workspace: Workspace, node: WorkflowNode, scope: Ru
   return { ...audioResultPatch(result), referenceNodeIds: idsOf(references) };
 }
 
-async function generateText(workspace: Workspace, node: WorkflowNode, scope: RunScope): Promise<NodePatch | null> {
-  const request = buildTextRequest(node.data, upstreamText(node.id, scope.nodes, scope.edges), (key) =>
-    text(workspace, key),
-  );
-  if (!request) return null;
+async function generateText(workspace: Workspace, node: WorkflowNode, request: TextRequest): Promise<NodePatch> {
   ensureOpen(workspace);
   const reply = await workspace.studio.ai.chat(request.messages, node.data.model ?? '');
   ensureOpen(workspace);
@@ -154,8 +150,10 @@ export async function generateNode(
     case 'audio':
       return generateAudio(workspace, node, scope);
   }
-  const textPatch = await generateText(workspace, node, scope);
-  if (textPatch) return textPatch;
+  const request = buildTextRequest(node.data, upstreamText(node.id, scope.nodes, scope.edges), (key) =>
+    text(workspace, key),
+  );
+  if (request) return generateText(workspace, node, request);
   await new Promise<void>((resolve) => workspace.clock.after(PASSIVE_RUN_MS, resolve));
   return { status: 'done', progress: 100 };
 }
