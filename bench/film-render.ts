@@ -5,13 +5,13 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { projectAssetsDir } from '../host/base/paths';
+import { initHostState } from '../host/base/state';
 import type { RenderRequest } from '../host/contract/render';
 import type { TimelineClip, WorkflowNode } from '../host/contract/workflow';
 import { ffmpegPath } from '../host/ffmpeg/ffmpeg-locator';
 import { createMemoryPlatform } from '../host/platform/memory-platform';
-import { projectAssetsDir } from '../host/paths';
 import { renderJobs, startFilmRender } from '../host/render/film-render';
-import { initHostState } from '../host/state';
 
 const ROUNDS = 3;
 const PICTURES = 10;

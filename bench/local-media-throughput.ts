@@ -5,13 +5,13 @@ import { fork } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { projectAssetsDir } from '../host/base/paths';
+import { initHostState } from '../host/base/state';
 import { localMediaHandler } from '../host/local-media/local-media';
 import { createMemoryPlatform } from '../host/platform/memory-platform';
-import { projectAssetsDir } from '../host/paths';
-import { initHostState } from '../host/state';
 
 const FILE_SIZE = 200 * 1024 * 1024;
 const RANGE_SIZE = 1024 * 1024;

@@ -3,9 +3,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { createProjectsHost, imageFixture } from '../test/projects-fixture';
-import { projectDir } from '../host/paths';
+import { projectDir } from '../host/base/paths';
 import { createProject, loadProject, saveProject } from '../host/projects/project-store';
+import { createProjectsHost, imageFixture } from '../test/projects-fixture';
 
 const NODES = 1000;
 const EDGES = 2000;

@@ -6,6 +6,7 @@ import type { GenerationProgressEvent } from '../host/contract/ai';
 import type { StudioApi } from '../host/contract/studio';
 import { startHost, type RunningHost } from '../host/main';
 import { createTestHost, type TestHost } from '../test/host-fixture';
+import { projectRecord } from '../test/project-record';
 import { launchChromium } from './browser';
 
 declare global {
@@ -34,17 +35,7 @@ beforeAll(async () => {
     env: {},
     preferredPort: 0,
     handlers: {
-      'projects.create': (_call, name) => ({
-        id: 'p1',
-        name: `created ${name}`,
-        createdAt: '',
-        updatedAt: '',
-        nodes: [],
-        edges: [],
-        timeline: [],
-        history: [],
-        viewport: { x: 0, y: 0, zoom: 1 },
-      }),
+      'projects.create': (_call, name) => projectRecord({ name: `created ${name}` }),
       'projects.remove': () => {
         throw new Error('项目 ID 缺失');
       },

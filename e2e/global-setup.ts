@@ -1,6 +1,28 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-/** The browser tests run against the built page, as users get it. */
+/**
+ * The browser tests run against the built page, as users get it, and the sheet of shared components beside it
+ * (dist/sheet), which the look tests photograph.
+ */
 export default async function setup(): Promise<void> {
-  await build({ logLevel: 'warn' });
+  // Vite takes the bundle's NODE_ENV from the environment, and the test runner's is "test": built so, the page
+  // would carry the interface framework's development build, which behaves differently from the one users run.
+  const testEnvironment = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production' });
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      mode: 'production',
+      root: path.resolve('e2e/sheet'),
+      base: './',
+      plugins: [react()],
+      build: { outDir: path.resolve('dist/sheet'), emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+    });
+  } finally {
+    process.env.NODE_ENV = testEnvironment;
+  }
 }

@@ -6,9 +6,9 @@ import { promisify } from 'node:util';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/main';
+import { projectAssetsDir } from '../host/base/paths';
 import { localMediaHandler } from '../host/local-media/local-media';
-import { projectAssetsDir } from '../host/paths';
+import { startHost, type RunningHost } from '../host/main';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { launchChromium } from './browser';
 

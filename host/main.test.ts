@@ -2,13 +2,13 @@ import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { startHost, storedProjectsRoot, type RunningHost } from './main';
-import type { RenderProgressEvent, RenderRequest } from './contract/render';
-import { projectAssetsDir, projectsRoot } from './paths';
-import { renderJobs, startFilmRender } from './render/film-render';
-import { mainWindow } from './state';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { makeTestAudio, makeTestVideo } from '../test/media-fixture';
+import { projectAssetsDir, projectsRoot } from './base/paths';
+import { mainWindow } from './base/state';
+import type { RenderProgressEvent, RenderRequest } from './contract/render';
+import { startHost, storedProjectsRoot, type RunningHost } from './main';
+import { renderJobs, startFilmRender } from './render/film-render';
 
 let fixture: TestHost | undefined;
 let host: RunningHost | undefined;

@@ -3,20 +3,8 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hostHandlers, hostReceivers } from './bridge/handlers';
-import { pagesOfWindow } from './bridge/pages';
-import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
-import { loadBridgeScript } from './bridge/script-bundle';
-import { servePageSocket } from './bridge/transport';
-import { windowArguments } from './bridge/window-args';
-import { developmentLog } from './development-log';
-import { readJson } from './json-files';
-import { localMediaHandler } from './local-media/local-media';
-import { projectsRoot, settingsFile } from './paths';
-import { createDropStaging } from './platform/drop-staging';
-import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
-import type { AppWindow, Platform } from './platform/platform';
-import { stopFilmRenders } from './render/film-render';
+import { readJson } from './base/json-files';
+import { projectsRoot, settingsFile } from './base/paths';
 import {
   DEVELOPMENT_MODE,
   SIMULATE_UPDATE,
@@ -25,11 +13,25 @@ import {
   setConfiguredProjectsRoot,
   setDropStaging,
   setMainWindow,
-} from './state';
+} from './base/state';
+import { pagesOfWindow } from './bridge/pages';
+import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
+import { loadBridgeScript } from './bridge/script-bundle';
+import { servePageSocket } from './bridge/transport';
+import { windowArguments } from './bridge/window-args';
+import { developmentLog } from './dev/development-log';
+import { hostHandlers, hostReceivers } from './handlers';
+import { localMediaHandler } from './local-media/local-media';
+import { createDropStaging } from './platform/drop-staging';
+import { startPageServer, type MediaHandler, type PageServer } from './platform/page-server';
+import type { AppWindow, Platform } from './platform/platform';
+import { stopFilmRenders } from './render/film-render';
+import type { Clock } from './shared/clock';
+import { fieldOf } from './shared/unknown-values';
 import { hasOpenWindow, trackWindow } from './window-actions';
 
-export const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
-export const WINDOW_BACKGROUND = '#0b0b0e';
+const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
+const WINDOW_BACKGROUND = '#0b0b0e';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +41,8 @@ export interface HostOptions {
   /** The built page; defaults to the build beside the host. */
   pageDir?: string;
   preferredPort?: number;
+  /** Every wait and time limit of the host; real time when not given. */
+  clock?: Clock;
   /** Handlers laid over the host's own; for tests that need an operation to behave in a set way. */
   handlers?: PartialHandlerMap;
 }
@@ -52,25 +56,16 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-let runningHost: RunningHost | null = null;
-
-/** The running host, for the modules that need its server or staging. */
-export function currentHost(): RunningHost {
-  if (!runningHost) throw new Error('宿主尚未启动');
-  return runningHost;
-}
-
 /** Reads the stored root: only an absolute path counts, in resolved form. */
 export function storedProjectsRoot(settings: unknown): string {
-  const root =
-    settings && typeof settings === 'object' ? (settings as { storageRoot?: unknown }).storageRoot : undefined;
+  const root = fieldOf(settings, 'storageRoot');
   return typeof root === 'string' && path.isAbsolute(root) ? path.resolve(root) : '';
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { platform } = options;
   const env = options.env ?? process.env;
-  initHostState({ platform, env });
+  initHostState({ platform, env, clock: options.clock });
   const handlers = { ...hostHandlers(), ...options.handlers } as HandlerMap;
   const receivers = hostReceivers();
   const staging = createDropStaging(() => hostPlatform().paths.temp);
@@ -128,7 +123,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await server.close();
     },
   };
-  runningHost = host;
 
   await platform.whenReady();
   const settings = await readJson(settingsFile(), {});

@@ -1,12 +1,17 @@
+// The page entry: the bridge is in place before the root mounts, and the styles load once for every screen.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { AppRoot } from './shell/app/AppRoot';
 import { installBrowserPreviewBridge } from './shell/browser-preview/install-browser-preview-bridge';
+import './styles/theme.css';
+import './styles/base.css';
 
 installBrowserPreviewBridge();
 
-createRoot(document.getElementById('root')!).render(
+const container = document.getElementById('root');
+if (!container) throw new Error('the page document has no element with the id "root"');
+createRoot(container).render(
   <StrictMode>
-    <App />
+    <AppRoot />
   </StrictMode>,
 );

@@ -2,12 +2,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { initHostState } from '../host/base/state';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../host/platform/memory-platform';
-import { initHostState } from '../host/state';
+import type { Clock } from '../host/shared/clock';
 
 export interface TestHost {
   dir: string;
@@ -16,7 +17,7 @@ export interface TestHost {
 }
 
 export async function createTestHost(
-  options: Partial<MemoryPlatformOptions> & { env?: NodeJS.ProcessEnv } = {},
+  options: Partial<MemoryPlatformOptions> & { env?: NodeJS.ProcessEnv; clock?: Clock } = {},
 ): Promise<TestHost> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-test-'));
   const platform = createMemoryPlatform({
@@ -24,6 +25,6 @@ export async function createTestHost(
     temp: path.join(dir, 'tmp'),
     ...options,
   });
-  initHostState({ platform, env: options.env ?? {} });
+  initHostState({ platform, env: options.env ?? {}, clock: options.clock });
   return { dir, platform, cleanup: () => rm(dir, { recursive: true, force: true }) };
 }

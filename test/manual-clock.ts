@@ -14,6 +14,8 @@ export class ManualClock implements Clock {
   private nextOrder = 0;
   /** Every sleep asked for, in order. */
   readonly sleeps: number[] = [];
+  /** Called on each sleep before its time passes: what a test lets happen during a wait. */
+  onSleep?: (ms: number) => void;
 
   constructor(start = Date.UTC(2025, 4, 1, 8, 0, 0)) {
     this.time = start;
@@ -43,12 +45,16 @@ export class ManualClock implements Clock {
 
   timeout(ms: number): AbortSignal {
     const controller = new AbortController();
-    this.after(ms, () => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')));
+    // The reason a real time-out gives, so that texts built from it read the same.
+    this.after(ms, () =>
+      controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')),
+    );
     return controller.signal;
   }
 
   async sleep(ms: number): Promise<void> {
     this.sleeps.push(ms);
+    this.onSleep?.(ms);
     this.advance(ms);
   }
 

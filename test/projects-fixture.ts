@@ -2,7 +2,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { projectDir, projectsRoot } from '../host/paths';
+import { projectDir, projectsRoot } from '../host/base/paths';
 import { createTestHost, type TestHost } from './host-fixture';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'images');

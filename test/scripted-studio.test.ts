@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { STUDIO_MEMBERS } from '../host/contract/studio';
-import type { ProjectRecord } from '../host/contract/projects';
+import { projectRecord } from './project-record';
 import { createScriptedStudio, hostFailure } from './scripted-studio';
 
-const project = (id: string): ProjectRecord => ({
-  id,
-  name: id,
-  createdAt: '',
-  updatedAt: '',
-  nodes: [],
-  edges: [],
-  timeline: [],
-  history: [],
-  viewport: { x: 0, y: 0, zoom: 1 },
-});
+const project = (id: string) => projectRecord({ id, name: id });
 
 describe('scripted studio', () => {
   it('has every member of the contract in its group', () => {

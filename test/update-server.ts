@@ -1,15 +1,11 @@
 // A stand-in for the maker's update server on loopback: plain http, or https with a throw-away
 // certificate that only the test's fetch trusts. Routes are scripted per test; every request is recorded.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import { Agent, fetch } from 'undici';
 import type { SessionFetch } from '../host/updates/update-network';
+import { testCertificates } from './certificates';
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -24,36 +20,6 @@ export interface UpdateServer {
   close(): Promise<void>;
 }
 
-async function throwAwayCertificate(): Promise<{ key: Buffer; cert: Buffer }> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-cert-'));
-  try {
-    const key = path.join(dir, 'key.pem');
-    const cert = path.join(dir, 'cert.pem');
-    await promisify(execFile)('openssl', [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]);
-    return { key: await readFile(key), cert: await readFile(cert) };
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
 export async function startUpdateServer(options: { tls?: boolean } = {}): Promise<UpdateServer> {
   const routes = new Map<string, Route>();
   const requests: UpdateServer['requests'] = [];
@@ -64,11 +30,11 @@ export async function startUpdateServer(options: { tls?: boolean } = {}): Promis
     if (route) route(request, response);
     else response.writeHead(404).end();
   };
-  const certificate = options.tls ? await throwAwayCertificate() : null;
+  const certificate = options.tls ? await testCertificates() : null;
   const server = certificate ? https.createServer(certificate, listener) : http.createServer(listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `${certificate ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const dispatcher = new Agent(certificate ? { connect: { ca: certificate.cert } } : {});
+  const dispatcher = new Agent(certificate ? { connect: { ca: certificate.ca } } : {});
   const trustingFetch: SessionFetch = (url, init) => fetch(url, { ...init, dispatcher });
   let closing: Promise<void> | null = null;
   return {

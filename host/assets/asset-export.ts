@@ -2,15 +2,15 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { dialogMessage } from '../base/dialog-messages';
+import { projectAssetFile } from '../base/paths';
+import { hostPlatform } from '../base/state';
 import type { FileExportResult, LibraryFileRef } from '../contract/assets';
-import { dialogMessage } from '../dialog-messages';
-import { projectAssetFile } from '../paths';
 import { providerSettings } from '../settings/provider-settings';
-import { hostPlatform } from '../state';
 import { distinctRefs } from './asset-removal';
 
 /** The name with "-n" before its extension (the part from its last dot, as written). */
-export function numberedName(name: string, n: number): string {
+function numberedName(name: string, n: number): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? `${name}-${n}` : `${name.slice(0, dot)}-${n}${name.slice(dot)}`;
 }
@@ -33,7 +33,7 @@ async function chooseExportFolder(): Promise<string | null> {
 }
 
 /** Asks for a folder, then copies each existing file of the list once. */
-export async function exportAssetRefs(refs: LibraryFileRef[]): Promise<FileExportResult> {
+async function exportAssetRefs(refs: LibraryFileRef[]): Promise<FileExportResult> {
   const directory = await chooseExportFolder();
   if (!directory) return { canceled: true, files: [] };
   const files: string[] = [];

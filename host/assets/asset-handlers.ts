@@ -1,12 +1,13 @@
+import { dialogMessage } from '../base/dialog-messages';
+import { hostPlatform, isStagedDrop, releaseStagedDrops } from '../base/state';
 import type { PartialHandlerMap } from '../bridge/registry';
-import { dialogMessage } from '../dialog-messages';
 import { providerSettings } from '../settings/provider-settings';
-import { hostPlatform, isStagedDrop, releaseStagedDrops } from '../state';
-import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
 import { exportFiles, exportLibraryFiles } from './asset-export';
 import { copyToProject, importAssetPaths } from './asset-import';
+import { ASSET_DIALOG_EXTENSIONS } from './asset-kinds';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
+import { extractLastFrame } from './last-frame';
 
 async function chooseImportFiles(): Promise<string[]> {
   const { language } = await providerSettings();
@@ -38,4 +39,5 @@ export const assetHandlers: PartialHandlerMap = {
   'assets.exportLibraryFiles': (_call, refs) => exportLibraryFiles(refs),
   'assets.revealLibraryFile': (_call, projectId, fileName) => revealLibraryFile(projectId, fileName),
   'assets.list': () => listLibraryAssets(),
+  'assets.extractLastFrame': (_call, projectId, fileName) => extractLastFrame(projectId, fileName),
 };

@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { localMediaUrl } from '../base/local-media-url';
+import { projectAssetFile, projectAssetsDir } from '../base/paths';
 import type { AssetKind, ImportedAsset, LibraryFileRef } from '../contract/assets';
-import { localMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectAssetsDir } from '../paths';
 import { copyIntoProjectAssets, makeProjectFolders } from '../projects/project-writes';
 import { assetKindOfName } from './asset-kinds';
 import { importedAssetName } from './asset-names';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AssetKind } from '../contract/assets';
 
 /** Extensions of each kind, in the order a file dialog lists them. */
-export const assetExtensions: Record<AssetKind, readonly string[]> = {
+const assetExtensions: Record<AssetKind, readonly string[]> = {
   image: ['.png', '.jpg', '.jpeg', '.webp', '.gif', '.bmp', '.avif'],
   video: ['.mp4', '.mov', '.webm', '.mkv', '.m4v', '.avi'],
   audio: ['.mp3', '.wav', '.m4a', '.aac', '.flac', '.ogg'],

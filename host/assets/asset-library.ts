@@ -1,12 +1,13 @@
 // The asset library: every asset file of every project, and showing one in the file manager.
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { readJson } from '../base/json-files';
+import { localMediaUrl } from '../base/local-media-url';
+import { projectAssetFile, projectsRoot, safeProjectId } from '../base/paths';
+import { hostPlatform } from '../base/state';
 import type { LibraryAsset } from '../contract/assets';
-import { readJson } from '../json-files';
-import { localMediaUrl } from '../local-media-url';
-import { projectAssetFile, projectsRoot, safeProjectId } from '../paths';
-import { isOwnFolder, isRecord } from '../projects/project-records';
-import { hostPlatform } from '../state';
+import { isOwnFolder } from '../projects/project-records';
+import { isRecord } from '../shared/unknown-values';
 import { assetKindOfName } from './asset-kinds';
 
 export async function listLibraryAssets(): Promise<LibraryAsset[]> {

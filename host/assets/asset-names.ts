@@ -2,7 +2,7 @@ import path from 'node:path';
 import { lowerExtension } from './asset-kinds';
 
 /** Longest base of an imported file's name, in UTF-16 code units. */
-export const IMPORT_BASE_LIMIT = 60;
+const IMPORT_BASE_LIMIT = 60;
 
 /**
  * A name's base (without its extension) with every code point that is no letter, number, "_" or "-" made
@@ -17,7 +17,7 @@ export function sanitizedBaseName(name: string, limit: number, fallback: string)
 }
 
 /** Four random characters of 0-9 and a-z. */
-export function randomBase36(length = 4): string {
+function randomBase36(length = 4): string {
   let text = '';
   for (let index = 0; index < length; index += 1) text += Math.floor(Math.random() * 36).toString(36);
   return text;

@@ -1,8 +1,8 @@
 // Moves asset files to the system trash and repairs the stored project afterwards.
 import { stat } from 'node:fs/promises';
+import { projectAssetFile } from '../base/paths';
 import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
-import { projectAssetFile } from '../paths';
 import { readProjectRecord } from '../projects/project-store';
 import { trashProjectAsset, writeProjectRecord } from '../projects/project-writes';
 import { companionFiles, repairProject } from './asset-repair';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProjectRecord } from '../contract/projects';
+import { projectRecord } from '../../test/project-record';
 import type { WorkflowNode, WorkflowNodeData } from '../contract/workflow';
 import { companionFiles, repairNode, repairProject } from './asset-repair';
 
@@ -95,20 +95,14 @@ describe('repairNode', () => {
 });
 
 describe('repairProject', () => {
-  const project: ProjectRecord = {
-    id: 'p1',
-    name: 'P',
-    createdAt: 't0',
+  const project = projectRecord({
     updatedAt: 't0',
     nodes: [video, images],
-    edges: [],
-    timeline: [],
     history: [
       { id: 'h1', nodeId: 'images', kind: 'image', fileName: 'i1.png', createdAt: 't' },
       { id: 'h2', nodeId: 'images', kind: 'image', fileName: 'i2.png', createdAt: 't' },
     ],
-    viewport: { x: 0, y: 0, zoom: 1 },
-  };
+  });
 
   it('drops the history of removed files and stamps the time', () => {
     const after = repairProject(project, new Set(['i1.png']), 't1');

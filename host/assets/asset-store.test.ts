@@ -1,15 +1,16 @@
-import { Readable } from 'node:stream';
 import { cp, mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProjectRecord } from '../contract/projects';
-import { readJson, writeJson } from '../json-files';
-import { projectAssetsDir, projectFile } from '../paths';
-import { createDropStaging } from '../platform/drop-staging';
-import { setDropStaging } from '../state';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { assetHandlers } from './asset-handlers';
+import { projectRecord } from '../../test/project-record';
+import { readJson, writeJson } from '../base/json-files';
+import { projectAssetsDir, projectFile } from '../base/paths';
+import { setDropStaging } from '../base/state';
+import type { ProjectRecord } from '../contract/projects';
+import { createDropStaging } from '../platform/drop-staging';
 import { exportFiles, exportLibraryFiles } from './asset-export';
+import { assetHandlers } from './asset-handlers';
 import { copyToProject, importAssetPaths, TEXT_CONTENT_LIMIT } from './asset-import';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
@@ -36,17 +37,7 @@ async function project(
   nodes: ProjectRecord['nodes'] = [],
   history: ProjectRecord['history'] = [],
 ): Promise<void> {
-  await writeJson(projectFile(id), {
-    id,
-    name: `Project ${id}`,
-    createdAt: 't0',
-    updatedAt: 't0',
-    nodes,
-    edges: [],
-    timeline: [],
-    history,
-    viewport: { x: 0, y: 0, zoom: 1 },
-  });
+  await writeJson(projectFile(id), projectRecord({ id, name: `Project ${id}`, updatedAt: 't0', nodes, history }));
   await mkdir(projectAssetsDir(id), { recursive: true });
 }
 

@@ -1,7 +1,7 @@
 // The epoch milliseconds that name a batch of generated files. Two batches of one project that save in the
 // same millisecond, or a clock set back onto an earlier batch, would otherwise overwrite each other's files.
 import { readdir } from 'node:fs/promises';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 
 /** Per assets folder, the last milliseconds claimed in this run. */
 const lastClaimed = new Map<string, number>();

@@ -4,10 +4,11 @@ import {
   BOOTSTRAP_ELEMENT_ID,
   BRIDGE_SOCKET_PATH,
   DROP_UPLOAD_PATH,
-  parseWindowArguments,
   type BridgeBootstrap,
-} from './window-args';
-import type { HostMessage, PageMessage } from './wire';
+  type HostMessage,
+  type PageMessage,
+} from '../contract/wire';
+import { parseWindowArguments } from './window-args';
 
 type Listener = (payload: unknown) => void;
 

@@ -2,7 +2,7 @@
 // pages that still exist.
 import type { WebSocket } from 'ws';
 import type { EventChannel, EventChannels } from '../contract/studio';
-import type { HostMessage } from './wire';
+import type { HostMessage } from '../contract/wire';
 
 export interface PageConnection {
   readonly id: number;
@@ -33,11 +33,6 @@ export function addPage(socket: WebSocket, windowId: string): PageConnection {
   livePages.set(id, page);
   socket.on('close', () => livePages.delete(id));
   return page;
-}
-
-/** Sends an event to every live page (the development log's entries go to all of them). */
-export function broadcast<E extends EventChannel>(event: E, payload: EventChannels[E]): void {
-  for (const page of livePages.values()) page.send(event, payload);
 }
 
 export function pagesOfWindow(windowId: string): PageConnection[] {

@@ -1,9 +1,10 @@
 // Serves one page's socket: requests to their handler, one-way messages to their receiver.
 import type { WebSocket } from 'ws';
 import { INVOKE_CHANNELS, type InvokeChannel, type SendChannel } from '../contract/studio';
+import type { HostMessage } from '../contract/wire';
+import { errorText } from '../shared/unknown-values';
 import { addPage, type PageConnection } from './pages';
 import type { HandlerMap, ReceiverMap } from './registry';
-import type { HostMessage } from './wire';
 
 const INVOKE = new Set<string>(INVOKE_CHANNELS);
 
@@ -12,11 +13,6 @@ export interface BridgeRoutes {
   receivers: ReceiverMap;
   /** Told of a failed call, for the development log. */
   onFailure?(channel: string, message: string): void;
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 export function servePageSocket(socket: WebSocket, windowId: string, routes: BridgeRoutes): PageConnection {

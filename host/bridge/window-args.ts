@@ -1,7 +1,7 @@
 // The window arguments the host hands the bridge script, and how the script reads them.
 
-export const APP_VERSION_ARG = '--kavrin-app-version=';
-export const SIMULATE_UPDATE_ARG = '--kavrin-simulate-update=';
+const APP_VERSION_ARG = '--kavrin-app-version=';
+const SIMULATE_UPDATE_ARG = '--kavrin-simulate-update=';
 
 export function windowArguments(appVersion: string, simulateUpdate: boolean): string[] {
   return [`${APP_VERSION_ARG}${appVersion}`, `${SIMULATE_UPDATE_ARG}${simulateUpdate ? '1' : '0'}`];
@@ -15,15 +15,3 @@ export function parseWindowArguments(argv: readonly string[]): { appVersion: str
     simulated: argv.includes(`${SIMULATE_UPDATE_ARG}1`),
   };
 }
-
-/** What the host writes into the page for the bridge script, as JSON. */
-export interface BridgeBootstrap {
-  argv: string[];
-  platform: string;
-  versions: { shell: string; engine: string };
-}
-
-export const BOOTSTRAP_ELEMENT_ID = 'kavrin-bridge-bootstrap';
-export const BRIDGE_SCRIPT_PATH = '/__kavrin/bridge.js';
-export const BRIDGE_SOCKET_PATH = '/__kavrin/bridge';
-export const DROP_UPLOAD_PATH = '/__kavrin/drop';

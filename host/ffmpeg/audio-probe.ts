@@ -3,7 +3,7 @@ import { ffmpegPath } from './ffmpeg-locator';
 import { spawnFfmpeg } from './run-ffmpeg';
 
 /** Inputs with many streams and long metadata describe themselves at length; the streams come last. */
-export const PROBE_ERROR_TAIL_CHARS = 20_000;
+const PROBE_ERROR_TAIL_CHARS = 20_000;
 
 /** A stream line such as "Stream #0:1(und): Audio: aac". */
 const AUDIO_STREAM_LINE = /Stream #\d+:\d+(\([^)]*\))?: Audio:/i;

@@ -4,9 +4,9 @@ import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hostPlatform } from '../state';
+import { hostPlatform } from '../base/state';
 
-export const FFMPEG_UNAVAILABLE_PREFIX = '应用内置 FFmpeg 缺失或无法访问，请重新安装应用（';
+const FFMPEG_UNAVAILABLE_PREFIX = '应用内置 FFmpeg 缺失或无法访问，请重新安装应用（';
 
 /** The machine the host runs on; the executable must be built for it. */
 export interface RunningSystem {

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { isPng, makeTestVideo } from '../../test/media-fixture';
-import { projectAssetsDir } from '../paths';
+import { extractLastFrame } from '../assets/last-frame';
+import { projectAssetsDir } from '../base/paths';
 import { mediaHasAudio } from './audio-probe';
 import { packagedFfmpegPath } from './ffmpeg-locator';
-import { extractLastFrame } from './last-frame';
 import { ffmpegFailureMessage, runFfmpeg, spawnFfmpeg } from './run-ffmpeg';
 
 describe('ffmpegFailureMessage', () => {

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { ffmpegPath } from './ffmpeg-locator';
 
 /** How much of a short job's error output is kept: enough for its closing lines, bounded for chatty runs. */
-export const RUN_ERROR_TAIL_CHARS = 8000;
+const RUN_ERROR_TAIL_CHARS = 8000;
 
 export interface FfmpegExit {
   code: number | null;

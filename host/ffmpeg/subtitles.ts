@@ -1,5 +1,6 @@
 // Subtitles between the model service's payloads, SRT text and timed cues. None of these ever fails: what
 // cannot be read gives the empty text, no cue or a skipped block.
+import { isRecord } from '../shared/unknown-values';
 
 export interface SubtitleCue {
   /** Seconds, with fractions. */
@@ -64,10 +65,9 @@ function textSubtitleToSrt(text: string, fallbackSeconds: number): string {
 
 function payloadItems(payload: unknown): unknown[] {
   if (Array.isArray(payload)) return payload;
-  if (typeof payload !== 'object' || payload === null) return [];
-  const record = payload as Record<string, unknown>;
-  const field = PAYLOAD_LIST_FIELDS.find((name) => record[name] != null);
-  const items = field === undefined ? undefined : record[field];
+  if (!isRecord(payload)) return [];
+  const field = PAYLOAD_LIST_FIELDS.find((name) => payload[name] != null);
+  const items = field === undefined ? undefined : payload[field];
   return Array.isArray(items) ? items : [];
 }
 
@@ -78,15 +78,14 @@ function itemTime(item: Record<string, unknown>, keys: string[]): number | undef
 }
 
 function itemCue(item: unknown, position: number): SubtitleCue | undefined {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return undefined;
-  const record = item as Record<string, unknown>;
-  const contentField = CONTENT_FIELDS.find((name) => record[name] != null);
-  const content = contentField === undefined ? '' : String(record[contentField]).trim();
+  if (!isRecord(item)) return undefined;
+  const contentField = CONTENT_FIELDS.find((name) => item[name] != null);
+  const content = contentField === undefined ? '' : String(item[contentField]).trim();
   if (!content) return undefined;
-  const start = itemTime(record, START_KEYS) ?? position * UNTIMED_CUE_SECONDS;
-  const duration = subtitleSeconds(record.duration, 'duration');
+  const start = itemTime(item, START_KEYS) ?? position * UNTIMED_CUE_SECONDS;
+  const duration = subtitleSeconds(item.duration, 'duration');
   const end =
-    itemTime(record, END_KEYS) ??
+    itemTime(item, END_KEYS) ??
     (duration !== undefined && duration > 0 ? start + duration : start + UNTIMED_CUE_SECONDS);
   return { start, end: Math.max(end, start + MIN_CUE_SECONDS), content };
 }

@@ -5,10 +5,10 @@ import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetsDir } from '../paths';
+import { projectAssetsDir } from '../base/paths';
 import { parseByteRange } from './byte-range';
 
-export const LOCAL_MEDIA_ROUTE = '/local-media/';
+const LOCAL_MEDIA_ROUTE = '/local-media/';
 /** Larger reads than the stream default keep a long video's stream close to the disk's own speed. */
 const STREAM_CHUNK = 1024 * 1024;
 
@@ -21,7 +21,7 @@ function plain(response: http.ServerResponse, status: number, body: string): voi
 }
 
 /** The answer for an existing target file: 200 whole, 206 for a range, 416 for a range it cannot serve. */
-export async function localMediaResponse(
+async function localMediaResponse(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   target: string,
@@ -76,7 +76,7 @@ export async function localMediaResponse(
 }
 
 /** The target a request path names, or "forbidden" when it climbs out of the project's assets folder. */
-export function localMediaTarget(requestPath: string): string | 'forbidden' {
+function localMediaTarget(requestPath: string): string | 'forbidden' {
   const rest = requestPath.slice(LOCAL_MEDIA_ROUTE.length);
   const slash = rest.indexOf('/');
   if (slash < 0) throw new Error('no file name');

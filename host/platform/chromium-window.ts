@@ -1,7 +1,9 @@
 // The application window: a Chromium-family browser in app mode, driven over the DevTools protocol on a
 // pipe (never a debugging TCP port, which any local process could connect to).
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import { isRecord } from '../shared/unknown-values';
 import type { AppWindow, OsName, WindowOptions } from './platform';
 import { executable, findOnPath, hasDisplay } from './programs';
 
@@ -106,19 +108,22 @@ export async function launchAppWindow(
   const args = [
     `--app=${BLANK_PAGE}`,
     `--window-size=${options.width},${options.height}`,
+    // Named here: with the launcher's own arguments ignored, its profile option would be ignored too and the
+    // page's local storage would go with a temporary profile at every close.
+    `--user-data-dir=${profileDir}`,
     '--no-first-run',
     '--no-default-browser-check',
-    '--disable-features=Translate',
   ];
   if (options.developerKeys) args.push('--auto-open-devtools-for-tabs');
   // Chromium will not start as root with its sandbox; users are not root, so only then is it dropped.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // "--test-type" keeps the browser from laying its warning about that flag over the app.
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  await turnOffTranslation(profileDir);
   const browser: Browser = await launch({
     executablePath: browserPath,
     headless: false,
     pipe: true,
     defaultViewport: null,
-    userDataDir: profileDir,
     ignoreDefaultArgs: true,
     args,
     env,
@@ -212,6 +217,29 @@ export async function launchAppWindow(
     openDevTools: async () => false,
   };
   return { window, page };
+}
+
+/**
+ * The app's texts are its own in every interface language: the window's browser must never offer to
+ * translate them. The setting lives in the profile's preferences, which the browser reads at start.
+ */
+export async function turnOffTranslation(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  const text = await readFile(file, 'utf8').catch(() => '');
+  let preferences: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    if (isRecord(parsed)) preferences = parsed;
+  } catch {
+    // An unreadable file is the browser's to rebuild; it gets only our setting.
+  }
+  const translate = isRecord(preferences.translate) ? preferences.translate : {};
+  if (translate.enabled === false) return;
+  preferences.translate = { ...translate, enabled: false };
+  await mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.kavrin-tmp`;
+  await writeFile(temporary, JSON.stringify(preferences));
+  await rename(temporary, file);
 }
 
 async function appPage(browser: Browser): Promise<Page> {

@@ -13,7 +13,7 @@ import { downloadsFolder, userDataFolder } from './user-folders';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** A distribution build writes this file beside the host bundle; the source tree has none. */
-export const PACKAGED_MARKER = 'kavrin-packaged.json';
+const PACKAGED_MARKER = 'kavrin-packaged.json';
 
 function packageVersion(): string {
   try {

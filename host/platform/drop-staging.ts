@@ -15,7 +15,7 @@ export interface DropStaging {
 }
 
 /** The dropped file's own name, reduced to a bare name that cannot leave its folder. */
-export function stagedFileName(name: string): string {
+function stagedFileName(name: string): string {
   const base = name.split(/[\\/]/).pop()?.trim() ?? '';
   return base && base !== '.' && base !== '..' ? base : 'dropped-file';
 }

@@ -1,5 +1,6 @@
 // The system's file dialogs, run as child processes. A dialog that cannot be shown counts as dismissed,
 // and the development log says why.
+import { errorText } from '../shared/unknown-values';
 import { dialogCommand, dialogOutcome, dialogPrograms, type DialogRequest } from './dialog-commands';
 import type { NativeDialogs, OsName } from './platform';
 import { findOnPath, hasDisplay, runProgram } from './programs';
@@ -42,7 +43,7 @@ export function createNativeDialogs(setup: NativeDialogSetup): NativeDialogs {
       await report('error', {
         kind: request.kind,
         program: found.file,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error),
       });
       return [];
     }

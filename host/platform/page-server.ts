@@ -15,14 +15,13 @@ import {
   BRIDGE_SOCKET_PATH,
   DROP_UPLOAD_PATH,
   type BridgeBootstrap,
-} from '../bridge/window-args';
+} from '../contract/wire';
+import { CONTENT_SECURITY_POLICY } from '../shared/content-security-policy';
+import { errorText } from '../shared/unknown-values';
 import type { DropStaging } from './drop-staging';
 
 /** A fixed port keeps the origin, and with it the page's local storage, the same from run to run. */
 export const PREFERRED_PAGE_PORT = 47615;
-
-export const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: local-media: https:; media-src 'self' blob: data: local-media:; connect-src 'self'; font-src 'self' data:;";
 
 const SESSION_COOKIE = 'kavrin_session';
 const WINDOW_COOKIE = 'kavrin_window';
@@ -184,7 +183,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (request.method !== 'GET' && request.method !== 'HEAD') return send(response, 405, 'Method not allowed');
       return servePage(request, response, url.pathname);
     })().catch((error: unknown) => {
-      if (!response.headersSent) send(response, 500, error instanceof Error ? error.message : String(error));
+      if (!response.headersSent) send(response, 500, errorText(error));
       else response.destroy();
     });
   });

@@ -58,7 +58,7 @@ export function fileManagerUri(file: string): string {
 }
 
 /** How long a file manager may take to answer the request to show an item before the folder opens instead. */
-export const FILE_MANAGER_REPLY_MS = 5000;
+const FILE_MANAGER_REPLY_MS = 5000;
 
 /** The ways to show a file selected in its folder, tried in order until one works. */
 export function revealCommands(system: OsName, file: string): ShellCommand[] {

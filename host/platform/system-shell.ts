@@ -2,6 +2,7 @@
 import { lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
 import trash from 'trash';
+import { errorText } from '../shared/unknown-values';
 import type { DesktopShell, OsName } from './platform';
 import { lastErrorLine, runProgram } from './programs';
 import { browserAddress, openCommand, revealCommands, type ShellCommand } from './shell-commands';
@@ -10,7 +11,7 @@ import { browserAddress, openCommand, revealCommands, type ShellCommand } from '
  * An opener still running after this long has handed the item to a program that it keeps in the
  * foreground, so the item counts as opened; waiting longer would hold the caller until that program ends.
  */
-export const OPENER_SETTLE_MS = 3000;
+const OPENER_SETTLE_MS = 3000;
 
 export interface SystemShellSetup {
   system: OsName;
@@ -29,7 +30,7 @@ export function createSystemShell({ system, env, settleMs = OPENER_SETTLE_MS }: 
       });
       return result.running || result.code === 0 || command.ignoreExitCode ? '' : lastErrorLine(result);
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return errorText(error);
     }
   }
 
@@ -42,7 +43,7 @@ export function createSystemShell({ system, env, settleMs = OPENER_SETTLE_MS }: 
       try {
         await stat(target);
       } catch (error) {
-        return error instanceof Error ? error.message : String(error);
+        return errorText(error);
       }
       // An absolute path: a name beginning with "-" must not be read as an option.
       return run(openCommand(system, path.resolve(target)));

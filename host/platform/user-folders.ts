@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { OsName } from './platform';
 
-export const APP_FOLDER_NAME = 'Kavrin Studio';
+const APP_FOLDER_NAME = 'Kavrin Studio';
 
 /** The per-user data folder; `KAVRIN_USER_DATA` points it elsewhere (tests, portable use). */
 export function userDataFolder(env: NodeJS.ProcessEnv, system: OsName = process.platform as OsName): string {

@@ -2,7 +2,7 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProjectsHost, imageFixture, type ProjectsHost } from '../../test/projects-fixture';
-import { developmentLogFile, projectDir } from '../paths';
+import { developmentLogFile, projectDir } from '../base/paths';
 import { loadProject } from './project-store';
 
 let host: ProjectsHost;

@@ -1,8 +1,9 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
 import { open, readFile } from 'node:fs/promises';
-import { developmentLog } from '../development-log';
-import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../image-adapters';
-import { projectAssetFile } from '../paths';
+import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
+import { projectAssetFile } from '../base/paths';
+import { developmentLog } from '../dev/development-log';
+import { errorText } from '../shared/unknown-values';
 import { imageNodeFileNames, type StoredRecord } from './project-records';
 import { rewriteProjectAsset } from './project-writes';
 
@@ -32,7 +33,7 @@ export async function repairStoredGeneratedImages(project: StoredRecord): Promis
       await rewriteProjectAsset(projectId, fileName, bytes);
       await developmentLog('image', 'repaired', { projectId, fileName, removedBytes });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       await developmentLog('image', 'repair-error', { projectId, fileName, message });
     }
   }

@@ -2,7 +2,7 @@ import { mkdir, readFile, readdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProjectsHost, imageFixture, type ProjectsHost } from '../../test/projects-fixture';
-import { projectDir } from '../paths';
+import { projectDir } from '../base/paths';
 import { exportProject, importBackup } from './project-backups';
 import { createProject, listProjects, loadProject, saveProject } from './project-store';
 

@@ -2,18 +2,19 @@
 import { randomUUID } from 'node:crypto';
 import { cp, lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { readJson } from '../base/json-files';
+import { projectDir } from '../base/paths';
+import { hostPlatform } from '../base/state';
 import type { ProjectRecord } from '../contract/projects';
-import { readJson } from '../json-files';
-import { projectDir } from '../paths';
-import { hostPlatform } from '../state';
-import { BACKUP_SUFFIX, backupSafeName, importedProjectName, isRecord, repointedLocalMedia } from './project-records';
+import { isRecord } from '../shared/unknown-values';
+import { BACKUP_SUFFIX, backupSafeName, importedProjectName, repointedLocalMedia } from './project-records';
 import { readProjectRecord } from './project-store';
 import { copyIntoProjectAssets, makeProjectFolders, writeProjectRecord } from './project-writes';
 
-export const EXPORT_DIALOG_TITLE = '选择项目备份保存位置';
-export const IMPORT_DIALOG_TITLE = '选择 Kavrin Studio 项目备份';
-export const INVALID_BACKUP = '所选文件夹不是有效的 Kavrin Studio 项目备份';
-export const UNSAFE_BACKUP_LINK = '项目备份包含不安全的素材链接，已停止导入';
+const EXPORT_DIALOG_TITLE = '选择项目备份保存位置';
+const IMPORT_DIALOG_TITLE = '选择 Kavrin Studio 项目备份';
+const INVALID_BACKUP = '所选文件夹不是有效的 Kavrin Studio 项目备份';
+const UNSAFE_BACKUP_LINK = '项目备份包含不安全的素材链接，已停止导入';
 
 const exists = (target: string): Promise<boolean> =>
   lstat(target).then(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createProjectsHost, type ProjectsHost } from '../../test/projects-fixture';
-import { hostHandlers } from '../bridge/handlers';
 import type { CallContext } from '../bridge/registry';
+import { hostHandlers } from '../handlers';
 
 let host: ProjectsHost;
 beforeEach(async () => {

@@ -1,24 +1,20 @@
 // The rules of a stored project record, as pure functions over what project.json or the page holds.
+import { LOCAL_MEDIA_PREFIX } from '../base/local-media-url';
+import { safeProjectId } from '../base/paths';
 import type { ProjectRecord, ProjectSummary } from '../contract/projects';
-import { LOCAL_MEDIA_PREFIX } from '../local-media-url';
-import { safeProjectId } from '../paths';
+import { isRecord } from '../shared/unknown-values';
 
-export const DEFAULT_PROJECT_NAME = '未命名项目';
-export const DEFAULT_IMPORTED_NAME = '导入的项目';
-export const PROJECT_NAME_EMPTY = '项目名称不能为空';
-export const UNFINISHED_RUN_MESSAGE = '上次生成进程未正常完成，请查看开发日志后重试。';
-export const DEFAULT_BACKUP_NAME = 'Kavrin Project';
+const DEFAULT_PROJECT_NAME = '未命名项目';
+const DEFAULT_IMPORTED_NAME = '导入的项目';
+const PROJECT_NAME_EMPTY = '项目名称不能为空';
+const UNFINISHED_RUN_MESSAGE = '上次生成进程未正常完成，请查看开发日志后重试。';
+const DEFAULT_BACKUP_NAME = 'Kavrin Project';
 export const BACKUP_SUFFIX = '.kavrin-project';
 
 /** Names are kept to this many UTF-16 code units. */
 const NAME_LIMIT = 80;
 
 export type StoredRecord = Record<string, unknown>;
-
-/** A JSON object (not a list): anything else read from a file is no record. */
-export function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Whether a record belongs to the folder it was read from. A copy of a project folder under another name

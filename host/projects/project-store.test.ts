@@ -2,7 +2,7 @@ import { cp, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProjectsHost, type ProjectsHost } from '../../test/projects-fixture';
-import { projectDir } from '../paths';
+import { projectDir } from '../base/paths';
 import { exportProject } from './project-backups';
 import { createProject, listProjects, loadProject, removeProject, revealProject, saveProject } from './project-store';
 

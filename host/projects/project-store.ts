@@ -2,14 +2,14 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { readJson } from '../base/json-files';
+import { PROJECT_ID_MISSING, projectDir, projectFile, projectsRoot, safeProjectId } from '../base/paths';
+import { hostPlatform } from '../base/state';
 import type { ProjectRecord, ProjectSummary } from '../contract/projects';
-import { readJson } from '../json-files';
-import { PROJECT_ID_MISSING, projectDir, projectFile, projectsRoot, safeProjectId } from '../paths';
-import { hostPlatform } from '../state';
+import { isRecord } from '../shared/unknown-values';
 import { repairStoredGeneratedImages } from './generated-image-repair';
 import {
   isOwnFolder,
-  isRecord,
   newestFirst,
   newProjectRecord,
   projectSummary,

@@ -3,10 +3,10 @@
 // the path is resolved only once the write may run, so a write that waited for a move lands in the new root.
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { writeAtomically, writeJson } from '../json-files';
-import { projectAssetFile, projectAssetsDir, projectDir, projectFile } from '../paths';
+import { writeAtomically, writeJson } from '../base/json-files';
+import { projectAssetFile, projectAssetsDir, projectDir, projectFile } from '../base/paths';
+import { hostPlatform } from '../base/state';
 import { whileRootIsStable } from '../settings/storage-move-gate';
-import { hostPlatform } from '../state';
 
 export function writeProjectRecord(id: unknown, record: unknown): Promise<void> {
   return whileRootIsStable(() => writeJson(projectFile(id), record));

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TimelineClip, WorkflowNode } from '../contract/workflow';
-import { projectAssetsDir } from '../paths';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { projectAssetsDir } from '../base/paths';
+import type { TimelineClip, WorkflowNode } from '../contract/workflow';
 import { assetPath, filmClips } from './film-clips';
 
 let host: TestHost;

@@ -1,6 +1,6 @@
 // The timeline's clips that can be rendered, with their numbers made safe for the filter graph.
+import { projectAssetFile } from '../base/paths';
 import type { TimelineClip, WorkflowNode } from '../contract/workflow';
-import { projectAssetFile } from '../paths';
 import { readNumber } from './read-number';
 
 export type FilmClipKind = 'image' | 'video' | 'audio';

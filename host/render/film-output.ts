@@ -2,8 +2,8 @@
 import type { WorkflowNode } from '../contract/workflow';
 import { readNumber } from './read-number';
 
-export const FILM_SIZES = ['1280x720', '1920x1080', '1080x1920', '720x1280', '1080x1080', '3840x2160'] as const;
-export const FILM_FRAME_RATES = [24, 25, 30, 50, 60] as const;
+const FILM_SIZES = ['1280x720', '1920x1080', '1080x1920', '720x1280', '1080x1080', '3840x2160'] as const;
+const FILM_FRAME_RATES = [24, 25, 30, 50, 60] as const;
 const DEFAULT_WIDTH = 1920;
 const DEFAULT_HEIGHT = 1080;
 const DEFAULT_FRAME_RATE = 30;
@@ -19,7 +19,7 @@ export interface FilmOutput {
 const isOutput = (node: WorkflowNode | undefined): node is WorkflowNode => node?.data?.kind === 'output';
 
 /** The asking output node when it is one, else the first output node, else none. */
-export function filmOutputNode(nodes: WorkflowNode[], outputNodeId: unknown): WorkflowNode | undefined {
+function filmOutputNode(nodes: WorkflowNode[], outputNodeId: unknown): WorkflowNode | undefined {
   const asking = nodes.find((node) => node?.id === outputNodeId);
   return isOutput(asking) ? asking : nodes.find(isOutput);
 }

@@ -3,16 +3,16 @@ import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
-import type { CallContext } from '../bridge/registry';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { writeJson } from '../base/json-files';
+import { projectAssetsDir, settingsFile } from '../base/paths';
+import { setConfiguredProjectsRoot } from '../base/state';
 import type { PageConnection } from '../bridge/pages';
+import type { CallContext } from '../bridge/registry';
 import type { RenderProgressEvent, RenderRequest } from '../contract/render';
 import type { TimelineClip, WorkflowNode } from '../contract/workflow';
-import { writeJson } from '../json-files';
-import { projectAssetsDir, settingsFile } from '../paths';
-import { setConfiguredProjectsRoot } from '../state';
-import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { renderJobs } from './film-render';
 import { renderHandlers } from './render-handlers';
 

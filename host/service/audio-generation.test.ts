@@ -1,15 +1,15 @@
 import { mkdir, readFile, readdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioGenerationRequest } from '../contract/ai';
-import { projectAssetsDir } from '../paths';
-import { saveSettings } from '../settings/settings-store';
 import { audioRequestBody, installAudioService, silentWav, type AudioService } from '../../test/service/audio-route';
 import { withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
+import { projectAssetsDir } from '../base/paths';
+import type { AudioGenerationRequest } from '../contract/ai';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
+import { saveSettings } from '../settings/settings-store';
 import { generateAudio } from './audio-generation';
-import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
 
 const AUDIO_PATH = '/api/v1/audio/generations';
 const fixture = withServiceTestHost({ settings: {} });
@@ -248,7 +248,7 @@ describe('checks before any request, in order', () => {
     fixture.standIn.script('POST', AUDIO_PATH, reply.reset());
     await expect(run({ input: 'x' })).rejects.toThrow();
     expect(audioRequests()).toHaveLength(2);
-    expect(fixture.clock.waits).toEqual([]);
+    expect(fixture.clock.sleeps).toEqual([]);
   });
 });
 
@@ -451,7 +451,7 @@ describe('the second audio model', () => {
     expect(
       fixture.standIn.journal.filter((request) => request.method === 'GET').map((request) => request.path),
     ).toEqual(['/signed/a.wav']);
-    expect(fixture.clock.waits).toEqual([]);
+    expect(fixture.clock.sleeps).toEqual([]);
     expect(await assetNames()).toEqual([]);
   });
 
@@ -461,7 +461,7 @@ describe('the second audio model', () => {
     fixture.standIn.script('GET', '/files/audio/:name', reply.reset(), reply.bytes(silentWav(), 'audio/wav'));
     const result = await seed15({ input: 'x' });
     expect(result.items).toHaveLength(1);
-    expect(fixture.clock.waits).toEqual([1000]);
+    expect(fixture.clock.sleeps).toEqual([1000]);
     expect(
       progressEvents(fixture.page).some(
         (event) => event.progress === 92 && event.message === '音频产物下载网络波动，1 秒后重试（1/3）',
@@ -479,10 +479,10 @@ describe('the second audio model', () => {
     );
     while (!fixture.standIn.requests('GET', '/files/audio/slow.wav').length)
       await new Promise((resolve) => setTimeout(resolve, 5));
-    fixture.clock.expire(120_000);
+    fixture.clock.advance(120_000);
     expect(await outcome).toMatch(/^音频已生成，但下载失败：/);
     expect(fixture.standIn.requests('GET', '/files/audio/slow.wav')).toHaveLength(1);
-    expect(fixture.clock.waits).toEqual([]);
+    expect(fixture.clock.sleeps).toEqual([]);
   });
 
   const video = (name: string) => ({ nodeId: 'v', label: 'v', kind: 'video' as const, fileName: name });

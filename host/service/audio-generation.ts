@@ -1,22 +1,28 @@
 // The `audio` operation: one audio node's text becomes a sound file, with either audio model.
 import { randomUUID } from 'node:crypto';
 import { FormData, type RequestInit } from 'undici';
+import { claimGeneratedMillis } from '../assets/generated-names';
+import { generatedMediaUrl } from '../base/local-media-url';
 import type { AudioGenerationRequest, AudioGenerationResult } from '../contract/ai';
 import { subtitleToSrt } from '../ffmpeg/subtitles';
-import { generatedMediaUrl } from '../local-media-url';
-import { claimGeneratedMillis } from '../assets/generated-names';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { rewriteProjectAsset } from '../projects/project-writes';
+import { chargedFailure } from '../service-rules/error-details';
 import { providerSettings } from '../settings/provider-settings';
+import {
+  SEED_AUDIO_15,
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  selectTovalModel,
+  tovalBillingAmount,
+} from '../shared/toval-models';
+import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './audio-from-media';
 import { audioExtension, normalizedAudioSettings, replyDuration, replyTaskId } from './audio-settings';
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
-import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './seed-audio-10';
-import { saveSeedAudio15, seedAudio15Request, type UploadFile } from './seed-audio-15';
-import { chargedFailure } from './error-details';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { SEED_AUDIO_15, TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount } from './toval-models';
+import { SEED_AUDIO_10_TEXT_LIMIT, seedAudio10Body, tovalAudioReferences } from './speech-from-text';
 
 /** The second model's prompt limit, in Unicode code points. */
-export const SEED_AUDIO_15_TEXT_LIMIT = 10000;
+const SEED_AUDIO_15_TEXT_LIMIT = 10000;
 /** How long a subtitle cue without its own times lasts when the reply names no duration. */
 const DEFAULT_SUBTITLE_SECONDS = 5;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizedAudioSettings } from './audio-settings';
-import { seedAudio10Prompt } from './seed-audio-10';
+import { seedAudio10Prompt } from './speech-from-text';
 
 describe('normalizedAudioSettings', () => {
   it.each([

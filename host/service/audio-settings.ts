@@ -1,4 +1,5 @@
 // The audio settings both audio models share, made safe to send whatever the page held.
+import { textOrNothing } from '../shared/unknown-values';
 
 export type AudioFormat = 'wav' | 'mp3' | 'ogg_opus';
 
@@ -50,7 +51,7 @@ export function replyDuration(value: unknown): number | undefined {
 }
 
 /** The reply's task id when it is a text. */
-export const replyTaskId = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+export const replyTaskId = textOrNothing;
 
 /** True when a reference's address is one the service fetches itself. */
 export const isHttpsAddress = (url: unknown): url is string => typeof url === 'string' && /^https:\/\//i.test(url);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../contract/ai';
-import { buildTovalChatRequest, requestChatCompletion, tovalChatResult } from './chat-completion';
-import { modelHandlers } from './model-handlers';
-import { saveSettings } from '../settings/settings-store';
-import { TOVAL_ENDPOINTS } from './toval-models';
-import type { CallContext } from '../bridge/registry';
 import { withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
+import type { CallContext } from '../bridge/registry';
+import type { ChatMessage } from '../contract/ai';
+import { saveSettings } from '../settings/settings-store';
+import { TOVAL_ENDPOINTS } from '../shared/toval-models';
+import { buildTovalChatRequest, requestChatCompletion, tovalChatResult } from './chat-completion';
+import { modelHandlers } from './model-handlers';
 
 const messages: ChatMessage[] = [
   { role: 'system', content: 'You write briefs.' },

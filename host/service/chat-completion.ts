@@ -1,9 +1,16 @@
 // Chat with the service's text models: the body of one completion, the result read from its reply, and
 // the call itself, which is neither retried nor bounded in time (a long answer may take minutes).
 import type { ChatMessage, ChatRequest, ChatResult, TokenUsage } from '../contract/ai';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { providerSettings } from '../settings/provider-settings';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount, tovalHeaders } from './toval-models';
+import {
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  selectTovalModel,
+  tovalBillingAmount,
+  tovalHeaders,
+} from '../shared/toval-models';
+import { fieldOf } from '../shared/unknown-values';
 
 /** Models that think at length unless told not to: they get a completion budget and low reasoning effort. */
 const BOUNDED_REASONING_MODELS: ReadonlySet<string> = new Set([
@@ -13,7 +20,7 @@ const BOUNDED_REASONING_MODELS: ReadonlySet<string> = new Set([
 ]);
 const MAX_COMPLETION_TOKENS = 16384;
 
-export const CHAT_FAILED = '文本模型请求失败';
+const CHAT_FAILED = '文本模型请求失败';
 
 export interface ChatBodyInput {
   model?: unknown;
@@ -40,10 +47,6 @@ export function buildTovalChatRequest({ model, configuredModel, messages }: Chat
   return body;
 }
 
-function field(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
 /** A token count worth reporting: a number other than zero. */
 function tokenCount(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
@@ -51,24 +54,24 @@ function tokenCount(value: unknown): number | undefined {
 
 function tokenUsage(usage: unknown): TokenUsage {
   const counts: TokenUsage = {
-    promptTokens: tokenCount(field(usage, 'prompt_tokens')),
-    completionTokens: tokenCount(field(usage, 'completion_tokens')),
-    totalTokens: tokenCount(field(usage, 'total_tokens')),
+    promptTokens: tokenCount(fieldOf(usage, 'prompt_tokens')),
+    completionTokens: tokenCount(fieldOf(usage, 'completion_tokens')),
+    totalTokens: tokenCount(fieldOf(usage, 'total_tokens')),
   };
   return Object.fromEntries(Object.entries(counts).filter(([, count]) => count !== undefined));
 }
 
 /** The result of a completion reply; an empty answer is an answer, not a failure. */
 export function tovalChatResult(reply: unknown, sentModel: string): ChatResult {
-  const choices = field(reply, 'choices');
-  const content = field(field(Array.isArray(choices) ? choices[0] : undefined, 'message'), 'content');
-  const model = field(reply, 'model');
+  const choices = fieldOf(reply, 'choices');
+  const content = fieldOf(fieldOf(Array.isArray(choices) ? choices[0] : undefined, 'message'), 'content');
+  const model = fieldOf(reply, 'model');
   const billing = tovalBillingAmount(reply);
   return {
     content: typeof content === 'string' ? content : '',
     model: model == null || model === '' ? sentModel : String(model),
     ...(billing !== undefined ? { billingAmountUsd: billing } : {}),
-    usage: tokenUsage(field(reply, 'usage')),
+    usage: tokenUsage(fieldOf(reply, 'usage')),
   };
 }
 

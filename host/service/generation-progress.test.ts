@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { generationNetworkRequest, sendGenerationProgress, type GenerationInput } from './generation-progress';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressMessages, testPage } from '../../test/service/test-page';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
+import { generationNetworkRequest, sendGenerationProgress, type GenerationInput } from './generation-progress';
 
 const messages = progressMessages;
 
@@ -77,7 +77,7 @@ describe('generationNetworkRequest against the service stand-in', () => {
     );
     await expect(submitImage()).resolves.toEqual({ data: [{ url: 'x' }] });
 
-    expect(fixture.clock.waits).toEqual([1000, 2500]);
+    expect(fixture.clock.sleeps).toEqual([1000, 2500]);
     expect(fixture.page.events.map(({ payload }) => payload)).toEqual([
       {
         requestId: 'req-42',
@@ -112,7 +112,7 @@ describe('generationNetworkRequest against the service stand-in', () => {
     expect(failure.message).toBe('视频任务提交失败：网络连接不稳定，请检查网络或代理后重试');
     expect((failure.cause as Error).message).toBe('fetch failed');
     expect(fixture.standIn.requests('POST', TOVAL_ENDPOINTS.image)).toHaveLength(4);
-    expect(fixture.clock.waits).toEqual([1000, 2500, 5000]);
+    expect(fixture.clock.sleeps).toEqual([1000, 2500, 5000]);
     expect(messages(fixture.page).at(-1)).toBe('视频任务提交网络波动，5 秒后重试（3/3）');
   });
 
@@ -159,7 +159,7 @@ describe('generationNetworkRequest against the service stand-in', () => {
       12,
     );
     expect(await response.json()).toEqual({ id: 'task 7/a', status: 'running' });
-    expect(fixture.clock.waits).toEqual([1000, 2500, ...Array(10).fill(5000)]);
+    expect(fixture.clock.sleeps).toEqual([1000, 2500, ...Array(10).fill(5000)]);
     expect(messages(fixture.page).at(-1)).toBe('视频任务状态查询网络波动，5 秒后重试（12/12）');
     expect(new Set(fixture.page.events.map(({ payload }) => (payload as { taskId?: string }).taskId))).toEqual(
       new Set(['task 7/a']),

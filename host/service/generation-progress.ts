@@ -1,9 +1,11 @@
 // Progress of a running generation, told to the page that asked for it, and the network retry that a
 // generation's service calls run inside, reporting every wait to that page and to the development log.
-import type { GenerationProgressEvent } from '../contract/ai';
+import { hostClock } from '../base/state';
 import type { PageConnection } from '../bridge/pages';
-import { developmentLog } from '../development-log';
-import { retryNetworkRequest, retryableNetworkError } from './request-utils';
+import type { GenerationProgressEvent } from '../contract/ai';
+import { developmentLog } from '../dev/development-log';
+import { retryNetworkRequest, retryableNetworkError } from '../service-rules/request-utils';
+import { errorText } from '../shared/unknown-values';
 
 export type GenerationKind = GenerationProgressEvent['kind'];
 
@@ -55,6 +57,7 @@ export async function generationNetworkRequest<T>(
 ): Promise<T> {
   try {
     return await retryNetworkRequest(operation, {
+      clock: hostClock(),
       retries,
       onRetry: async ({ attempt, delay, error }) => {
         const seconds = Math.max(1, Math.ceil(delay / 1000));
@@ -70,7 +73,7 @@ export async function generationNetworkRequest<T>(
           attempt,
           retries,
           delay,
-          message: error instanceof Error ? error.message : String(error),
+          message: errorText(error),
         });
       },
     });

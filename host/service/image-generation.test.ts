@@ -1,17 +1,17 @@
 import { readFile, readdir, truncate } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { CallContext } from '../bridge/registry';
-import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
-import { developmentLogFile, projectAssetsDir } from '../paths';
-import { generateImage, NOT_A_PICTURE } from './image-generation';
-import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
-import { saveSettings } from '../settings/settings-store';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from './toval-models';
-import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from './web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressMessages } from '../../test/service/test-page';
+import { developmentLogFile, projectAssetsDir } from '../base/paths';
+import type { CallContext } from '../bridge/registry';
+import type { ImageGenerationRequest, MediaReference } from '../contract/ai';
+import { NOT_HTTPS_ADDRESS, RESULT_TOO_LARGE } from '../network/web-fetch';
+import { saveSettings } from '../settings/settings-store';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../shared/toval-models';
+import { generateImage, NOT_A_PICTURE } from './image-generation';
+import { IMAGE_DOWNLOAD_TIMEOUT_MS } from './image-outputs';
 
 const PROJECT = 'p1';
 const GENERATED = /^generated-\d+-\d+\.(png|jpeg|webp)$/;
@@ -404,7 +404,7 @@ describe('image generation against the service stand-in', () => {
       expect(new Set(keys).size).toBe(1);
       expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
       expect(result.taskId).toBe('t-2');
-      expect(fixture.clock.waits).toEqual([1000, 2500]);
+      expect(fixture.clock.sleeps).toEqual([1000, 2500]);
       expect(progressMessages(fixture.page)).toEqual([
         '正在准备图片生成',
         '图片模型正在生成',
@@ -449,7 +449,7 @@ describe('image generation against the service stand-in', () => {
       });
       const pending = run({ model: 'Dola-Seedream-5.0-lite', count: 2 });
       await vi.waitFor(() => expect(fixture.standIn.requests('GET', '/files/slow.png')).toHaveLength(1));
-      fixture.clock.expire(IMAGE_DOWNLOAD_TIMEOUT_MS);
+      fixture.clock.advance(IMAGE_DOWNLOAD_TIMEOUT_MS);
       const result = await pending;
       expect(result.warning).toMatch(/^请求生成 2 张，服务返回 2 张，成功保存 1 张；第 1 张：.*timeout/);
       expect(result.items.map((item) => item.fileName)).toEqual([expect.stringMatching(/-2\.png$/)]);

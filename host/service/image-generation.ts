@@ -2,23 +2,31 @@
 // (network retries carry the same idempotency key, so the service paints and bills once), and every
 // picture of the reply that is a whole picture is saved into the project's assets folder.
 import { randomUUID } from 'node:crypto';
+import { claimGeneratedMillis } from '../assets/generated-names';
+import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../base/image-adapters';
+import { generatedMediaUrl } from '../base/local-media-url';
+import { projectDir } from '../base/paths';
 import type { CallContext } from '../bridge/registry';
 import type { GeneratedImageItem, ImageGenerationRequest, ImageGenerationResult } from '../contract/ai';
 import type { ProviderSettings } from '../contract/settings';
-import { claimGeneratedMillis } from '../assets/generated-names';
-import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../development-log';
-import { detectedImageExtension, isWholeImage, normalizeImageBytes } from '../image-adapters';
-import { generatedMediaUrl } from '../local-media-url';
-import { projectDir } from '../paths';
+import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { makeProjectFolders, rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
+import {
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  selectTovalModel,
+  tovalBillingAmount,
+  tovalHeaders,
+} from '../shared/toval-models';
+import { errorText } from '../shared/unknown-values';
 import {
   generationNetworkRequest,
   sendGenerationProgress,
   type GenerationEvent,
   type GenerationInput,
 } from './generation-progress';
-import { tovalImageReferences } from './image-references';
 import {
   EMPTY_IMAGE_DATA,
   imageBatchWarning,
@@ -27,17 +35,14 @@ import {
   usableImageOutputs,
   type OutputDownload,
 } from './image-outputs';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
+import { tovalImageReferences } from './image-references';
 import { buildTovalImageRequest, guidedImagePrompt, imageReferenceGuide } from './toval-image-request';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, selectTovalModel, tovalBillingAmount, tovalHeaders } from './toval-models';
 
 const PROVIDER = 'toval';
 const IMAGE_FAILED = '图像生成失败';
 const NO_PICTURE_SAVED = 'Pellora AI 返回的图片数据无效';
 /** Bytes that are no whole PNG, JPEG or WEBP (an error page, a cut-off body) are never saved as a picture. */
 export const NOT_A_PICTURE = '返回的数据不是完整的图片';
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Saves one output as "generated-<ms>-<position>.<type>" and answers its item. */
 async function saveOutput(
@@ -56,7 +61,7 @@ async function saveOutput(
 }
 
 /** The exchange with the service once the settings are read; `event` is the page to tell of progress. */
-export async function generateTovalImage(
+async function generateTovalImage(
   event: GenerationEvent | null | undefined,
   input: ImageGenerationRequest,
   settings: ProviderSettings,
@@ -145,7 +150,7 @@ export async function generateTovalImage(
       );
       items.push({ ...saved, ...tovalImageOutputMetadata(output) });
     } catch (error) {
-      notes.push(`第 ${position} 张：${messageOf(error)}`);
+      notes.push(`第 ${position} 张：${errorText(error)}`);
     }
   }
   // Without a saved picture the notes are the only word of why; they follow on a line of their own.
@@ -190,7 +195,7 @@ export async function generateImage(
     sendGenerationProgress(call, progress, 'image', 100, '图片已保存');
     return result;
   } catch (error) {
-    await developmentLog('image', 'error', { requestId, message: messageOf(error), elapsedMs: Date.now() - startedAt });
+    await developmentLog('image', 'error', { requestId, message: errorText(error), elapsedMs: Date.now() - startedAt });
     throw error;
   }
 }

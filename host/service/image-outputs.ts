@@ -1,30 +1,27 @@
 // The pictures of an image reply: which outputs are usable, their bytes (inline base64 or data URL, or
 // downloaded from an https address), what the service says of each, and the warning of a partial batch.
+import { hostClock } from '../base/state';
 import type { ImageOutputMetadata } from '../contract/ai';
+import type { NetworkSession } from '../network/network-session';
+import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from '../network/web-fetch';
+import { isRecord } from '../shared/unknown-values';
 import { generationNetworkRequest, type GenerationEvent, type GenerationInput } from './generation-progress';
-import type { NetworkSession } from './network-session';
-import { serviceTimeout } from './service-clock';
-import { fetchHttps, readCappedBody, RESULT_SIZE_LIMITS, RESULT_TOO_LARGE } from './web-fetch';
 
 /** One attempt at a result download; a stalled storage front must not hold the picture forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 45_000;
-export const NO_IMAGE_RETURNED = 'Pellora AI 未返回图像';
+const NO_IMAGE_RETURNED = 'Pellora AI 未返回图像';
 export const EMPTY_IMAGE_DATA = '图片数据为空';
 
 export type ImageOutput = Record<string, unknown>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The outputs that carry no error, or, when there is none, the failure text of the reply. */
 export function usableImageOutputs(reply: unknown): { outputs: ImageOutput[]; failure?: string } {
-  const data = isObject(reply) ? reply.data : undefined;
+  const data = isRecord(reply) ? reply.data : undefined;
   if (!Array.isArray(data)) return { outputs: [], failure: NO_IMAGE_RETURNED };
-  const outputs = data.filter((element): element is ImageOutput => isObject(element) && element.error == null);
+  const outputs = data.filter((element): element is ImageOutput => isRecord(element) && element.error == null);
   if (outputs.length) return { outputs };
-  const failed = data.find((element) => isObject(element) && element.error != null) as ImageOutput | undefined;
-  const message = isObject(failed?.error) ? failed.error.message : undefined;
+  const failed = data.find((element) => isRecord(element) && element.error != null) as ImageOutput | undefined;
+  const message = isRecord(failed?.error) ? failed.error.message : undefined;
   return { outputs, failure: typeof message === 'string' && message ? message : NO_IMAGE_RETURNED };
 }
 
@@ -40,7 +37,7 @@ export function tovalImageOutputMetadata(item: ImageOutput): ImageOutputMetadata
 const DATA_URL = /^data:[^,]*,/i;
 
 /** The bytes of a base64 text, bare or as a data URL (pictures come base64-encoded either way). */
-export function inlineImageBytes(text: string): Uint8Array {
+function inlineImageBytes(text: string): Uint8Array {
   const header = DATA_URL.exec(text);
   return Buffer.from(header ? text.slice(header[0].length) : text, 'base64');
 }
@@ -70,7 +67,7 @@ async function downloadOutput(
 ): Promise<Uint8Array> {
   // The limit runs per attempt and also bounds reading the last attempt's body.
   const response = await generationNetworkRequest(event, input, 'image', 88, `第 ${position} 张图片下载`, () =>
-    fetchHttps(session, address, serviceTimeout(IMAGE_DOWNLOAD_TIMEOUT_MS)),
+    fetchHttps(session, address, hostClock().timeout(IMAGE_DOWNLOAD_TIMEOUT_MS)),
   );
   if (!response.ok) {
     await response.body?.cancel();

@@ -2,18 +2,18 @@
 // the data URLs that travel inside the request body.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { MediaReference } from '../contract/ai';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile } from '../paths';
-import type { NetworkSession } from './network-session';
-import { validateTovalReferenceFormat } from './toval-models';
-import { fetchHttps, readCappedBody } from './web-fetch';
+import { projectAssetFile } from '../base/paths';
+import type { MediaReference } from '../contract/ai';
+import type { NetworkSession } from '../network/network-session';
+import { fetchHttps, readCappedBody } from '../network/web-fetch';
+import { validateTovalReferenceFormat } from '../shared/toval-models';
 
 /** Pictures travel inline as base64: this bounds one picture, and with the model's count the whole body. */
-export const REFERENCE_IMAGE_LIMIT_BYTES = 30 * 1024 * 1024;
-export const REFERENCE_TOO_LARGE = '单张参考图不能超过 30 MB';
-export const REMOTE_REFERENCE_FAILED = '无法读取远程参考图';
-export const REFERENCE_UNAVAILABLE = '参考图文件不可用';
+const REFERENCE_IMAGE_LIMIT_BYTES = 30 * 1024 * 1024;
+const REFERENCE_TOO_LARGE = '单张参考图不能超过 30 MB';
+const REMOTE_REFERENCE_FAILED = '无法读取远程参考图';
+const REFERENCE_UNAVAILABLE = '参考图文件不可用';
 
 const HTTPS_PREFIX = /^https:\/\//i;
 

@@ -1,11 +1,11 @@
 import { chmod, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { packagedFfmpegPath } from '../ffmpeg/ffmpeg-locator';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
+import { ManualClock } from '../../test/manual-clock';
 import { makeTestAudio, makeTestVideo, makeTestWebm } from '../../test/media-fixture';
 import { box, ftyp, largeBox, mvhd0, mvhd1, u32, u64 } from '../../test/mp4-boxes';
-import { installFakeClock } from '../../test/service/fake-clock';
+import { packagedFfmpegPath } from '../ffmpeg/ffmpeg-locator';
 import {
   mediaBoxes,
   parseMediaDuration,
@@ -107,11 +107,13 @@ describe('parseMediaDuration', () => {
 
 describe('probeMediaDuration', () => {
   let host: TestHost;
+  let clock: ManualClock;
   const temporaryFolders = async () =>
     (await readdir(host.platform.paths.temp)).filter((name) => name.startsWith('kavrin-reference-'));
 
   beforeEach(async () => {
-    host = await createTestHost();
+    clock = new ManualClock();
+    host = await createTestHost({ clock });
   });
   afterEach(() => host.cleanup());
 
@@ -186,17 +188,14 @@ describe('probeMediaDuration', () => {
   });
 
   it('kills an FFmpeg that outlives its time limit and removes its copy', async () => {
-    const clock = installFakeClock();
-    try {
-      const ffmpeg = await fakeFfmpeg('exec sleep 60');
-      const probe = probeMediaDuration(ffmpeg, Buffer.from('x'), 'a.wav');
-      await vi.waitFor(() => expect(clock.pendingLimits()).toEqual([PROBE_TIME_LIMIT_MS]));
-      expect(await temporaryFolders()).toHaveLength(1);
-      clock.expire(PROBE_TIME_LIMIT_MS);
-      await expect(probe).rejects.toThrow(new Error('读取参考素材时长超时'));
-      expect(await temporaryFolders()).toEqual([]);
-    } finally {
-      clock.uninstall();
-    }
+    const ffmpeg = await fakeFfmpeg('exec sleep 60');
+    const probe = probeMediaDuration(ffmpeg, Buffer.from('x'), 'a.wav');
+    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+    expect(await temporaryFolders()).toHaveLength(1);
+    clock.advance(PROBE_TIME_LIMIT_MS - 1);
+    expect(await temporaryFolders()).toHaveLength(1);
+    clock.advance(1);
+    await expect(probe).rejects.toThrow(new Error('读取参考素材时长超时'));
+    expect(await temporaryFolders()).toEqual([]);
   });
 });

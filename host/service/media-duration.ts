@@ -2,9 +2,8 @@
 // the MP4/QuickTime movie header when there is one, else from FFmpeg's description of a temporary copy.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { hostClock, hostPlatform } from '../base/state';
 import { ffmpegFailureMessage, spawnFfmpeg } from '../ffmpeg/run-ffmpeg';
-import { hostPlatform } from '../state';
-import { serviceTimeout } from './service-clock';
 
 /** A hung FFmpeg (a damaged file, a stalled disk) must not hold a generation forever. */
 export const PROBE_TIME_LIMIT_MS = 15_000;
@@ -105,7 +104,7 @@ function copyName(fileName: string): string {
 }
 
 async function ffmpegDescription(executable: string, file: string): Promise<string> {
-  const limit = serviceTimeout(PROBE_TIME_LIMIT_MS);
+  const limit = hostClock().timeout(PROBE_TIME_LIMIT_MS);
   let output: string;
   try {
     // No output is given, so FFmpeg exits with a failure after describing the input: its status says nothing.

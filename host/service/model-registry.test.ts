@@ -1,18 +1,18 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
+import { withServiceTestHost } from '../../test/service/service-test-host';
+import { catalogModelList, reply } from '../../test/service/stand-in';
+import { modelsCacheFile } from '../base/paths';
 import type { ModelRegistry } from '../contract/models';
-import { modelsCacheFile } from '../paths';
+import { saveSettings } from '../settings/settings-store';
+import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from '../shared/toval-models';
 import {
   EMPTY_MODEL_LIST,
   MODEL_LIST_TIMEOUT_MS,
   currentModelRegistry,
   refreshTovalModelRegistry,
 } from './model-registry';
-import { saveSettings } from '../settings/settings-store';
-import { SEED_AUDIO_15, TOVAL_ADAPTER_VERSION, TOVAL_ENDPOINTS, TOVAL_MODELS } from './toval-models';
 import { tovalModelRegistry } from './toval-registry';
-import { withServiceTestHost } from '../../test/service/service-test-host';
-import { catalogModelList, reply } from '../../test/service/stand-in';
 
 const fixture = withServiceTestHost({ settings: { videoProxyMode: 'direct' } });
 
@@ -99,11 +99,12 @@ describe('get of models', () => {
   it('falls back to the stale cache when the list does not come within its time limit', async () => {
     fixture.standIn.script('GET', TOVAL_ENDPOINTS.models, reply.stall());
     await writeCache(outdatedCache());
+    const limits = vi.spyOn(fixture.clock, 'timeout');
     const pending = currentModelRegistry();
     await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
-    fixture.clock.expire(MODEL_LIST_TIMEOUT_MS);
+    expect(limits.mock.calls).toEqual([[MODEL_LIST_TIMEOUT_MS]]);
+    fixture.clock.advance(MODEL_LIST_TIMEOUT_MS);
     expect((await pending).stale).toBe(true);
-    expect(fixture.clock.timeouts).toEqual([MODEL_LIST_TIMEOUT_MS]);
   });
 
   it('answers a refreshed cache on the next get without a request, its false marks kept', async () => {

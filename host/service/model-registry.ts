@@ -1,12 +1,12 @@
 // The registry the page works with: the cached one laid over the catalog, refreshed from the service's
 // model list on request, and on its own only when the host's adapter version has changed since the cache.
+import { readJson, writeJson } from '../base/json-files';
+import { modelsCacheFile } from '../base/paths';
+import { hostClock } from '../base/state';
 import type { ModelRegistry } from '../contract/models';
-import { readJson, writeJson } from '../json-files';
-import { modelsCacheFile } from '../paths';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
 import { providerSettings } from '../settings/provider-settings';
-import { serviceTimeout } from './service-clock';
-import { configuredTovalSession, tovalApiKey, tovalResponseError } from './toval-connection';
-import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from './toval-models';
+import { TOVAL_ADAPTER_VERSION, TOVAL_API_BASE, TOVAL_ENDPOINTS, tovalHeaders } from '../shared/toval-models';
 import {
   LIVE_CATALOG_VERSION,
   isEmptyModelList,
@@ -19,7 +19,7 @@ import {
 /** The model list is small: a page start that has to wait for it falls back to the cache after this long. */
 export const MODEL_LIST_TIMEOUT_MS = 10_000;
 
-export const MODEL_LIST_FAILED = '刷新模型列表失败';
+const MODEL_LIST_FAILED = '刷新模型列表失败';
 /** A list that names no model would mark every model unavailable: it is refused, and what is known stays. */
 export const EMPTY_MODEL_LIST = `${MODEL_LIST_FAILED}：Pellora AI 未返回可用的模型列表`;
 
@@ -31,7 +31,7 @@ export async function refreshTovalModelRegistry(): Promise<ModelRegistry> {
   const response = await networkSession.fetch(`${TOVAL_API_BASE}${TOVAL_ENDPOINTS.models}`, {
     headers: tovalHeaders(key),
     cache: 'no-store',
-    signal: serviceTimeout(MODEL_LIST_TIMEOUT_MS),
+    signal: hostClock().timeout(MODEL_LIST_TIMEOUT_MS),
   });
   if (!response.ok) throw await tovalResponseError(response, MODEL_LIST_FAILED);
   const models = liveModelLists(await response.json());

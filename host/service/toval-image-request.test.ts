@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TOVAL_MODELS } from '../shared/toval-models';
 import {
   buildTovalImageRequest,
   guidedImagePrompt,
@@ -7,7 +8,6 @@ import {
   validateTovalImageSize,
   type ImageRequestInput,
 } from './toval-image-request';
-import { TOVAL_MODELS } from './toval-models';
 
 const ref = (n: number) => `data:image/png;base64,UkVG${n}`;
 const refs = (count: number) => Array.from({ length: count }, (_, index) => ref(index + 1));

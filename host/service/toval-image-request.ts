@@ -1,7 +1,7 @@
 // The rules of one image request to the service: the sizes each image model offers, the pixel sizes a named
 // size stands for, the limits of a custom size, and the request body with every per-model check. Pure.
 // Every check throws a user-facing text that the page recognises word for word.
-import { selectTovalModel } from './toval-models';
+import { selectTovalModel } from '../shared/toval-models';
 
 type DimensionTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 

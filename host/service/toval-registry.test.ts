@@ -6,7 +6,7 @@ import {
   TOVAL_API_BASE,
   TOVAL_MODELS,
   type TovalModelKind,
-} from './toval-models';
+} from '../shared/toval-models';
 import { isUsableRegistry, liveModelLists, mergeTovalModelRegistry, tovalModelRegistry } from './toval-registry';
 
 const KINDS: TovalModelKind[] = ['chat', 'image', 'audio', 'video'];

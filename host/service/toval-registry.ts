@@ -8,7 +8,8 @@ import {
   modelOptions,
   tovalModelOption,
   type TovalModelKind,
-} from './toval-models';
+} from '../shared/toval-models';
+import { isRecord } from '../shared/unknown-values';
 
 /** The registry's kinds, in the order its `models` lists them. */
 const KINDS: readonly TovalModelKind[] = ['chat', 'image', 'audio', 'video'];
@@ -26,10 +27,6 @@ const SNAPSHOT_CATALOG_VERSION = 'toval-openapi-2026.12.05';
 export const LIVE_CATALOG_VERSION = 'toval-live-models';
 
 type Registry = Required<ModelRegistry>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The built-in registry: the catalog's options, none marked by the service. A new record on every call. */
 export function tovalModelRegistry(): Registry {
@@ -58,7 +55,7 @@ function sourceOptions(list: unknown): Map<string, ModelOption> {
   if (!Array.isArray(list)) return byValue;
   for (const option of list) {
     // Only records with a text value can be options; anything else in a hand-edited cache is left out.
-    if (isObject(option) && typeof option.value === 'string')
+    if (isRecord(option) && typeof option.value === 'string')
       byValue.set(option.value, option as unknown as ModelOption);
   }
   return byValue;
@@ -82,7 +79,7 @@ function mergedOptions(catalog: ModelOption[], list: unknown): ModelOption[] {
  */
 export function mergeTovalModelRegistry(source: unknown): Registry {
   const snapshot = tovalModelRegistry();
-  if (!isObject(source) || !isObject(source.models)) return snapshot;
+  if (!isRecord(source) || !isRecord(source.models)) return snapshot;
   const lists = source.models;
   const models = Object.fromEntries(
     KINDS.map((kind) => [kind, mergedOptions(snapshot.models[kind], lists[kind])]),
@@ -92,7 +89,7 @@ export function mergeTovalModelRegistry(source: unknown): Registry {
 
 /** Whether a cached registry can serve: chat, image and video lists that hold options (audio may be empty). */
 export function isUsableRegistry(cache: unknown): boolean {
-  if (!isObject(cache) || !isObject(cache.models)) return false;
+  if (!isRecord(cache) || !isRecord(cache.models)) return false;
   const lists = cache.models;
   return (['chat', 'image', 'video'] as const).every((kind) => Array.isArray(lists[kind]) && lists[kind].length > 0);
 }
@@ -109,9 +106,9 @@ function itemId(item: Record<string, unknown>): string {
 /** The service's model list as option lists per kind: disabled, unknown-kind and unnamed items left out. */
 export function liveModelLists(reply: unknown): ModelLists {
   const lists: ModelLists = { chat: [], image: [], audio: [], video: [] };
-  const items = isObject(reply) && Array.isArray(reply.data) ? reply.data : [];
+  const items = isRecord(reply) && Array.isArray(reply.data) ? reply.data : [];
   for (const item of items) {
-    if (!isObject(item)) continue;
+    if (!isRecord(item)) continue;
     const kind = typeof item.kind === 'string' && Object.hasOwn(LIST_KINDS, item.kind) ? LIST_KINDS[item.kind] : null;
     if (!kind) continue;
     const id = itemId(item);

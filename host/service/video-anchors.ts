@@ -2,7 +2,7 @@
 // prompts name them by one number over all media (素材 2, Media 2, Tài nguyên 2). This module writes the
 // anchors and rewrites the old mentions into them.
 
-export const ANCHOR_TYPE = { image: 'Image', video: 'Video', audio: 'Audio' } as const;
+const ANCHOR_TYPE = { image: 'Image', video: 'Video', audio: 'Audio' } as const;
 
 export type AnchoredKind = keyof typeof ANCHOR_TYPE;
 

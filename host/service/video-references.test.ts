@@ -1,8 +1,13 @@
 import { chmod, mkdir, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { projectAssetsDir } from '../paths';
-import { createNetworkSession, type NetworkSession } from './network-session';
+import { createTestHost } from '../../test/host-fixture';
+import { makeTestAudio, makeTestVideo } from '../../test/media-fixture';
+import { mp4Lasting } from '../../test/mp4-boxes';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply } from '../../test/service/stand-in';
+import { projectAssetsDir } from '../base/paths';
+import { createNetworkSession, type NetworkSession } from '../network/network-session';
 import {
   REFERENCE_SIZE_CAPS,
   promptMediaOf,
@@ -10,11 +15,6 @@ import {
   tovalVideoUploadFiles,
   type VideoReferenceInput,
 } from './video-references';
-import { createTestHost } from '../../test/host-fixture';
-import { makeTestAudio, makeTestVideo } from '../../test/media-fixture';
-import { mp4Lasting } from '../../test/mp4-boxes';
-import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
-import { reply } from '../../test/service/stand-in';
 
 const PROJECT = 'p1';
 const MIB = 1024 * 1024;

@@ -4,18 +4,19 @@
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { lowerExtension, mediaMimeType } from '../assets/asset-kinds';
-import { developmentLog } from '../development-log';
+import { projectAssetFile } from '../base/paths';
+import { developmentLog } from '../dev/development-log';
 import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
-import { projectAssetFile } from '../paths';
+import type { NetworkSession } from '../network/network-session';
+import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from '../network/web-fetch';
+import type { ReferenceDurationIssue } from '../shared/reference-durations';
+import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from '../shared/toval-models';
+import { errorText } from '../shared/unknown-values';
 import { probeMediaDuration } from './media-duration';
-import type { NetworkSession } from './network-session';
-import type { ReferenceDurationIssue } from './reference-durations';
-import { tovalVideoRules, validateTovalReferenceFormat, type TovalReferenceKind } from './toval-models';
-import { fetchHttps, NOT_HTTPS_ADDRESS, readCappedBody } from './web-fetch';
 
 // The duration rules are shared with the page and are not needed to start: the host keeps the pending load
 // and each call waits for it on first use. A failed load fails those calls, not the host's start.
-const referenceDurations = import('./reference-durations');
+const referenceDurations = import('../shared/reference-durations');
 referenceDurations.catch(() => {});
 
 export type VideoReferenceKind = TovalReferenceKind;
@@ -122,7 +123,7 @@ function urlPathExtension(url: string): string {
 }
 
 /** The failure text of a duration issue, in the words the page's localiser matches. */
-export function referenceDurationIssueMessage(issue: ReferenceDurationIssue): string {
+function referenceDurationIssueMessage(issue: ReferenceDurationIssue): string {
   const word = KIND_WORDS[issue.kind];
   if (issue.code === 'total') return `参考${word}总时长 ${issue.total.toFixed(2)} 秒，不能超过 ${issue.max} 秒`;
   if (issue.code === 'individual') {
@@ -149,7 +150,7 @@ async function measure(projectId: string, items: readonly VideoUploadItem[]): Pr
     try {
       item.duration = await probeMediaDuration(ffmpegPath, item.bytes, item.fileName);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       await developmentLog('video', 'reference-duration-error', {
         projectId,
         fileName: item.fileName,

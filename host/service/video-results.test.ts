@@ -1,12 +1,12 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { projectAssetsDir } from '../paths';
-import { downloadAndSaveVideo, retryVideoDownload, saveVideoResult, videoLastFrameFrom } from './video-results';
-import { RESULT_TOO_LARGE } from './web-fetch';
 import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
 import { reply } from '../../test/service/stand-in';
 import { progressEvents } from '../../test/service/test-page';
+import { projectAssetsDir } from '../base/paths';
+import { RESULT_TOO_LARGE } from '../network/web-fetch';
+import { downloadAndSaveVideo, retryVideoDownload, saveVideoResult, videoLastFrameFrom } from './video-results';
 
 const PROJECT = 'p1';
 const VIDEO = Buffer.from('the generated video');

@@ -2,18 +2,19 @@
 // picture of its last frame when the service returns one, and the download again after one that failed.
 import { randomUUID } from 'node:crypto';
 import { claimGeneratedMillis } from '../assets/generated-names';
-import type { SavedMediaFile } from '../contract/assets';
+import { generatedMediaUrl } from '../base/local-media-url';
+import { validatedWebUrl } from '../base/web-url';
 import type { VideoDownloadRetryRequest } from '../contract/ai';
-import { developmentLog } from '../development-log';
-import { generatedMediaUrl } from '../local-media-url';
+import type { SavedMediaFile } from '../contract/assets';
+import { developmentLog } from '../dev/development-log';
+import { configuredTovalSession, type ConnectionSettings } from '../network/toval-connection';
+import { downloadVideoBytes } from '../network/video-download';
+import { RESULT_SIZE_LIMITS } from '../network/web-fetch';
 import { rewriteProjectAsset } from '../projects/project-writes';
 import { providerSettings } from '../settings/provider-settings';
-import { validatedWebUrl } from '../web-url';
+import { errorText, fieldOf } from '../shared/unknown-values';
 import { sendGenerationProgress, type GenerationEvent } from './generation-progress';
-import { replyField, replyFieldAt } from './reply-fields';
-import { configuredTovalSession, type ConnectionSettings } from './toval-connection';
-import { downloadVideoBytes } from './video-download';
-import { RESULT_SIZE_LIMITS } from './web-fetch';
+import { replyFieldAt } from './reply-fields';
 
 /** The fields of a video request that saving reads. */
 export interface VideoSaveInput {
@@ -101,9 +102,7 @@ export async function saveVideoResult(
 ): Promise<SavedVideoResult> {
   const saved = await downloadAndSaveVideo(event, input, outputUrl, settings, requestId);
   const draft =
-    isTrue(replyField(data, 'is_draft')) ||
-    isTrue(replyField(replyField(data, 'data'), 'is_draft')) ||
-    isTrue(input.draft);
+    isTrue(fieldOf(data, 'is_draft')) || isTrue(fieldOf(fieldOf(data, 'data'), 'is_draft')) || isTrue(input.draft);
   const result: SavedVideoResult = { ...saved, draft };
   const address = validatedWebUrl(videoLastFrameFrom(data));
   if (!address) return result;
@@ -118,10 +117,6 @@ export async function saveVideoResult(
     await developmentLog('video', 'last-frame-download-error', { requestId, message: errorText(error) });
     return result;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The download of a generated video whose first download failed; no last frame, draft flag or billing. */

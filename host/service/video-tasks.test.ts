@@ -1,12 +1,19 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hostHandlers } from '../bridge/handlers';
+import { makeTestAudio } from '../../test/media-fixture';
+import { mp4Lasting } from '../../test/mp4-boxes';
+import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
+import { reply, type ReceivedRequest } from '../../test/service/stand-in';
+import type { TaskPlan } from '../../test/service/stand-in-tasks';
+import { progressEvents } from '../../test/service/test-page';
+import { projectAssetsDir, settingsFile } from '../base/paths';
 import type { CallContext } from '../bridge/registry';
 import type { MediaReference, VideoGenerationRequest } from '../contract/ai';
-import { projectAssetsDir, settingsFile } from '../paths';
-import { createNetworkSession, type NetworkSession } from './network-session';
-import { TOVAL_TASK_ENDPOINT } from './toval-connection';
+import { hostHandlers } from '../handlers';
+import { createNetworkSession, type NetworkSession } from '../network/network-session';
+import { TOVAL_TASK_ENDPOINT } from '../shared/toval-models';
+import { retryVideoDownload } from './video-results';
 import {
   cancelVideo,
   generateVideo,
@@ -18,13 +25,6 @@ import {
   videoTaskIdOf,
   videoTaskStatusOf,
 } from './video-tasks';
-import { retryVideoDownload } from './video-results';
-import { makeTestAudio } from '../../test/media-fixture';
-import { mp4Lasting } from '../../test/mp4-boxes';
-import { logEntries, withServiceTestHost } from '../../test/service/service-test-host';
-import { reply, type ReceivedRequest } from '../../test/service/stand-in';
-import type { TaskPlan } from '../../test/service/stand-in-tasks';
-import { progressEvents } from '../../test/service/test-page';
 
 const PROJECT = 'p1';
 const TASKS_PATH = '/api/v1/tasks';
@@ -546,7 +546,7 @@ describe('video: submit and polls', () => {
       ],
     });
     const result = await run();
-    expect(fixture.clock.waits).toEqual([2000, 2250, 2500, 2750]);
+    expect(fixture.clock.sleeps).toEqual([2000, 2250, 2500, 2750]);
     expect(polls().map((request) => request.path)).toEqual(Array(4).fill(`${TASKS_PATH}/task-9`));
     expect(messages()).toEqual([
       [5, '正在准备视频任务'],
@@ -649,7 +649,7 @@ describe('video: submit and polls', () => {
     fixture.standIn.tasks.plan({ polls: [{ status: 'running' }] });
     await expect(run()).rejects.toThrow(new Error('视频服务未返回可下载结果'));
     expect(polls()).toHaveLength(300);
-    expect(fixture.clock.waits.at(-1)).toBe(15_000);
+    expect(fixture.clock.sleeps.at(-1)).toBe(15_000);
     expect(progressEvents(fixture.page).at(-1)).toMatchObject({ progress: 78, message: '视频模型处理中：running' });
   });
 
@@ -657,7 +657,7 @@ describe('video: submit and polls', () => {
     fixture.standIn.tasks.plan({ polls: [reply.reset()] });
     await expect(run()).rejects.toThrow(new Error('视频任务状态查询失败：网络连接不稳定，请检查网络或代理后重试'));
     expect(polls()).toHaveLength(13);
-    expect(fixture.clock.waits).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
+    expect(fixture.clock.sleeps).toEqual([2000, 1000, 2500, ...Array(10).fill(5000)]);
     expect(
       messages()
         .filter(([, message]) => String(message).includes('网络波动'))
@@ -799,7 +799,7 @@ describe('resumeVideo', () => {
       { sender: fixture.page },
       { projectId: PROJECT, nodeId: 'node-1', taskId: ' task-r ' },
     );
-    expect(fixture.clock.waits[0]).toBe(2000);
+    expect(fixture.clock.sleeps[0]).toBe(2000);
     expect(messages()[0]).toEqual([20, '正在恢复视频任务']);
     expect(progressEvents(fixture.page).every((event) => event.taskId === 'task-r')).toBe(true);
     expect(result).toMatchObject({

@@ -3,30 +3,32 @@
 // after a restart; delete one. A video that was made but not downloaded is an answer, not a failure.
 import { randomUUID } from 'node:crypto';
 import { FormData } from 'undici';
+import { hostClock } from '../base/state';
 import type { VideoGenerationRequest, VideoGenerationResult, VideoResumeRequest } from '../contract/ai';
 import type { ProviderSettings } from '../contract/settings';
-import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../development-log';
+import { developmentLog, developmentRequestPacket, sanitizeDevelopmentPacket } from '../dev/development-log';
+import type { NetworkSession } from '../network/network-session';
+import { configuredTovalSession, tovalApiKey, tovalResponseError } from '../network/toval-connection';
+import { providerErrorMessage } from '../service-rules/error-details';
 import { providerSettings } from '../settings/provider-settings';
-import { providerErrorMessage } from './error-details';
-import { replyField, replyFieldAt } from './reply-fields';
+import {
+  buildTovalVideoRequest,
+  selectTovalModel,
+  TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
+  TOVAL_TASK_ENDPOINT,
+  tovalBillingAmount,
+  tovalHeaders,
+  tovalVideoRules,
+} from '../shared/toval-models';
+import { errorText, fieldOf } from '../shared/unknown-values';
 import {
   generationNetworkRequest,
   sendGenerationProgress,
   type GenerationEvent,
   type GenerationInput,
 } from './generation-progress';
-import type { NetworkSession } from './network-session';
-import { serviceSleep } from './service-clock';
-import { configuredTovalSession, TOVAL_TASK_ENDPOINT, tovalApiKey, tovalResponseError } from './toval-connection';
-import {
-  buildTovalVideoRequest,
-  selectTovalModel,
-  TOVAL_API_BASE,
-  TOVAL_ENDPOINTS,
-  tovalBillingAmount,
-  tovalHeaders,
-  tovalVideoRules,
-} from './toval-models';
+import { replyFieldAt } from './reply-fields';
 import { normalizeVideoPromptAnchors, officialMediaAnchors } from './video-anchors';
 import { promptMediaOf, tovalVideoUploadFiles, type VideoUploadItem } from './video-references';
 import { saveVideoResult, type VideoSaveInput } from './video-results';
@@ -113,8 +115,6 @@ export function videoTaskStatusOf(reply: unknown): string {
   return firstText(reply, STATUS_PATHS).toLowerCase();
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export interface PolledTask {
   /** The last reply read. */
   data: unknown;
@@ -125,7 +125,7 @@ export interface PolledTask {
  * Polls a task until a reply names its video, it succeeds without one, or the polls run out; a terminal
  * failure status fails with the provider's text. Only network failures are retried, inside each poll.
  */
-export async function pollVideoTask(
+async function pollVideoTask(
   event: GenerationEvent | null | undefined,
   input: { nodeId: string },
   taskId: string,
@@ -140,7 +140,7 @@ export async function pollVideoTask(
   let outputUrl = videoOutputFrom(data);
   let previousStatus = '';
   for (let attempt = 0; !outputUrl && attempt < MAX_VIDEO_POLLS; attempt += 1) {
-    await serviceSleep(pollWaitMs(attempt));
+    await hostClock().sleep(pollWaitMs(attempt));
     const progress = pollProgress(attempt);
     const response = await generationNetworkRequest(
       event,
@@ -401,7 +401,7 @@ export async function generateVideo(
     throw error;
   }
 
-  const answeredTaskId = taskId || text(replyField(data, 'id'));
+  const answeredTaskId = taskId || text(fieldOf(data, 'id'));
   await developmentLog('video', 'download-start', { requestId, outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS) });
   try {
     // The checked flag: a request that finalises a draft may still say `draft`.
@@ -427,13 +427,7 @@ export async function generateVideo(
       outputUrl: outputUrl.slice(0, LOGGED_URL_CHARS),
       elapsedMs: elapsedMs(),
     });
-    return notDownloaded(
-      outputUrl,
-      error,
-      replyField(data, 'is_draft') === true || checked.draft,
-      answeredTaskId,
-      data,
-    );
+    return notDownloaded(outputUrl, error, fieldOf(data, 'is_draft') === true || checked.draft, answeredTaskId, data);
   }
 }
 
@@ -466,7 +460,7 @@ export async function resumeVideo(
     const saved = await saveVideoResult(event, input, outputUrl, data, settings, requestId);
     return { ...saved, ...resultIds(taskId, data) };
   } catch (error) {
-    const draft = replyField(data, 'is_draft') === true || replyField(replyField(data, 'data'), 'is_draft') === true;
+    const draft = fieldOf(data, 'is_draft') === true || fieldOf(fieldOf(data, 'data'), 'is_draft') === true;
     return notDownloaded(outputUrl, error, draft, taskId, data);
   }
 }

@@ -2,8 +2,8 @@ import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { projectsRoot } from '../paths';
-import { setConfiguredProjectsRoot } from '../state';
+import { projectsRoot } from '../base/paths';
+import { setConfiguredProjectsRoot } from '../base/state';
 import { directoryStats, storageStats } from './directory-stats';
 import { pathContains } from './path-contains';
 

@@ -2,8 +2,8 @@
 // elsewhere is no part of the user's data here.
 import { lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { projectsRoot } from '../base/paths';
 import type { StorageStats } from '../contract/settings';
-import { projectsRoot } from '../paths';
 
 export interface DirectoryStats {
   files: number;

@@ -1,7 +1,7 @@
 // settings.json as it lies on disk, and the one queue through which it changes.
+import { readJson } from '../base/json-files';
+import { settingsFile } from '../base/paths';
 import type { ProviderSettings } from '../contract/settings';
-import { readJson } from '../json-files';
-import { settingsFile } from '../paths';
 import { isSettingsRecord } from './settings-record';
 
 /** The stored record, secrets as the file holds them; a missing, unreadable or non-record file is empty. */

@@ -1,16 +1,16 @@
 // The rules of the settings record itself: the fields the host decides, and the normal form a save stores.
 // Pure: no file, storage or state.
 import type { ProviderSettings } from '../contract/settings';
-import { apiKeyForHeader } from '../service/request-utils';
-import { TOVAL_TASK_ENDPOINT } from '../service/toval-connection';
-import { selectTovalModel, TOVAL_API_BASE, type TovalModelKind } from '../service/toval-models';
-import { normalizedTovalProxy } from '../service/toval-proxy';
+import { apiKeyForHeader } from '../service-rules/request-utils';
+import { normalizedTovalProxy } from '../service-rules/toval-proxy';
+import { selectTovalModel, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT, type TovalModelKind } from '../shared/toval-models';
+import { isRecord } from '../shared/unknown-values';
 
 /** The fields never written to the file in the clear. */
 export const SECRET_FIELDS = ['apiKey', 'videoApiKey', 'videoProxyUrl'] as const;
 export type SecretField = (typeof SECRET_FIELDS)[number];
 
-export const SERVICE_KEY_LABEL = 'Pellora AI API Key';
+const SERVICE_KEY_LABEL = 'Pellora AI API Key';
 
 const MODEL_FIELDS: readonly (readonly [keyof ProviderSettings, TovalModelKind])[] = [
   ['chatModel', 'chat'],
@@ -20,7 +20,7 @@ const MODEL_FIELDS: readonly (readonly [keyof ProviderSettings, TovalModelKind])
 ];
 
 export function isSettingsRecord(value: unknown): value is ProviderSettings {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The record with the service fields the host decides, whatever the file or the page holds, and catalog models. */

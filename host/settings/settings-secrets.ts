@@ -1,8 +1,8 @@
 // The secret fields on their way to and from the file: sealed by the system's secure storage, or, without
 // it, held in memory for the rest of the run while the file keeps what it had.
+import { hostPlatform } from '../base/state';
 import type { ProviderSettings } from '../contract/settings';
 import type { Platform } from '../platform/platform';
-import { hostPlatform } from '../state';
 import { SECRET_FIELDS, type SecretField } from './settings-record';
 
 type HeldSecrets = Record<SecretField, string>;

@@ -2,13 +2,13 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { hostHandlers } from '../bridge/handlers';
+import { projectsRoot, settingsFile } from '../base/paths';
+import { setConfiguredProjectsRoot } from '../base/state';
 import type { CallContext } from '../bridge/registry';
 import type { ProviderSettings } from '../contract/settings';
-import { projectsRoot, settingsFile } from '../paths';
-import { TOVAL_TASK_ENDPOINT } from '../service/toval-connection';
-import { TOVAL_API_BASE, TOVAL_MODELS } from '../service/toval-models';
-import { setConfiguredProjectsRoot } from '../state';
+import { hostHandlers } from '../handlers';
+import { TOVAL_TASK_ENDPOINT } from '../shared/toval-models';
+import { TOVAL_API_BASE, TOVAL_MODELS } from '../shared/toval-models';
 import { providerSettings } from './provider-settings';
 import { saveSettings, settingsForPage } from './settings-store';
 

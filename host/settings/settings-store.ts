@@ -1,7 +1,7 @@
 // The settings operations of the page: the record to show, and a save of the whole record.
+import { writeJson } from '../base/json-files';
+import { projectsRoot, settingsFile } from '../base/paths';
 import type { ProviderSettings } from '../contract/settings';
-import { writeJson } from '../json-files';
-import { projectsRoot, settingsFile } from '../paths';
 import { providerSettings } from './provider-settings';
 import { changeSettingsFile, readStoredSettings } from './settings-file';
 import { isSettingsRecord, settingsToStore } from './settings-record';

@@ -2,13 +2,13 @@ import { mkdir, readdir, readFile, stat, symlink, writeFile } from 'node:fs/prom
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProjectsHost, imageFixture, type ProjectsHost } from '../../test/projects-fixture';
-import { listLibraryAssets } from '../assets/asset-library';
 import { importAssetPaths } from '../assets/asset-import';
-import { readJson } from '../json-files';
+import { listLibraryAssets } from '../assets/asset-library';
+import { readJson } from '../base/json-files';
+import { projectsRoot, settingsFile } from '../base/paths';
+import { setConfiguredProjectsRoot } from '../base/state';
 import { storedProjectsRoot } from '../main';
-import { projectsRoot, settingsFile } from '../paths';
 import { createProject, listProjects, loadProject, saveProject } from '../projects/project-store';
-import { setConfiguredProjectsRoot } from '../state';
 import { directoryStats } from './directory-stats';
 import { providerSettings } from './provider-settings';
 import { saveSettings } from './settings-store';

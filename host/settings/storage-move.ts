@@ -2,11 +2,12 @@
 import { randomUUID } from 'node:crypto';
 import { cp, mkdir, readdir, realpath, rename, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
+import { dialogMessage } from '../base/dialog-messages';
+import { writeJson } from '../base/json-files';
+import { projectsRoot, settingsFile } from '../base/paths';
+import { hostPlatform, setConfiguredProjectsRoot } from '../base/state';
 import type { StorageMoveResult } from '../contract/settings';
-import { dialogMessage } from '../dialog-messages';
-import { writeJson } from '../json-files';
-import { projectsRoot, settingsFile } from '../paths';
-import { hostPlatform, setConfiguredProjectsRoot } from '../state';
+import { errorText } from '../shared/unknown-values';
 import { directoryStats } from './directory-stats';
 import { pathContains } from './path-contains';
 import { providerSettings } from './provider-settings';
@@ -19,8 +20,6 @@ const STAGING_PREFIX = '.migration-';
 export const MOVE_INTO_ITSELF = '新存储目录不能位于当前目录内部，也不能包含当前目录';
 export const TARGET_HOLDS_DATA = '目标位置已经包含 Kavrin Studio 数据，请选择其他目录';
 export const MOVE_VERIFICATION_FAILED = '迁移校验失败，原目录未作任何改动';
-
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Refuses a target that holds anything; a missing or empty one is fine. */
 async function checkTargetEmpty(target: string): Promise<void> {
@@ -99,13 +98,13 @@ async function copyAndSwitch(folder: string): Promise<Switched> {
 }
 
 /** Moves the projects root into "Kavrin Studio Data/projects" inside the folder given. */
-export async function moveProjectsRoot(folder: string): Promise<StorageMoveResult> {
+async function moveProjectsRoot(folder: string): Promise<StorageMoveResult> {
   const switched = await whileRootMoves(() => copyAndSwitch(folder));
   if (!switched.migrated) return { canceled: false, path: switched.path, migrated: false };
   // No write reaches the old root after the switch, so its removal races none; what it leaves is never used.
   const cleanupWarning = await rm(switched.oldRoot, { recursive: true }).then(
     () => '',
-    (error: unknown) => errorMessage(error),
+    (error: unknown) => errorText(error),
   );
   const { path: target, files, bytes } = switched;
   return { canceled: false, path: target, migrated: true, files, bytes, cleanupWarning };

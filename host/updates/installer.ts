@@ -2,9 +2,9 @@
 import { spawn } from 'node:child_process';
 import { chmod, stat } from 'node:fs/promises';
 import { fileSha256 } from '../assets/file-digest';
+import { hostPlatform } from '../base/state';
 import type { OsName } from '../platform/platform';
-import { hostPlatform } from '../state';
-import { failureText } from './update-network';
+import { errorText } from '../shared/unknown-values';
 
 export interface ExpectedInstaller {
   /** 0 when the manifest gave none. */
@@ -59,7 +59,7 @@ export async function openInstaller(file: string, os: OsName): Promise<void> {
       failure = await hostPlatform().shell.openPath(file);
     }
   } catch (error) {
-    failure = failureText(error);
+    failure = errorText(error);
   }
   if (failure) throw new Error(`无法打开更新安装包：${failure}`);
 }

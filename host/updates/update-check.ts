@@ -1,16 +1,17 @@
 // The update check: fetch the maker's manifest through the network session and read it against the
 // running application.
+import { validatedWebUrl } from '../base/web-url';
 import type { UpdateCheckResult } from '../contract/updates';
-import { readCappedChunks } from '../service/web-fetch';
-import { validatedWebUrl } from '../web-url';
-import type { UpdateClock } from './update-clock';
+import { readCappedChunks } from '../network/web-fetch';
+import type { Clock } from '../shared/clock';
+import { errorText } from '../shared/unknown-values';
 import { readUpdateManifest, type UpdateOffer, type UpdateTarget } from './update-manifest';
-import { bodyChunks, discardBody, failureText, type SessionFetch } from './update-network';
+import { bodyChunks, discardBody, type SessionFetch } from './update-network';
 
 /** A manifest server that never answers must not leave the page's check hanging. */
 export const MANIFEST_TIMEOUT_MS = 10_000;
 /** A manifest is a few lines of JSON; anything far larger is no manifest. */
-export const MANIFEST_MAX_CHARACTERS = 512 * 1024;
+const MANIFEST_MAX_CHARACTERS = 512 * 1024;
 /** One UTF-16 unit takes at most three bytes of UTF-8 (a four-byte character makes two units). */
 const MANIFEST_MAX_BYTES = 3 * MANIFEST_MAX_CHARACTERS;
 const MANIFEST_TOO_LARGE = '更新清单过大';
@@ -20,7 +21,7 @@ export interface CheckOptions {
   /** `KAVRIN_UPDATE_URL` when set and not empty, else the configured address. */
   manifestAddress: string;
   sessionFetch: () => Promise<SessionFetch>;
-  clock: UpdateClock;
+  clock: Clock;
 }
 
 export interface CheckOutcome {
@@ -67,7 +68,7 @@ export async function checkForUpdates({
     const { offer, ...found } = reading;
     return { result: { ...found, currentVersion, integrityVerified: false }, offer };
   } catch (error) {
-    return { result: { status: 'error', currentVersion, message: failureText(error) } };
+    return { result: { status: 'error', currentVersion, message: errorText(error) } };
   } finally {
     cancelTimeout();
   }

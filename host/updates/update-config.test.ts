@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { validatedWebUrl } from '../web-url';
+import { validatedWebUrl } from '../base/web-url';
 import { manifestUrl } from './update-config';
 
 it('ships a manifest address that a packaged application accepts', () => {

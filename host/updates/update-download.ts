@@ -2,16 +2,17 @@
 // then checked against the manifest's size and SHA-256 before it takes the installer's name.
 import { chmod, mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import type { UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contract/updates';
 import { fileSha256 } from '../assets/file-digest';
+import type { UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contract/updates';
 import type { OsName } from '../platform/platform';
+import type { Clock } from '../shared/clock';
+import { errorText } from '../shared/unknown-values';
 import { installerFileName } from './installer-name';
-import type { UpdateClock } from './update-clock';
 import type { UpdateOffer } from './update-manifest';
-import { discardBody, failureText, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
+import { discardBody, type SessionBody, type SessionFetch, type SessionResponse } from './update-network';
 
 /** The page redraws one progress bar; more events than this only load the bridge. */
-export const PROGRESS_INTERVAL_MS = 120;
+const PROGRESS_INTERVAL_MS = 120;
 /** The download has no time-out, but a connection that delivers nothing for this long is dead, not slow. */
 export const DOWNLOAD_STALL_MS = 120_000;
 export const UPDATES_FOLDER = 'Kavrin Studio Updates';
@@ -22,7 +23,7 @@ export interface DownloadOptions {
   os: OsName;
   downloadsFolder: string;
   sessionFetch: () => Promise<SessionFetch>;
-  clock: UpdateClock;
+  clock: Clock;
   send(event: UpdateDownloadProgressEvent): void;
 }
 
@@ -232,7 +233,7 @@ export async function downloadInstaller(options: DownloadOptions): Promise<Updat
   try {
     return await fetchAndVerify(`${destination}.part`, destination, options);
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     options.send({ status: 'error', message });
     throw new Error(message);
   }

@@ -1,12 +1,12 @@
 // The `updates` operations of the bridge. They share the remembered update: what the last check found and
 // the installer downloaded for it. It lives in memory only and is lost when the application quits.
+import { SIMULATE_UPDATE, hostClock, hostPlatform } from '../base/state';
 import type { PartialHandlerMap } from '../bridge/registry';
 import type { UpdateDownloadProgressEvent } from '../contract/updates';
-import { SIMULATE_UPDATE, hostPlatform } from '../state';
+import type { Clock } from '../shared/clock';
 import { openInstaller, verifyInstaller, type ExpectedInstaller } from './installer';
-import { manifestUrl } from './update-config';
 import { checkForUpdates } from './update-check';
-import { systemClock, type UpdateClock } from './update-clock';
+import { manifestUrl } from './update-config';
 import { downloadInstaller } from './update-download';
 import { updateSessionFetch, type SessionFetch } from './update-network';
 import { SIMULATED_DOWNLOAD_URL, SIMULATED_INSTALLER, simulatedCheck, simulatedDownload } from './update-simulation';
@@ -31,7 +31,7 @@ const FORGOTTEN: PendingUpdate = { downloadUrl: null, sha256: '', size: 0 };
 
 export interface UpdateDependencies {
   sessionFetch: () => Promise<SessionFetch>;
-  clock: UpdateClock;
+  clock: Clock;
   /** Where `KAVRIN_UPDATE_URL` is read, at every check. */
   env: NodeJS.ProcessEnv;
   /** The manifest address of `update-config`. */
@@ -41,7 +41,7 @@ export interface UpdateDependencies {
 export function updateHandlers(overrides: Partial<UpdateDependencies> = {}): PartialHandlerMap {
   const deps: UpdateDependencies = {
     sessionFetch: updateSessionFetch,
-    clock: systemClock,
+    clock: hostClock(),
     env: process.env,
     manifestUrl,
     ...overrides,

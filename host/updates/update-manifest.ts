@@ -1,7 +1,8 @@
 // Pure reading of a fetched update manifest against the running application: is it newer, and which
 // installer, digest and size fit this platform. A manifest that cannot be trusted fails with its text.
+import { validatedWebUrl } from '../base/web-url';
 import type { OsName } from '../platform/platform';
-import { validatedWebUrl } from '../web-url';
+import { isRecord } from '../shared/unknown-values';
 import { compareVersions, effectiveUpdateArch, selectUpdateDownload, selectUpdateValue } from './update-utils';
 
 export interface UpdateTarget {
@@ -65,7 +66,7 @@ function firstCharacters(text: string, count: number): string {
 }
 
 export function readUpdateManifest(manifest: unknown, target: UpdateTarget): ManifestReading {
-  const fields = manifest && typeof manifest === 'object' ? (manifest as Record<string, unknown>) : {};
+  const fields = isRecord(manifest) ? manifest : {};
   const latestVersion = textOf(fields.version).trim();
   const order = compareVersions(latestVersion, target.currentVersion);
   if (order === null) throw new Error('更新清单中的版本号无效');

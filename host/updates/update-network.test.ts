@@ -5,7 +5,7 @@ import { ManualClock } from '../../test/manual-clock';
 import { startTinyproxy, type RunningProxy } from '../../test/proxies';
 import { file, json, startUpdateServer, type UpdateServer } from '../../test/update-server';
 import type { CallContext } from '../bridge/registry';
-import { useTovalNetwork } from '../service/toval-connection';
+import { useTovalNetwork } from '../network/toval-connection';
 import { saveSettings } from '../settings/settings-store';
 import { updateHandlers } from './update-handlers';
 

@@ -1,5 +1,5 @@
 // The update check and download go through the network session that every service call shares.
-import { configuredTovalSession } from '../service/toval-connection';
+import { configuredTovalSession } from '../network/toval-connection';
 import { providerSettings } from '../settings/provider-settings';
 
 export interface SessionRequest {
@@ -52,8 +52,4 @@ export async function* bodyChunks(body: SessionBody): AsyncGenerator<Uint8Array>
   } finally {
     if (!finished) await reader.cancel().catch(() => undefined);
   }
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

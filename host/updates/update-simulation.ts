@@ -1,7 +1,7 @@
 // The update simulation of a development build: the whole flow, with its texts and progress, without a
 // network and without writing any file.
 import type { UpdateCheckResult, UpdateDownloadProgressEvent, UpdateDownloadResult } from '../contract/updates';
-import type { UpdateClock } from './update-clock';
+import type { Clock } from '../shared/clock';
 
 /** 100 steps of 55 ms walk the progress bar through in about 5.5 s: long enough to watch, short enough to wait. */
 export const SIMULATION_STEP_MS = 55;
@@ -27,7 +27,7 @@ export function simulatedCheck(currentVersion: string, now: number): UpdateCheck
 }
 
 export async function simulatedDownload(
-  clock: UpdateClock,
+  clock: Clock,
   send: (event: UpdateDownloadProgressEvent) => void,
 ): Promise<UpdateDownloadResult> {
   const total = SIMULATED_TOTAL;

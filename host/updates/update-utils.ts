@@ -1,5 +1,6 @@
 // Pure rules of the update manifest: version texts and their order, and values chosen by platform and
 // processor. No file, network or clock.
+import { isRecord } from '../shared/unknown-values';
 
 export interface ParsedVersion {
   numbers: [number, number, number];
@@ -75,10 +76,6 @@ function isScalar(value: unknown): value is ManifestScalar {
   return typeof value === 'string' || typeof value === 'number';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * One manifest value for the running platform and processor: a text or number serves every platform;
  * an object is searched by "platform-processor", then the platform's own entry (itself, or its processor's
@@ -91,13 +88,13 @@ export function selectUpdateValue(
   translated: boolean,
 ): ManifestScalar | undefined {
   if (isScalar(values)) return values;
-  if (!isObject(values)) return undefined;
+  if (!isRecord(values)) return undefined;
   const effectiveArch = effectiveUpdateArch(platform, arch, translated);
   const combined = values[`${platform}-${effectiveArch}`];
   if (isScalar(combined)) return combined;
   const byPlatform = values[platform];
   if (isScalar(byPlatform)) return byPlatform;
-  if (isObject(byPlatform)) {
+  if (isRecord(byPlatform)) {
     if (isScalar(byPlatform[effectiveArch])) return byPlatform[effectiveArch];
     if (isScalar(byPlatform.default)) return byPlatform.default;
   }

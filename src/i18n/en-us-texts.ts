@@ -690,4 +690,9 @@ export const EN_US_BASE_TEXTS = {
   'helpFaq.8.q': 'How do I move a project to another computer?',
   'helpFaq.8.a':
     'Back up the complete project on the home screen, copy the backup folder to the other computer and restore it with Import project backup.',
+  // The page's own window controls.
+  windowMinimize: 'Minimize',
+  windowMaximize: 'Maximize',
+  windowRestore: 'Restore',
+  windowClose: 'Close',
 } satisfies TextTable;

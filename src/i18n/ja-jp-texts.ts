@@ -484,4 +484,9 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   'helpFaq.8.q': 'プロジェクトを別のコンピューターに移すには？',
   'helpFaq.8.a':
     'ホーム画面でプロジェクトを丸ごとバックアップし、そのフォルダーを別のコンピューターにコピーして「プロジェクトを復元」で読み込みます。',
+  // The page's own window controls.
+  windowMinimize: '最小化',
+  windowMaximize: '最大化',
+  windowRestore: '元のサイズに戻す',
+  windowClose: '閉じる',
 };

@@ -483,4 +483,9 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   'helpFaq.8.q': '프로젝트를 다른 컴퓨터로 옮기려면요?',
   'helpFaq.8.a':
     '홈 화면에서 프로젝트 전체를 백업하고, 백업 폴더를 다른 컴퓨터로 복사한 뒤 “프로젝트 백업 가져오기”로 복원하세요.',
+  // The page's own window controls.
+  windowMinimize: '최소화',
+  windowMaximize: '최대화',
+  windowRestore: '이전 크기로 복원',
+  windowClose: '닫기',
 };

@@ -518,4 +518,9 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   'helpFaq.6.q': 'Vì sao tôi không dùng được một tư liệu tham chiếu?',
   'helpFaq.7.q': 'Phải làm gì khi kết nối mạng thất bại?',
   'helpFaq.8.q': 'Làm sao chuyển dự án sang máy tính khác?',
+  // The page's own window controls.
+  windowMinimize: 'Thu nhỏ',
+  windowMaximize: 'Phóng to',
+  windowRestore: 'Khôi phục kích thước',
+  windowClose: 'Đóng',
 };

@@ -633,4 +633,9 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   'helpFaq.7.a': '检查网络后在设置中选择合适的代理方式：系统代理、直接连接或自定义代理。',
   'helpFaq.8.q': '怎样把项目迁移到另一台电脑？',
   'helpFaq.8.a': '在首页完整备份项目，把备份文件夹复制到另一台电脑，再用导入项目备份恢复。',
+  // The page's own window controls.
+  windowMinimize: '最小化',
+  windowMaximize: '最大化',
+  windowRestore: '还原',
+  windowClose: '关闭',
 };

@@ -1,6 +1,6 @@
 // The built-in model catalog and the registry the page works with until the host answers.
 import type { ModelLists, ModelOption, ModelRegistry } from '../../host/contract/models';
-import { modelOptions } from '../../host/service/toval-models';
+import { modelOptions } from '../../host/shared/toval-models';
 import { TOVAL_API_BASE } from './service-constants';
 
 /** The page shows a few ids under a reader's name; every other option shows its id. */

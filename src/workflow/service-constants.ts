@@ -1,9 +1,8 @@
 // The values that tie the page to the model service, taken from the host's own catalog module so the
 // two can never name different addresses or models. The host forces the service fields of the settings itself.
-import { SEED_AUDIO_15, TOVAL_API_BASE, TOVAL_ENDPOINTS } from '../../host/service/toval-models';
+import { SEED_AUDIO_15, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT } from '../../host/shared/toval-models';
 
-export { SEED_AUDIO_15, TOVAL_API_BASE };
-export const TOVAL_TASK_ENDPOINT = `${TOVAL_API_BASE}${TOVAL_ENDPOINTS.video}`;
+export { SEED_AUDIO_15, TOVAL_API_BASE, TOVAL_TASK_ENDPOINT };
 export const REGISTRATION_URL = `${TOVAL_API_BASE}/register`;
 
 /** Target languages of dubbing with `SEED_AUDIO_15`, in the order they are offered. */

@@ -10,7 +10,7 @@ import { createWorkspace, setWorkspaceLanguage } from './operations/workspace';
 import { startWorkspaceSession } from './operations/workspace-session';
 import { resumeVideoTask, retryVideoDownload } from './runner/runner-operations';
 import { shallowEqual } from './state/selection';
-import { WorkspaceContext, useWorkspace, useWorkspaceState } from './state/use-workspace';
+import { WorkspaceContext, useWorkspace, useWorkspaceState } from './use-workspace';
 import { selectGlobalModels } from './state/workspace-selectors';
 import type { WorkspaceState } from './state/workspace-state';
 import type { WorkspaceScreenProps } from './WorkspaceScreen';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { WorkspaceContext } from './state/use-workspace';
+import { WorkspaceContext } from './use-workspace';
 import { testWorkspace } from './test-workspace';
 import { WorkspaceEscapeLayers } from './WorkspaceEscapeLayers';
 

@@ -1,16 +1,16 @@
 // The set-up of the host's tests against the model service stand-in. The stand-in starts once for the file
 // (or the suite the call stands in); each test gets its own session to it, a fresh temporary host, a page
-// that records what it is sent and, unless asked otherwise, the recording service clock. Call it at the top
+// that records what it is sent and, unless asked otherwise, a manual clock. Call it at the top
 // of the file or suite: it registers the hooks, and the object it returns is filled in as they run.
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { developmentLogFile } from '../../host/base/paths';
 import type { ProviderSettings } from '../../host/contract/settings';
-import { developmentLogFile } from '../../host/paths';
-import { useTovalNetwork } from '../../host/service/toval-connection';
+import { useTovalNetwork } from '../../host/network/toval-connection';
 import { saveSettings } from '../../host/settings/settings-store';
 import { createTestHost, type TestHost } from '../host-fixture';
+import { ManualClock } from '../manual-clock';
 import { createProjectsHost, type ProjectsHost } from '../projects-fixture';
-import { installFakeClock, type FakeClock } from './fake-clock';
 import { startServiceStandIn, type ServiceStandIn } from './stand-in';
 import { testPage, type TestPage } from './test-page';
 
@@ -48,7 +48,7 @@ export interface ServiceTestOptions {
 }
 
 type HostOf<O extends ServiceTestOptions> = O extends { projects: true } ? ProjectsHost : TestHost;
-type ClockOf<O extends ServiceTestOptions> = O extends { fakeClock: false } ? unknown : { readonly clock: FakeClock };
+type ClockOf<O extends ServiceTestOptions> = O extends { fakeClock: false } ? unknown : { readonly clock: ManualClock };
 
 export type ServiceTestHost<O extends ServiceTestOptions = ServiceTestOptions> = StandInFixture &
   ClockOf<O> & {
@@ -57,7 +57,7 @@ export type ServiceTestHost<O extends ServiceTestOptions = ServiceTestOptions> =
     readonly page: TestPage;
   };
 
-/** The stand-in, and for each test a fresh host, page and (unless `fakeClock: false`) fake service clock. */
+/** The stand-in, and for each test a fresh host, page and (unless `fakeClock: false`) manual clock. */
 export function withServiceTestHost<const O extends ServiceTestOptions = Record<never, never>>(
   options: O = {} as O,
 ): ServiceTestHost<O> {
@@ -65,19 +65,18 @@ export function withServiceTestHost<const O extends ServiceTestOptions = Record<
     standIn: ServiceStandIn;
     host: TestHost;
     page: TestPage;
-    clock?: FakeClock;
+    clock?: ManualClock;
   };
   beforeEach(async () => {
-    const hostOptions = options.debugLog ? { env: { KAVRIN_DEBUG: '1' } } : {};
+    fixture.clock = options.fakeClock === false ? undefined : new ManualClock();
+    const hostOptions = { env: options.debugLog ? { KAVRIN_DEBUG: '1' } : {}, clock: fixture.clock };
     fixture.host = await (options.projects ? createProjectsHost(hostOptions) : createTestHost(hostOptions));
     // The development log also prints each entry; the tests read its file.
     if (options.debugLog) vi.spyOn(console, 'log').mockImplementation(() => {});
-    if (options.fakeClock !== false) fixture.clock = installFakeClock();
     fixture.page = testPage();
     if (options.settings) await saveSettings({ videoApiKey: fixture.standIn.apiKey, ...options.settings });
   });
   afterEach(async () => {
-    fixture.clock?.uninstall();
     vi.restoreAllMocks();
     await fixture.host.cleanup();
   });

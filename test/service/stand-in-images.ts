@@ -3,7 +3,8 @@
 // result files that a reply may point at instead of carrying the pictures inline.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { TOVAL_MODELS } from '../../host/service/toval-models';
+import { TOVAL_MODELS } from '../../host/shared/toval-models';
+import { fieldOf, isRecord } from '../../host/shared/unknown-values';
 import type { ReceivedRequest, Reply } from './stand-in';
 
 type ReplyMaker = {
@@ -33,14 +34,10 @@ export interface ImageService {
 function objectBody(request: ReceivedRequest): Record<string, unknown> | null {
   try {
     const body = request.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return isRecord(body) ? body : null;
   } catch {
     return null;
   }
-}
-
-function field(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
 }
 
 export async function createImageService(origin: string, reply: ReplyMaker): Promise<ImageService> {
@@ -56,11 +53,11 @@ export async function createImageService(origin: string, reply: ReplyMaker): Pro
 
   function pictureCount(body: Record<string, unknown>): number {
     if (body.layer_decomposition === true) {
-      const most = Number(field(body.layer_decomposition_options, 'max_images') ?? LAYERS);
+      const most = Number(fieldOf(body.layer_decomposition_options, 'max_images') ?? LAYERS);
       return Math.min(LAYERS, most);
     }
     if (body.sequential_image_generation === 'auto')
-      return Number(field(body.sequential_image_generation_options, 'max_images')) || 1;
+      return Number(fieldOf(body.sequential_image_generation_options, 'max_images')) || 1;
     return 1;
   }
 

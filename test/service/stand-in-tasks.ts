@@ -2,6 +2,7 @@
 // read part by part, states that move on with each poll, a cancel that only a running task accepts, and
 // the result files that a finished task points at.
 import { Response } from 'undici';
+import { textOrNothing } from '../../host/shared/unknown-values';
 import type { ReceivedRequest, Reply } from './stand-in';
 
 type ReplyMaker = {
@@ -82,7 +83,7 @@ function statusOf(step: TaskStep): string | undefined {
       ? (step.body as { status?: unknown } | null)?.status
       : undefined
     : step.status;
-  return typeof status === 'string' ? status : undefined;
+  return textOrNothing(status);
 }
 
 /** The task body and parts of a submit, or why the service refuses it. */

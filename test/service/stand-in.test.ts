@@ -1,8 +1,8 @@
 // The stand-in is what every service test trusts to behave like the service: its own rules are checked here.
 import { FormData } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createNetworkSession, type NetworkSession } from '../../host/service/network-session';
-import { TOVAL_API_BASE } from '../../host/service/toval-models';
+import { createNetworkSession, type NetworkSession } from '../../host/network/network-session';
+import { TOVAL_API_BASE } from '../../host/shared/toval-models';
 import { reply, startServiceStandIn, type ServiceStandIn } from './stand-in';
 
 let standIn: ServiceStandIn;

@@ -3,12 +3,13 @@
 // the service's error bodies), keeps a journal of what it received, and plays scripted replies and faults
 // per route and attempt. The host reaches it at its real address: the session routes the service's host
 // name here, the way a hosts-file entry would.
-import https from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { Socket } from 'node:net';
-import type { NetworkSessionOptions } from '../../host/service/network-session';
-import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/service/toval-models';
-import { testCertificates } from './certificates';
+import type { NetworkSessionOptions } from '../../host/network/network-session';
+import { TOVAL_API_BASE, TOVAL_ENDPOINTS, TOVAL_MODELS, type TovalModelKind } from '../../host/shared/toval-models';
+import { errorText, isRecord } from '../../host/shared/unknown-values';
+import { testCertificates } from '../certificates';
 import { createImageService, type ImageService } from './stand-in-images';
 import { createTaskService, type StandInTasks, type TaskService } from './stand-in-tasks';
 
@@ -139,7 +140,7 @@ export function catalogModelList(): { data: Array<Record<string, unknown>> } {
 function bodyOf(request: ReceivedRequest): Record<string, unknown> | null {
   try {
     const body = request.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return isRecord(body) ? body : null;
   } catch {
     return null;
   }
@@ -375,7 +376,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   const server = https.createServer({ cert, key }, (request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
-      response.end(`stand-in failure: ${error instanceof Error ? error.message : String(error)}`);
+      response.end(`stand-in failure: ${errorText(error)}`);
     });
   });
   server.on('connection', (socket: Socket) => {

@@ -1,0 +1,21 @@
+// What travels between the host and the bridge script: the page's bootstrap data, the bridge's own
+// addresses on the page's origin and the messages on its WebSocket.
+import type { EventChannel, InvokeChannel, SendChannel } from './studio';
+
+export type PageMessage =
+  { id: number; channel: InvokeChannel; args: unknown[] } | { channel: SendChannel; args: unknown[] };
+
+export type HostMessage =
+  { id: number; value: unknown } | { id: number; error: string } | { event: EventChannel; payload: unknown };
+
+/** What the host writes into the page for the bridge script, as JSON. */
+export interface BridgeBootstrap {
+  argv: string[];
+  platform: string;
+  versions: { shell: string; engine: string };
+}
+
+export const BOOTSTRAP_ELEMENT_ID = 'kavrin-bridge-bootstrap';
+export const BRIDGE_SCRIPT_PATH = '/__kavrin/bridge.js';
+export const BRIDGE_SOCKET_PATH = '/__kavrin/bridge';
+export const DROP_UPLOAD_PATH = '/__kavrin/drop';

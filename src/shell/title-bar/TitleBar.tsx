@@ -1,0 +1,125 @@
+// The top strip of the frameless window: brand, project title, help and settings, and the window controls.
+import { ArrowLeft, CircleHelp, Copy, Minus, PencilLine, Settings, Square, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useI18n } from '../../i18n';
+import { studio } from '../../studio';
+import { BrandMark } from '../brand/BrandMark';
+import './TitleBar.css';
+
+export interface TitleBarProps {
+  /** The project shown, already localised; without it no title, rename button or save mark. */
+  projectName?: string;
+  onBack?: () => void;
+  onSettings: () => void;
+  onRename?: () => void;
+  onHelp?: () => void;
+}
+
+export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp }: TitleBarProps) {
+  const { t } = useI18n();
+  const bridge = studio();
+  // The system draws its own window buttons at the bar's left end on macOS.
+  const systemControls = bridge.platform === 'darwin';
+  // Only the host's events say whether the window is maximised; it is not asked for at mount.
+  const [maximized, setMaximized] = useState(false);
+  useEffect(() => bridge.onMaximized((value) => setMaximized(value === true)), [bridge]);
+
+  return (
+    <header className={`title-bar${systemControls ? ' title-bar--system-controls' : ''}`}>
+      <div className="title-bar__left">
+        {onBack ? (
+          <button
+            type="button"
+            className="icon-btn title-bar__no-drag"
+            title={t('back')}
+            aria-label={t('back')}
+            onClick={onBack}
+          >
+            <ArrowLeft aria-hidden="true" />
+          </button>
+        ) : null}
+        <div className="title-bar__brand">
+          <BrandMark />
+          <span className="title-bar__brand-name">Kavrin Studio</span>
+        </div>
+        {projectName ? (
+          <>
+            <span className="title-bar__separator" aria-hidden="true">
+              /
+            </span>
+            <span className="title-bar__project" title={projectName}>
+              {projectName}
+            </span>
+            {onRename ? (
+              <button
+                type="button"
+                className="icon-btn title-bar__no-drag"
+                title={t('renameProject')}
+                aria-label={t('renameProject')}
+                onClick={onRename}
+              >
+                <PencilLine aria-hidden="true" />
+              </button>
+            ) : null}
+            <span className="title-bar__saved">
+              <span className="title-bar__saved-dot" aria-hidden="true" />
+              {t('savedLocal')}
+            </span>
+          </>
+        ) : null}
+      </div>
+      <div className="title-bar__right title-bar__no-drag">
+        {onHelp ? (
+          <button type="button" className="icon-btn" title={t('help')} aria-label={t('help')} onClick={onHelp}>
+            <CircleHelp aria-hidden="true" />
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className="icon-btn"
+          title={t('settings')}
+          aria-label={t('settings')}
+          onClick={onSettings}
+        >
+          <Settings aria-hidden="true" />
+        </button>
+        {systemControls ? null : (
+          <div className="title-bar__window-controls">
+            <button
+              type="button"
+              className="title-bar__window-button"
+              title={t('windowMinimize')}
+              aria-label={t('windowMinimize')}
+              onClick={() => bridge.windowAction('minimize')}
+            >
+              <Minus aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="title-bar__window-button"
+              title={t(maximized ? 'windowRestore' : 'windowMaximize')}
+              aria-label={t(maximized ? 'windowRestore' : 'windowMaximize')}
+              data-maximized={maximized}
+              onClick={() => bridge.windowAction('maximize')}
+            >
+              {maximized ? (
+                <Copy aria-hidden="true" className="title-bar__restore-icon" />
+              ) : (
+                <Square aria-hidden="true" />
+              )}
+            </button>
+            <button
+              type="button"
+              className="title-bar__window-button title-bar__window-button--close"
+              title={t('windowClose')}
+              aria-label={t('windowClose')}
+              onClick={() => bridge.windowAction('close')}
+            >
+              <X aria-hidden="true" />
+            </button>
+          </div>
+        )}
+      </div>
+    </header>
+  );
+}
