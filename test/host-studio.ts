@@ -1,11 +1,11 @@
 // The page's `studio` served by the host's own handlers in this process, without a window or a socket: a page
 // operation driven from Node reaches the real host, a failure carries the transport's prefix, and the host's
-// events for the page reach the page's listeners. Making a second one is what a restart of the host is to the
-// page: new handlers and a new page connection over the same user data.
-import { hostHandlers } from '../host/bridge/handlers';
+// events for the page reach the page's listeners. A second one over the same user data, after the host state is
+// set up again, is what a restart of the host is to the page.
 import type { PageConnection } from '../host/bridge/pages';
 import type { CallContext } from '../host/bridge/registry';
 import { INVOKE_CHANNELS, type EventChannel, type EventChannels } from '../host/contract/studio';
+import { hostHandlers } from '../host/handlers';
 import { errorText } from '../host/shared/unknown-values';
 import { createScriptedStudio, hostFailure, type ScriptedStudio, type ScriptStep } from './scripted-studio';
 

@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../../host/contract/projects';
 import type { StudioApi } from '../../../host/contract/studio';
 import type { WorkflowEdge, WorkflowNode, WorkflowNodeData } from '../../../host/contract/workflow';
-import { projectAssetsDir } from '../../../host/paths';
-import { useServiceClock } from '../../../host/service/service-clock';
+import { projectAssetsDir } from '../../../host/base/paths';
+import { initHostState } from '../../../host/base/state';
 import { createHostStudio } from '../../../test/host-studio';
 import { ManualClock } from '../../../test/manual-clock';
 import { installAudioService } from '../../../test/service/audio-route';
@@ -191,22 +191,29 @@ describe('a video whose download failed', () => {
   });
 });
 
+/** The host's wait before a task's first poll. */
+const FIRST_POLL_WAIT_MS = 2000;
+
+/** A manual clock whose first wait before a task poll holds until the test lets it go: the host stopped there. */
+class HeldPollClock extends ManualClock {
+  private readonly held = deferred();
+  private holding = true;
+
+  release(): void {
+    this.held.resolve();
+  }
+
+  override async sleep(ms: number): Promise<void> {
+    if (!this.holding || ms !== FIRST_POLL_WAIT_MS) return super.sleep(ms);
+    this.holding = false;
+    await this.held.promise;
+  }
+}
+
 describe('a video node left running when the host restarts', () => {
   it('comes back failed with its task and finishes when resumed; the first run’s late answer changes nothing', async () => {
-    // The first run's first wait before a poll holds, as if the host stopped there.
-    const firstPoll = deferred();
-    let held = false;
-    useServiceClock({
-      sleep: (ms) => {
-        if (!held && ms === 2000) {
-          held = true;
-          return firstPoll.promise;
-        }
-        return new Promise((resolve) => setImmediate(resolve));
-      },
-      timeout: () => new AbortController().signal,
-      after: () => () => {},
-    });
+    const held = new HeldPollClock();
+    initHostState({ platform: fixture.host.platform, env: {}, clock: held });
     const before = await newProject([video('shot')]);
     const firstRun = runNode(before.workspace, 'shot');
     await before.until(() => before.data('shot').providerTaskId === 'task-1');
@@ -214,6 +221,7 @@ describe('a video node left running when the host restarts', () => {
     before.leave();
     const left = before.data('shot');
 
+    initHostState({ platform: fixture.host.platform, env: {}, clock: new ManualClock() });
     const restarted = createHostStudio();
     const loaded = (await restarted.studio.projects.load(before.project.id))!;
     const after = openWorkspace(restarted.studio, loaded);
@@ -227,7 +235,7 @@ describe('a video node left running when the host restarts', () => {
     expect(after.progressSeen.get('shot')?.[0]).toBe(20);
     expect((await savedBytes(loaded, after.data('shot').fileName)).toString()).toBe('stand-in video of task-1');
 
-    firstPoll.resolve();
+    held.release();
     await firstRun;
     expect(before.data('shot')).toBe(left);
     expect(before.workspace.store.getState().history).toEqual([]);
