@@ -57,7 +57,10 @@ describe('the shell on the real host', () => {
     const { page, fixture } = await open({ settings: DONE });
     await page.getByRole('button', { name: en('newBlank') }).click();
     await page.getByTestId('workspace').waitFor();
-    await page.getByTestId('workspace').getByRole('button').click();
+    await page
+      .getByTestId('workspace')
+      .getByRole('button', { name: en('back') })
+      .click();
 
     const untitled = en('untitled');
     await page.getByRole('button', { name: `${en('renameProject')}: ${untitled}` }).click();

@@ -133,6 +133,8 @@ describe('the home screen and the workspace', () => {
       script: (s) => {
         s.script('projects.list', [TEASER_SUMMARY]);
         s.script('projects.load', TEASER);
+        // Leaving the workspace saves before it goes home.
+        s.script('projects.save', { updatedAt: '2026-01-01T00:00:00.000Z' });
       },
     });
     await page.getByRole('button', { name: `${translate('en-US', 'openProject')}: Teaser` }).click();
@@ -140,7 +142,10 @@ describe('the home screen and the workspace', () => {
     expect(studio.callsTo('projects.load')).toEqual([['p1']]);
     expect(await homeHeading(page).count()).toBe(0);
 
-    await page.getByTestId('workspace').getByRole('button').click();
+    await page
+      .getByTestId('workspace')
+      .getByRole('button', { name: translate('en-US', 'back') })
+      .click();
     await homeHeading(page).waitFor();
     await expect.poll(() => studio.callsTo('projects.list').length).toBe(2);
   });

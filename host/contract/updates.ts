@@ -19,6 +19,9 @@ export type UpdateCheckResult =
   | { status: 'unconfigured'; currentVersion: string }
   | { status: 'error'; currentVersion: string; message: string };
 
+/** A check's answer that offers an update. */
+export type AvailableUpdate = Extract<UpdateCheckResult, { status: 'available' }>;
+
 export interface UpdateDownloadResult {
   /** The installer's path. */
   filePath: string;

@@ -18,7 +18,7 @@ import { SettingsDialog } from '../settings/SettingsDialog';
 import { UpdateDialog } from '../update/UpdateDialog';
 import { startupDialogs } from './dialog-precedence';
 import { applyTheme } from './document-theme';
-import type { AvailableUpdate } from './startup-tasks';
+import type { AvailableUpdate } from '../../../host/contract/updates';
 import { useStartupTasks } from './use-startup-tasks';
 import './AppRoot.css';
 

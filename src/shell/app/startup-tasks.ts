@@ -4,7 +4,7 @@ import type { DevelopmentLogEntry } from '../../../host/contract/dev';
 import type { ModelRegistry } from '../../../host/contract/models';
 import type { ProviderSettings } from '../../../host/contract/settings';
 import type { StudioApi } from '../../../host/contract/studio';
-import type { UpdateCheckResult } from '../../../host/contract/updates';
+import type { AvailableUpdate } from '../../../host/contract/updates';
 import type { Clock } from '../../../host/shared/clock';
 import { isRecord, textOrNothing } from '../../../host/shared/unknown-values';
 import { DEFAULT_SETTINGS } from '../../workflow/default-settings';
@@ -14,8 +14,6 @@ import { setRegistryImageCapabilities } from '../../workflow/image-capabilities'
 export const UPDATE_CHECK_DELAY_MS = 3000;
 /** The simulated update flow is there to be walked through: its dialog comes almost at once. */
 export const SIMULATED_UPDATE_CHECK_DELAY_MS = 500;
-
-export type AvailableUpdate = Extract<UpdateCheckResult, { status: 'available' }>;
 
 export interface StartupHandlers {
   /** The stored settings laid over the defaults. */

@@ -2,7 +2,7 @@
 import type { ModelRegistry } from '../../../host/contract/models';
 import { LANGUAGE_OPTIONS, useI18n } from '../../i18n';
 import { ModalFrame } from '../dialog/ModalFrame';
-import type { AvailableUpdate } from '../app/startup-tasks';
+import type { AvailableUpdate } from '../../../host/contract/updates';
 import { ThemeSelect } from '../theme-select/ThemeSelect';
 import './SettingsDialog.css';
 

@@ -1,6 +1,6 @@
 // The announcement of a newer version found by an update check.
 import { useI18n } from '../../i18n';
-import type { AvailableUpdate } from '../app/startup-tasks';
+import type { AvailableUpdate } from '../../../host/contract/updates';
 import { ModalFrame } from '../dialog/ModalFrame';
 
 export interface UpdateDialogProps {
