@@ -8,6 +8,7 @@ import { leaveWorkspace, updateNode } from './operations/document-operations';
 import { requestSettings, setModelRegistry } from './operations/host-data';
 import { createWorkspace, setWorkspaceLanguage } from './operations/workspace';
 import { startWorkspaceSession } from './operations/workspace-session';
+import { resumeVideoTask, retryVideoDownload } from './runner/runner-operations';
 import { shallowEqual } from './state/selection';
 import { WorkspaceContext, useWorkspace, useWorkspaceState } from './use-workspace';
 import { selectGlobalModels } from './state/workspace-selectors';
@@ -65,8 +66,8 @@ function WorkspaceNodeActions({ children }: { children: React.ReactNode }) {
     () => ({
       globalModels,
       updateNode: (nodeId, patch) => updateNode(workspace, nodeId, patch),
-      retryVideoDownload: nothing,
-      resumeVideoTask: nothing,
+      retryVideoDownload: (nodeId) => void retryVideoDownload(workspace, nodeId),
+      resumeVideoTask: (nodeId) => void resumeVideoTask(workspace, nodeId),
       attachAsset: nothing,
     }),
     [workspace, globalModels],

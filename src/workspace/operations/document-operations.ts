@@ -66,6 +66,11 @@ export function updateRunState(workspace: Workspace, id: string, patch: NodePatc
   changeEverywhere(workspace, (nodes) => layOverNode(nodes, id, patch));
 }
 
+/** Writes of a run to several nodes at once (a workflow's queue, its reset), in the undo history too. */
+export function updateRunStates(workspace: Workspace, change: (nodes: WorkflowNode[]) => WorkflowNode[]): void {
+  changeEverywhere(workspace, change);
+}
+
 /** A host progress event, routed to its node while that node runs. */
 export function applyProgressEvent(workspace: Workspace, event: GenerationProgressEvent): void {
   changeEverywhere(workspace, (nodes) => applyGenerationProgress(nodes, event));
