@@ -96,7 +96,7 @@ export function InlineMediaPrompt(props: InlineMediaPromptProps) {
     event.preventDefault();
     insertAsTyped(event.currentTarget.ownerDocument, event.clipboardData.getData('text/plain'));
   };
-  // The browser would copy a chip as its picture's text: the clipboard gets the prompt text with its tokens.
+  // Copied as the browser would, a chip would leave only what it draws; the clipboard gets the tokens instead.
   const onCopy = (event: ClipboardEvent<HTMLDivElement>, cut: boolean) => {
     const document = event.currentTarget.ownerDocument;
     const selected = document.getSelection();

@@ -20,9 +20,11 @@ function appendPlainText(document: Document, target: DocumentFragment, text: str
 
 /** What a chip shows of the medium it names. */
 function chipThumbnail(document: Document, reference: PromptReference | undefined): Node {
-  const { kind, url } = reference?.data ?? { kind: '' };
-  if (reference && kind === 'audio') return chipSign(document, '♫');
-  if (!reference || !url) return chipSign(document, reference ? '' : '?');
+  if (!reference) return chipSign(document, '?');
+  const { kind, url } = reference.data;
+  if (kind === 'audio') return chipSign(document, '♫');
+  // A reference whose file is not there yet shows an empty frame rather than a broken picture.
+  if (!url) return chipSign(document, '');
   if (kind === 'video') {
     const video = document.createElement('video');
     video.className = 'prompt-chip__media';
