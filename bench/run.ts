@@ -1,9 +1,11 @@
 // Every benchmark, then one table of their figures. Run: npm run bench [-- NAME ...] to run only some.
 import { measureStart } from './app-start';
 import { figureTable, type Figure } from './paired';
+import { measureProjectBridge } from './project-bridge';
 
 const BENCHES: Record<string, () => Promise<Figure[]>> = {
   start: measureStart,
+  bridge: measureProjectBridge,
 };
 
 async function main(): Promise<void> {

@@ -2,12 +2,14 @@
 import { STUDIO_MEMBERS, remoteFailureMessage, type StudioApi } from '../contract/studio';
 import {
   BOOTSTRAP_ELEMENT_ID,
+  BRIDGE_BROKEN,
   BRIDGE_SOCKET_PATH,
   DROP_UPLOAD_PATH,
   type BridgeBootstrap,
   type HostMessage,
   type PageMessage,
 } from '../contract/wire';
+import { encodeRecord, type SentCopy } from './record-delta';
 import { parseWindowArguments } from './window-args';
 
 type Listener = (payload: unknown) => void;
@@ -24,7 +26,15 @@ function readBootstrap(): BridgeBootstrap {
 const bootstrap = readBootstrap();
 const { appVersion, simulated } = parseWindowArguments(bootstrap.argv);
 
-const pending = new Map<number, { channel: string; resolve(value: unknown): void; reject(error: Error): void }>();
+interface PendingCall {
+  channel: string;
+  /** The record this call sent as a delta, if it did. */
+  recordKey?: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const pending = new Map<number, PendingCall>();
 const listeners = new Map<string, Set<Listener>>();
 const outbox: string[] = [];
 let nextId = 1;
@@ -45,30 +55,60 @@ socket.addEventListener('message', (event) => {
   const call = pending.get(message.id);
   if (!call) return;
   pending.delete(message.id);
-  if ('error' in message) call.reject(new Error(remoteFailureMessage(call.channel, message.error)));
-  else call.resolve(message.value);
+  if ('error' in message) {
+    // After any failure the next copy goes whole: whatever went wrong, it cannot depend on this one.
+    if (call.recordKey !== undefined && sentCopy?.key === call.recordKey) sentCopy = null;
+    call.reject(new Error(remoteFailureMessage(call.channel, message.error)));
+  } else call.resolve(message.value);
 });
 socket.addEventListener('close', () => {
   closed = true;
   for (const [id, call] of pending) {
     pending.delete(id);
-    call.reject(new Error(remoteFailureMessage(call.channel, '与宿主的连接已断开')));
+    call.reject(new Error(remoteFailureMessage(call.channel, BRIDGE_BROKEN)));
   }
 });
 
 function post(message: PageMessage): void {
-  const text = JSON.stringify(message);
+  postText(JSON.stringify(message));
+}
+
+function postText(text: string): void {
   if (socket.readyState === WebSocket.OPEN) socket.send(text);
   else outbox.push(text);
 }
 
+/** A project is saved after every edit: it goes as what changed since the copy sent before. */
+const DELTA_CHANNEL = 'projects.save';
+let sentCopy: SentCopy | null = null;
+let nextCopyVersion = 1;
+
+/** Sends the record of a save as its delta; answers the record's key, or nothing when it went as usual. */
+function postRecord(id: number, channel: string, args: unknown[]): string | undefined {
+  const [record, ...rest] = args;
+  const key = record && typeof record === 'object' && !Array.isArray(record) ? (record as { id?: unknown }).id : null;
+  if (typeof key !== 'string' || rest.length > 0) {
+    post({ id, channel: channel as never, args });
+    return undefined;
+  }
+  const encoded = encodeRecord(record as Record<string, unknown>, key, nextCopyVersion++, sentCopy);
+  postText(
+    `{"id":${id},"channel":${JSON.stringify(channel)},"args":[${encoded.argumentText}],"record":${encoded.deltaText}}`,
+  );
+  sentCopy = encoded.sent;
+  return key;
+}
+
 function invoke(channel: string, args: unknown[]): Promise<unknown> {
-  if (closed) return Promise.reject(new Error(remoteFailureMessage(channel, '与宿主的连接已断开')));
+  if (closed) return Promise.reject(new Error(remoteFailureMessage(channel, BRIDGE_BROKEN)));
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { channel, resolve, reject });
-    // A JSON round trip hands the host plain data copies only, as the contract promises.
-    post({ id, channel: channel as never, args: JSON.parse(JSON.stringify(args ?? [])) });
+    const call: PendingCall = { channel, resolve, reject };
+    pending.set(id, call);
+    // The message is JSON text at once, even when it waits for the socket: the host gets plain data copies
+    // of the arguments as they were at the call, as the contract promises, from this one serialisation.
+    if (channel === DELTA_CHANNEL) call.recordKey = postRecord(id, channel, args ?? []);
+    else post({ id, channel: channel as never, args: args ?? [] });
   });
 }
 

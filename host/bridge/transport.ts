@@ -1,9 +1,10 @@
 // Serves one page's socket: requests to their handler, one-way messages to their receiver.
 import type { WebSocket } from 'ws';
 import { INVOKE_CHANNELS, type InvokeChannel, type SendChannel } from '../contract/studio';
-import type { HostMessage } from '../contract/wire';
+import { BRIDGE_BROKEN, type HostMessage } from '../contract/wire';
 import { errorText } from '../shared/unknown-values';
 import { addPage, type PageConnection } from './pages';
+import { decodeRecord, type ReceivedCopy } from './record-delta';
 import type { HandlerMap, ReceiverMap } from './registry';
 
 const INVOKE = new Set<string>(INVOKE_CHANNELS);
@@ -17,18 +18,20 @@ export interface BridgeRoutes {
 
 export function servePageSocket(socket: WebSocket, windowId: string, routes: BridgeRoutes): PageConnection {
   const page = addPage(socket, windowId);
+  /** The copies of records this page sends as deltas; they go with its socket. */
+  const copies = new Map<string, ReceivedCopy>();
   const reply = (message: HostMessage) => {
     if (page.alive) socket.send(JSON.stringify(message));
   };
   socket.on('message', (raw) => {
-    let message: { id?: unknown; channel?: unknown; args?: unknown };
+    let message: { id?: unknown; channel?: unknown; args?: unknown; record?: unknown };
     try {
       message = JSON.parse(String(raw));
     } catch {
       return;
     }
     const channel = String(message.channel);
-    const args = Array.isArray(message.args) ? message.args : [];
+    let args = Array.isArray(message.args) ? message.args : [];
     if (typeof message.id !== 'number') {
       const receiver = Object.hasOwn(routes.receivers, channel) ? routes.receivers[channel as SendChannel] : null;
       receiver?.({ sender: page }, ...(args as [never]));
@@ -38,6 +41,15 @@ export function servePageSocket(socket: WebSocket, windowId: string, routes: Bri
     if (!INVOKE.has(channel)) {
       reply({ id, error: `未知的操作：${channel}` });
       return;
+    }
+    if (message.record !== undefined) {
+      // Rebuilt at once, before any other message: the copies follow the order the page sent them in.
+      try {
+        args = [decodeRecord(args[0], message.record, copies), ...args.slice(1)];
+      } catch {
+        reply({ id, error: BRIDGE_BROKEN });
+        return;
+      }
     }
     const handler = routes.handlers[channel as InvokeChannel] as (call: unknown, ...rest: unknown[]) => unknown;
     Promise.resolve()
