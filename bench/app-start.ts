@@ -12,7 +12,7 @@ import path from 'node:path';
 import { connect, type Browser } from 'puppeteer-core';
 import { findBrowser } from '../host/platform/chromium-window';
 import type { OsName } from '../host/platform/platform';
-import { pairedRuns, type Figure } from './paired';
+import type { Figure } from './paired';
 
 const PAIRS = 7;
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -93,8 +93,10 @@ async function childrenOf(pid: number): Promise<number[]> {
   return found;
 }
 
-/** The Node process below `pid` that runs `script` (a shell in between runs no script of its own). */
+/** The Node process at or below `pid` that runs `script` (a shell in between runs no script of its own). */
 async function nodeRunning(pid: number, script: string): Promise<number | undefined> {
+  const [program, ...args] = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+  if (path.basename(program) === 'node' && args.includes(script)) return pid;
   for (const child of await childrenOf(pid)) {
     const [program, ...args] = (await readFile(`/proc/${child}/cmdline`, 'utf8').catch(() => '')).split('\0');
     if (path.basename(program) === 'node' && args.includes(script)) return child;
@@ -116,24 +118,28 @@ interface StartRun {
   hostMiB: number;
 }
 
-/** `npm start` until the home screen is painted; then the host process's memory at idle; then the window closed. */
-async function npmStart(env: NodeJS.ProcessEnv): Promise<StartRun> {
+/**
+ * A start by `command` until the home screen is painted; then, when asked, the host process's memory at idle;
+ * then the window closed, which quits the host.
+ */
+async function appStart(env: NodeJS.ProcessEnv, command: string[], measureMemory: boolean): Promise<StartRun> {
   const profile = path.join(env.KAVRIN_USER_DATA!, 'browser-profile');
   await rm(path.join(profile, 'DevToolsActivePort'), { force: true });
   const started = Date.now();
-  const npm = spawn('npm', ['start'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
+  const [program, ...args] = command;
+  const launcher = spawn(program, args, { cwd: ROOT, env, stdio: 'ignore', detached: true });
   let browser: Browser | undefined;
   try {
     browser = await connectToProfile(profile);
     const painted = await paintedAt(browser, (url) => url.startsWith('http://127.0.0.1:'), HOME_PAINTED);
+    if (!measureMemory) return { readyMs: painted - started, hostMiB: 0 };
     await sleep(IDLE_AFTER_MS);
-    const host = await nodeRunning(npm.pid!, 'scripts/start.mjs');
-    if (host === undefined) throw new Error('no host process below npm start');
+    const host = await nodeRunning(launcher.pid!, 'scripts/start.mjs');
+    if (host === undefined) throw new Error(`no host process below ${command.join(' ')}`);
     return { readyMs: painted - started, hostMiB: await residentMiB(host) };
   } finally {
-    // Closing the window quits the host, and npm with it.
     await browser?.close().catch(() => undefined);
-    await endGroup(npm);
+    await endGroup(launcher);
   }
 }
 
@@ -214,25 +220,31 @@ export async function measureStart(): Promise<Figure[]> {
         JSON.stringify({ language: 'zh-CN', theme: 'dark', onboardingCompleted: true }),
       );
       const floorProfile = path.join(dir, 'floor-profile');
-      const memory: { a: number[]; b: number[] } = { a: [], b: [] };
-      // The first pair is not counted: it builds what is stale and warms both profiles.
-      const starts = await pairedRuns(
-        PAIRS,
-        async () => {
-          const run = await npmStart(env);
-          memory.a.push(run.hostMiB);
-          memory.b.push(await bareServerMiB());
-          return run.readyMs;
-        },
-        () => floorStart(env, floorProfile),
-      );
-      memory.a.shift();
-      memory.b.shift();
+      const npm = { a: [] as number[], b: [] as number[] };
+      const node = { a: [] as number[], b: [] as number[] };
+      const memory = { a: [] as number[], b: [] as number[] };
+      // The first round is not counted: it builds what is stale and warms both profiles. Each floor run
+      // stands against the two starts next to it.
+      for (let round = -1; round < PAIRS; round += 1) {
+        const byNpm = await appStart(env, ['npm', 'start'], true);
+        const floorAfterNpm = await floorStart(env, floorProfile);
+        const byNode = await appStart(env, [process.execPath, 'scripts/start.mjs'], false);
+        const floorAfterNode = await floorStart(env, floorProfile);
+        const bare = await bareServerMiB();
+        if (round < 0) continue;
+        npm.a.push(byNpm.readyMs);
+        npm.b.push(floorAfterNpm);
+        node.a.push(byNode.readyMs);
+        node.b.push(floorAfterNode);
+        memory.a.push(byNpm.hostMiB);
+        memory.b.push(bare);
+      }
       return [
+        { name: 'npm start to home painted / browser on a one-line page', unit: 'ms', ...npm, goal: 'A-B <= 500 ms' },
         {
-          name: 'npm start to home painted / browser on a one-line page',
+          name: 'host launch (what npm start runs) to home painted / same',
           unit: 'ms',
-          ...starts,
+          ...node,
           goal: 'A-B <= 500 ms',
         },
         { name: 'host resident at idle / bare Node HTTP server', unit: 'MiB', ...memory, goal: 'reported' },

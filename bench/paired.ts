@@ -4,9 +4,10 @@
 export interface Figure {
   /** What A is, against what B is. */
   name: string;
-  unit: 'ms' | 'MiB';
+  unit: 'ms' | 'MiB' | 'MiB/s' | 'seeks/s' | 'readers';
   a: number[];
-  b: number[];
+  /** Absent for a figure that has no floor to stand against: it is reported alone. */
+  b?: number[];
   /** How the ratio A/B is judged, for the reader of the table ("<= 2", ">= 0.9", "reported"). */
   goal: string;
 }
@@ -24,8 +25,8 @@ export function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
-export function ratios(figure: Pick<Figure, 'a' | 'b'>): number[] {
-  return figure.a.map((value, index) => value / figure.b[index]);
+export function ratios({ a, b }: { a: readonly number[]; b: readonly number[] }): number[] {
+  return a.map((value, index) => value / b[index]);
 }
 
 /** Runs `warmups` untimed pairs, then `pairs` timed ones; each run answers its own figure (a time, a size). */
@@ -55,23 +56,38 @@ export async function timed(work: () => Promise<unknown> | unknown): Promise<num
 }
 
 function cell(value: number, unit: string): string {
-  return `${value >= 100 ? value.toFixed(0) : value.toFixed(1)} ${unit}`;
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : value >= 1 ? 2 : 3;
+  return `${value.toFixed(digits)} ${unit}`;
 }
 
-/** One table of every figure: A and B as medians, the ratio A/B as median, min and max of the pairs. */
+/**
+ * One table of every figure: A and B as medians, the ratio A/B as median, min and max of the pairs, and for
+ * times the difference A-B as the median of the pairs.
+ */
 export function figureTable(figures: readonly Figure[]): string {
-  const header = ['figure (A against B)', 'pairs', 'A median', 'B median', 'A/B median', 'min', 'max', 'goal'];
-  const rows = figures.map((figure) => {
-    const ratio = spread(ratios(figure));
+  const header = [
+    'figure (A against B)',
+    'pairs',
+    'A median',
+    'B median',
+    'A/B median',
+    'min',
+    'max',
+    'A-B median',
+    'goal',
+  ];
+  const rows = figures.map(({ name, unit, a, b, goal }) => {
+    const ratio = b ? spread(ratios({ a, b })) : null;
     return [
-      figure.name,
-      String(figure.a.length),
-      cell(spread(figure.a).median, figure.unit),
-      cell(spread(figure.b).median, figure.unit),
-      ratio.median.toFixed(2),
-      ratio.min.toFixed(2),
-      ratio.max.toFixed(2),
-      figure.goal,
+      name,
+      String(a.length),
+      cell(spread(a).median, unit),
+      b ? cell(spread(b).median, unit) : '-',
+      ratio?.median.toFixed(2) ?? '-',
+      ratio?.min.toFixed(2) ?? '-',
+      ratio?.max.toFixed(2) ?? '-',
+      b && unit === 'ms' ? cell(spread(a.map((value, index) => value - b[index])).median, unit) : '-',
+      goal,
     ];
   });
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));

@@ -1,11 +1,19 @@
 // Every benchmark, then one table of their figures. Run: npm run bench [-- NAME ...] to run only some.
 import { measureStart } from './app-start';
+import { measureLocalMedia } from './local-media';
 import { figureTable, type Figure } from './paired';
 import { measureProjectBridge } from './project-bridge';
+import { measureProjectStore } from './project-store';
+import { measureFilmRender } from './film-render';
+import { measureWorkspaceAutosave } from './workspace-autosave';
 
 const BENCHES: Record<string, () => Promise<Figure[]>> = {
   start: measureStart,
   bridge: measureProjectBridge,
+  store: measureProjectStore,
+  workspace: measureWorkspaceAutosave,
+  media: measureLocalMedia,
+  render: measureFilmRender,
 };
 
 async function main(): Promise<void> {
