@@ -1,5 +1,8 @@
-// The desktop app as a command runs it. The window's browser is started before the host's own modules are
-// loaded, so that the two come up side by side; the host then opens its window in that browser.
+// The desktop app as a command runs it (`npm start` runs it prebuilt; `tsx host/desktop-app.ts` from source).
+// The window's browser is started before the host's own modules are loaded, so that the two come up side by
+// side; the host then opens its window in that browser.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { WINDOW_SIZE } from './app-window';
 import { DEVELOPMENT_MODE } from './base/state';
 import { developmentLog } from './dev/development-log';
@@ -29,3 +32,5 @@ async function run(): Promise<void> {
   await host.close();
   process.exit(0);
 }
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void runDesktopApp();

@@ -132,7 +132,3 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   return host;
 }
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  void import('./desktop-app').then(({ runDesktopApp }) => runDesktopApp());
-}
