@@ -110,6 +110,7 @@ export interface StartedBrowser {
   exitReason(): string | null;
   /** Settles once the process has ended. */
   readonly exited: Promise<void>;
+  /** Ends a browser that failed or hangs: at once, with nothing left for it to finish. */
   kill(): void;
 }
 
@@ -166,7 +167,7 @@ export async function startBrowser(
       return errorOutput.trim().split('\n').at(-1) || String(child.exitCode ?? child.signalCode);
     },
     exited,
-    kill: () => void child.kill(),
+    kill: () => void child.kill('SIGKILL'),
   };
 }
 
@@ -208,6 +209,19 @@ function pipeTransport(child: ChildProcess): ConnectionTransport {
   toBrowser.on('error', () => undefined);
   child.once('error', ended);
   return transport;
+}
+
+/** How long a browser asked to close may take before it is ended. */
+const CLOSE_GRACE_MS = 5000;
+
+/** Waits for the browser to end by itself, and ends it once `graceMs` have passed. */
+async function endWithin(running: StartedBrowser, graceMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+  await Promise.race([running.exited, late]);
+  clearTimeout(timer);
+  if (running.exitReason() === null) running.kill();
+  await running.exited;
 }
 
 function sameLaunch(a: BrowserLaunch, b: BrowserLaunch): boolean {
@@ -324,7 +338,7 @@ export async function launchAppWindow(
     // Done once the browser has ended, so that its profile is no longer being written.
     close: async () => {
       if (!isClosed) await browser.close();
-      await running.exited;
+      await endWithin(running, CLOSE_GRACE_MS);
     },
     isMaximized: () => maximized,
     onMaximizedChange: (listener) => maximizedChanged.on(listener),

@@ -167,7 +167,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       return;
     }
     if (path.relative(root, file).split(path.sep)[0] === CONTENT_NAMED_FOLDER) {
-      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+      headers['Cache-Control'] = 'private, max-age=31536000, immutable';
     }
     response.writeHead(200, { ...headers, 'Content-Length': info.size });
     createReadStream(file).pipe(response);
