@@ -78,16 +78,23 @@ export function parseCookies(header: string | undefined): Map<string, string> {
 }
 
 /**
- * Puts the bootstrap data and the bridge script before the page's first script. The bridge script is deferred,
- * as the page's module scripts are: it still runs before them, in document order, but the browser fetches them
- * all at once instead of waiting for it.
+ * Whether every script of a document waits for the document to be parsed, as module scripts do: then the
+ * bridge script may wait too and still run before them, while the browser fetches them all at once.
  */
+function onlyDeferredScripts(html: string): boolean {
+  return (html.match(/<script\b[^>]*>/gi) ?? []).every(
+    (tag) => /\btype\s*=\s*["']?module\b/i.test(tag) && !/\basync\b/i.test(tag),
+  );
+}
+
+/** Puts the bootstrap data and the bridge script before the page's first script, so the bridge runs first. */
 export function injectBridge(html: string, bootstrap: BridgeBootstrap): string {
   // "<" is escaped so that no text inside the data can close the element.
   const data = JSON.stringify(bootstrap).replace(/</g, '\\u003c');
-  const tags =
-    `<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">${data}</script>` +
-    `<script defer src="${BRIDGE_SCRIPT_PATH}"></script>`;
+  const bridge = onlyDeferredScripts(html)
+    ? `<script defer src="${BRIDGE_SCRIPT_PATH}">`
+    : `<script src="${BRIDGE_SCRIPT_PATH}">`;
+  const tags = `<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">${data}</script>${bridge}</script>`;
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + tags + html.slice(at);
   return html.replace(/<\/head>/i, `${tags}</head>`);
