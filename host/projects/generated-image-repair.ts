@@ -36,7 +36,7 @@ function readHead(file: string, length: number): Promise<Uint8Array> {
  * How many pictures are looked at at once: a large project holds hundreds, and one after another their
  * look-ups would add up to most of the load.
  */
-const LOOKS_AT_ONCE = 16;
+const LOOKS_AT_ONCE = 64;
 
 type Look = { wrapped: boolean } | { failure: unknown };
 
