@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AvailableUpdate, UpdateDownloadResult } from '../host/contract/updates';
 import { translate, type TextKey } from '../src/i18n';
 import { hostFailure, type HostFailure } from '../test/scripted-studio';
-import { startScriptedApps, type ScriptedApp, type ScriptedApps } from './harness/scripted-app';
+import {
+  LARGE_WINDOW,
+  SMALL_WINDOW,
+  startScriptedApps,
+  type ScriptedApp,
+  type ScriptedApps,
+} from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
 const MIB = 1024 * 1024;
@@ -198,5 +204,65 @@ describe('closing the update dialog', () => {
     const { dialog, page } = await openWithUpdate();
     await page.mouse.click(5, 300);
     await dialog.waitFor({ state: 'detached' });
+  });
+});
+
+const LONG_UPDATE: AvailableUpdate = {
+  ...UPDATE,
+  title: 'Kavrin Studio 1.2 — faster start, a steadier timeline and many fixes across the canvas and the panels',
+  notes: Array.from({ length: 12 }, (_, index) => `改进 ${index + 1}: 画布、时间线与生成面板的稳定性和速度进一步提升`),
+};
+
+const variants = (['dark', 'light'] as const).flatMap((theme) =>
+  (['zh-CN', 'en-US'] as const).flatMap((language) =>
+    [LARGE_WINDOW, SMALL_WINDOW].map((viewport) => ({ theme, language, viewport })),
+  ),
+);
+
+describe.each(variants)('the update dialog, $theme, $language, $viewport.width x $viewport.height', (variant) => {
+  it('fits the window before, during and after a failed download', async () => {
+    const { theme, language, viewport } = variant;
+    await app?.close();
+    let finish: (answer: HostFailure) => void = () => {};
+    app = await apps.open({
+      pausedClock: true,
+      viewport,
+      settings: { theme, language, onboardingCompleted: true },
+      script: (studio) => {
+        studio.script('updates.check', LONG_UPDATE);
+        studio.script('updates.download', () => new Promise((resolve) => (finish = resolve)));
+      },
+    });
+    const { page, emit, waitForListener } = app;
+    await page.getByRole('heading', { name: translate(language, 'homeTitle') }).waitFor();
+    await page.clock.runFor(3000);
+    const dialog = page.getByRole('dialog', { name: LONG_UPDATE.title });
+    await dialog.waitFor();
+    const tag = `${theme}-${language}-${viewport.width}x${viewport.height}`;
+    const fits = () =>
+      dialog.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.right <= window.innerWidth && box.bottom <= window.innerHeight && box.left >= 0;
+      });
+    expect(await fits()).toBe(true);
+    await screenshot(page, `update-notes-${tag}`);
+
+    await dialog.getByRole('button', { name: translate(language, 'updateNow') }).click();
+    await waitForListener('updates.onDownloadProgress');
+    await emit('updates.onDownloadProgress', {
+      status: 'downloading',
+      received: 86 * MIB,
+      total: 128 * MIB,
+      progress: 67,
+      bytesPerSecond: 6.5 * MIB,
+    });
+    await dialog.locator('.update-dialog__download-figure').getByText('67%').waitFor();
+    expect(await fits()).toBe(true);
+    await screenshot(page, `update-downloading-${tag}`);
+
+    finish(hostFailure('下载失败 (HTTP 503)'));
+    await dialog.getByRole('button', { name: translate(language, 'browserDownload') }).waitFor();
+    expect(await fits()).toBe(true);
+    await screenshot(page, `update-failed-${tag}`);
   });
 });

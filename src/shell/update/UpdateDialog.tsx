@@ -199,7 +199,12 @@ function ProgressButton({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="btn btn--primary" disabled={busy} onClick={onClick}>
+    <button
+      type="button"
+      className={`btn btn--primary${busy ? ' update-dialog__busy' : ''}`}
+      disabled={busy}
+      onClick={onClick}
+    >
       {busy ? <LoaderCircle className="spinner" aria-hidden="true" /> : <Icon aria-hidden="true" />}
       <span className="update-dialog__label-stack">
         {labels.map((each) => (
