@@ -63,4 +63,3 @@ export function updateCheckOutcome(result: UpdateCheckResult): { update: Availab
 export function updateCheckFailure(message: string): Notice {
   return { tone: 'error', key: 'updateCheckFailed', hostMessage: message };
 }
-
