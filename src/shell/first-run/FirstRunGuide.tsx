@@ -61,7 +61,8 @@ export function FirstRunGuide({ initialSettings, onComplete }: FirstRunGuideProp
     <ModalFrame
       title={
         <>
-          <span className="first-run__brand">
+          {/* The product's name stands in the title bar too; the dialog is named by its welcome alone. */}
+          <span className="first-run__brand" aria-hidden>
             <BrandMark size={22} />
             Kavrin Studio
           </span>
