@@ -77,7 +77,9 @@ const text = (language: string, key: TextKey, params?: Record<string, string | n
 /** Opens one of the panel's selects and picks the option with the label. */
 async function choose(page: Page, select: string, option: string): Promise<void> {
   await page.getByRole('button', { name: select, exact: true }).click();
-  await page.getByRole('listbox', { name: select }).getByRole('option', { name: option, exact: true }).click();
+  // An option's name is its label followed by its detail.
+  const label = new RegExp(`^${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+  await page.getByRole('listbox', { name: select }).getByRole('option', { name: label }).click();
 }
 
 async function waitForMedia(page: Page): Promise<void> {
@@ -189,22 +191,23 @@ describe('configuring and generating from the panel', () => {
     const prompt = page.getByRole('textbox', { name: text('en-US', 'imagePromptWithAt') });
     await prompt.fill('Rain over ');
     await prompt.press('End');
-    await page.getByRole('button', { name: '关键帧 1' }).click();
+    await page.getByRole('button', { name: 'Image 1', exact: true }).click();
     await expect.poll(() => prompt.inputValue()).toBe('Rain over [Image 1]');
     await prompt.pressSequentially(' and @');
     await page.getByRole('option', { name: /Image 1/ }).waitFor();
     await screenshot(page, 'media-panel-poster-mention');
     await page.getByRole('option', { name: /Image 1/ }).click();
     await expect.poll(() => prompt.inputValue()).toBe('Rain over [Image 1] and [Image 1]');
-    await choose(page, text('en-US', 'resolution'), '1536×1024');
+    await choose(page, text('en-US', 'aspectRatio'), '16:9');
+    await choose(page, text('en-US', 'resolution'), '4K');
     await choose(page, text('en-US', 'generationCount'), text('en-US', 'imageCountValue', { count: 2 }));
     await page.getByRole('button', { name: text('en-US', 'generateNode'), exact: true }).click();
     await expect.poll(() => studio.callsTo('ai.image').length).toBe(1);
     expect(studio.callsTo('ai.image')[0][0]).toMatchObject({
-      model: 'gpt-image-2',
+      model: 'Dola-Seedream-5.0-lite',
       prompt: 'Rain over [Image 1] and [Image 1]',
-      size: '1536x1024',
-      aspectRatio: '3:2',
+      size: '4K',
+      aspectRatio: '16:9',
       count: 2,
       referenceImages: [{ label: 'Image 1', fileName: 'street.png' }],
     });
@@ -231,7 +234,7 @@ describe('configuring and generating from the panel', () => {
     await page.getByRole('button', { name: text('en-US', 'generateNode') }).click();
     await expect.poll(() => studio.callsTo('ai.audio').length).toBe(1);
     const [request] = studio.callsTo('ai.audio')[0];
-    expect(request).toMatchObject({ voice: 'nova', model: undefined });
+    expect(request).toMatchObject({ voice: 'nova', format: 'wav' });
     expect((request.references ?? []).map(({ kind, fileName }) => ({ kind, fileName }))).toEqual([
       { kind: 'image', fileName: 'portrait-1.png' },
     ]);

@@ -57,7 +57,7 @@ const NODES: WorkflowNode[] = [
     title: 'Poster',
     status: 'done',
     ...file('poster-1.png'),
-    model: 'gpt-image-2',
+    model: 'Dola-Seedream-5.0-lite',
     prompt: 'A cinematic poster of the heroine under an umbrella, [Image 1] as the street.',
     generatedImages: [
       { ...file('poster-1.png'), name: 'Poster A' },
