@@ -16,7 +16,7 @@ import {
   dubbingLanguageOptions,
 } from './option-lists';
 import { CheckField, NumberField, PanelField, PanelSelect } from './PanelField';
-import { PromptComposer } from './PromptComposer';
+import { PlainPromptComposer } from './PromptComposer';
 import { hasOutputs, ReferenceStrip } from './ReferenceStrip';
 
 const AUDIO_MODES: readonly AudioMode[] = ['generate', 'dubbing', 'separation'];
@@ -47,7 +47,7 @@ export function AudioCompose(props: ComposeProps) {
         />
       ) : null}
       {dubbing ? null : (
-        <PromptComposer
+        <PlainPromptComposer
           value={draft.prompt}
           label={t('prompt')}
           placeholder={separation ? t('audioSeparationPrompt') : t('agentPrompt.audio')}

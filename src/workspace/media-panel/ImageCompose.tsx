@@ -1,7 +1,7 @@
 // The compose section of an image node: reference pictures, the prompt, and the row of settings the model takes.
 import { Image as ImageIcon, Layers, Type } from 'lucide-react';
 import { dynamicKey, useI18n } from '../../i18n';
-import { ThemeSelect, type ThemeSelectOption } from '../../shell/theme-select/ThemeSelect';
+import type { ThemeSelectOption } from '../../shell/theme-select/ThemeSelect';
 import { imageCapabilityLine } from '../draft/capability-lines';
 import { highestImageCount, imagePromptLimit } from '../draft/draft-checks';
 import {
@@ -20,7 +20,8 @@ import { GenerateButton, OptimizeButton } from './ComposeActions';
 import { MessageBox } from './MessageBox';
 import { imageModelOptions, imageSizeOptions, qualityOptions, upper } from './option-lists';
 import { CheckField, NumberField, PanelField, PanelSelect } from './PanelField';
-import { PromptComposer } from './PromptComposer';
+import { MediaPromptComposer } from './PromptComposer';
+import { ModelCapabilitySelect } from '../prompt-editor/ModelCapabilitySelect';
 import { hasOutputs, ReferenceStrip } from './ReferenceStrip';
 
 /** The tallest side a custom size may ask for when the model names no limit. */
@@ -76,7 +77,7 @@ export function ImageCompose(props: ComposeProps) {
           {t('noConnectedImageReferences')}
         </p>
       )}
-      <PromptComposer
+      <MediaPromptComposer
         value={draft.prompt}
         placeholder={t('imagePromptWithAt')}
         selection={props.selection}
@@ -84,24 +85,17 @@ export function ImageCompose(props: ComposeProps) {
         onChange={(prompt) => onChange({ prompt })}
         expanded={props.expanded}
         onToggleExpanded={props.onToggleExpanded}
-        mentions={props.labelled}
+        references={props.labelled}
         counter={limit === undefined ? undefined : { length: draft.prompt.length, limit }}
-        fieldRef={props.promptRef}
       />
       {message ? <MessageBox text={message} failure={Boolean(props.errorText)} /> : null}
       <div className="media-panel__footer">
         <PanelField label={t('model')} wide>
-          <ThemeSelect
-            compact
-            placement="up"
+          <ModelCapabilitySelect
             ariaLabel={t('imageModel')}
-            className="media-panel__select"
             value={draft.model}
-            options={imageModelOptions(readings.modelList, props.globalModel, t).map((option) => ({
-              ...option,
-              detail: imageCapabilityLine(option.value, props.globalModel, props.models, t),
-              tone: option.value === '' ? 'violet' : 'cyan',
-            }))}
+            options={imageModelOptions(readings.modelList, props.globalModel, t)}
+            capabilityFor={(model) => imageCapabilityLine(model, props.globalModel, props.models, t)}
             onChange={(model) => onChange(refitForImageModel(draft, model, props.globalModel))}
           />
         </PanelField>

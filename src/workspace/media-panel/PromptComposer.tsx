@@ -1,126 +1,103 @@
-// The prompt of the compose section: the text field, the "@" mention menu at the caret, and the length counter.
-import { Maximize2, Minimize2 } from 'lucide-react';
-import { useRef, type RefObject } from 'react';
-import { useI18n } from '../../i18n';
+// The prompt of the compose section in its shell: the editor with media chips and the "@" mention menu at its
+// caret for pictures and videos, a plain text field for sound, and the length counter where a limit applies.
+import { useState, type RefObject } from 'react';
 import { insertMention, mentionQueryAt, type TextSelection } from '../../workflow/prompt-mentions';
 import type { PromptCount } from '../draft/draft-checks';
 import { anchorText, mentionMatches, type LabelledReference } from '../draft/reference-anchors';
-import { MediaThumb } from './MediaThumb';
+import type { CaretPosition } from '../prompt-editor/caret-position';
+import { InlineMediaPrompt } from '../prompt-editor/InlineMediaPrompt';
+import { PromptMentionMenu, type PromptMentionEntry } from '../prompt-editor/PromptMentionMenu';
+import { PromptShell } from '../prompt-editor/PromptShell';
 
 /** Where the mention menu stands before the editor has reported a caret. */
-export const INITIAL_MENU_POSITION = { left: 10, top: 84 } as const;
+const INITIAL_MENU_POSITION: CaretPosition = { left: 10, top: 84 };
 
 interface PromptComposerProps {
   value: string;
   placeholder: string;
-  /** The visible name of a plain field; the placeholder names it otherwise. */
-  label?: string;
   selection: TextSelection;
   onSelection: (selection: TextSelection) => void;
   onChange: (value: string) => void;
   expanded: boolean;
   onToggleExpanded: () => void;
-  /** The references a mention may name; none for a field without mentions. */
-  mentions?: readonly LabelledReference[];
-  atSignAnchors?: boolean;
   counter?: PromptCount;
-  fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
-export function PromptComposer({
-  value,
-  placeholder,
-  label,
-  selection,
-  onSelection,
-  onChange,
-  expanded,
-  onToggleExpanded,
-  mentions,
-  atSignAnchors = false,
-  counter,
-  fieldRef,
-}: PromptComposerProps) {
-  const { t } = useI18n();
-  const ownRef = useRef<HTMLTextAreaElement>(null);
-  const field = fieldRef ?? ownRef;
-  const query = mentions ? mentionQueryAt(value, selection) : null;
-  const matches = query && mentions ? mentionMatches(mentions, query.query) : [];
-
-  const report = (element: HTMLTextAreaElement) =>
-    onSelection({ start: element.selectionStart, end: element.selectionEnd });
-
-  const choose = (entry: LabelledReference) => {
-    const next = insertMention(value, anchorText(entry.label, atSignAnchors), selection);
-    onChange(next.value);
-    onSelection(next.selection);
-    // The caret goes behind the anchor once the new text is in the field.
-    requestAnimationFrame(() => {
-      field.current?.focus();
-      field.current?.setSelectionRange(next.selection.start, next.selection.end);
-    });
-  };
-
+function Counter({ counter }: { counter: PromptCount | undefined }) {
+  if (!counter) return null;
+  const over = counter.length > counter.limit;
   return (
-    <div className="media-panel__prompt-shell">
-      <textarea
-        ref={field}
-        className="media-panel__prompt"
-        aria-label={label ?? placeholder}
-        placeholder={placeholder}
+    <span className={`media-panel__counter${over ? ' media-panel__counter--over' : ''}`}>
+      {`${counter.length} / ${counter.limit}`}
+    </span>
+  );
+}
+
+/** The editor of image and video prompts: tokens as chips, and references offered while an "@" is typed. */
+export function MediaPromptComposer({
+  references,
+  ...props
+}: PromptComposerProps & { references: readonly LabelledReference[] }) {
+  const { value, selection, onSelection, onChange } = props;
+  const [menuPosition, setMenuPosition] = useState<CaretPosition>(INITIAL_MENU_POSITION);
+  const query = mentionQueryAt(value, selection);
+  const entries: PromptMentionEntry[] = query
+    ? mentionMatches(references, query.query).map(({ reference, label }) => ({ key: reference.id, label, reference }))
+    : [];
+  const choose = (entry: PromptMentionEntry) => {
+    const next = insertMention(value, anchorText(entry.label, false), selection);
+    onSelection(next.selection);
+    onChange(next.value);
+  };
+  return (
+    <PromptShell
+      className="media-panel__prompt-shell"
+      expanded={props.expanded}
+      onToggleExpanded={props.onToggleExpanded}
+    >
+      <InlineMediaPrompt
         value={value}
+        references={references.map(({ reference }) => reference)}
+        placeholder={props.placeholder}
+        selection={selection}
+        onChange={onChange}
+        onSelectionChange={onSelection}
+        onCaretPosition={setMenuPosition}
+      />
+      {query ? <PromptMentionMenu position={menuPosition} entries={entries} onChoose={choose} /> : null}
+      <Counter counter={props.counter} />
+    </PromptShell>
+  );
+}
+
+/** The plain prompt field of sound nodes, its selection kept for anchors. */
+export function PlainPromptComposer({
+  label,
+  fieldRef,
+  ...props
+}: PromptComposerProps & { label: string; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
+  const report = (element: HTMLTextAreaElement) =>
+    props.onSelection({ start: element.selectionStart, end: element.selectionEnd });
+  return (
+    <PromptShell
+      className="media-panel__prompt-shell"
+      expanded={props.expanded}
+      onToggleExpanded={props.onToggleExpanded}
+    >
+      <textarea
+        ref={fieldRef}
+        className="media-panel__prompt"
+        aria-label={label}
+        placeholder={props.placeholder}
+        value={props.value}
         onChange={(event) => {
-          onChange(event.currentTarget.value);
+          props.onChange(event.currentTarget.value);
           report(event.currentTarget);
         }}
         onSelect={(event) => report(event.currentTarget)}
         onFocus={(event) => report(event.currentTarget)}
       />
-      {query ? (
-        <div
-          className="media-panel__mentions nokey"
-          role="listbox"
-          style={{ left: INITIAL_MENU_POSITION.left, top: INITIAL_MENU_POSITION.top }}
-        >
-          {matches.length === 0 ? (
-            <span className="media-panel__mentions-empty">{t('noMatchingReferences')}</span>
-          ) : (
-            matches.map((entry) => (
-              <button
-                key={entry.reference.id}
-                type="button"
-                role="option"
-                aria-selected={false}
-                className="media-panel__mention"
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => choose(entry)}
-              >
-                <MediaThumb reference={entry.reference} className="media-panel__mention-thumb" />
-                <strong>{entry.label}</strong>
-                <span className="media-panel__mention-title">{entry.title}</span>
-              </button>
-            ))
-          )}
-        </div>
-      ) : null}
-      <div className="media-panel__prompt-foot">
-        {counter ? (
-          <span
-            className={`media-panel__counter${counter.length > counter.limit ? ' media-panel__counter--over' : ''}`}
-          >{`${counter.length} / ${counter.limit}`}</span>
-        ) : null}
-        <button
-          type="button"
-          className="icon-btn media-panel__expand"
-          aria-label={expanded ? t('collapsePromptPanel') : t('expandPromptPanel')}
-          title={expanded ? t('collapsePromptPanel') : t('expandPromptPanel')}
-          aria-expanded={expanded}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={onToggleExpanded}
-        >
-          {expanded ? <Minimize2 aria-hidden="true" /> : <Maximize2 aria-hidden="true" />}
-        </button>
-      </div>
-    </div>
+      <Counter counter={props.counter} />
+    </PromptShell>
   );
 }

@@ -2,7 +2,6 @@
 import { Image as ImageIcon, Type } from 'lucide-react';
 import type { VideoInputMode, VideoTaskType } from '../../../host/contract/workflow';
 import { dynamicKey, useI18n } from '../../i18n';
-import { ThemeSelect } from '../../shell/theme-select/ThemeSelect';
 import { DRAFT_MODEL } from '../../workflow/video-rules';
 import { videoCapabilityLine } from '../draft/capability-lines';
 import { refitForVideoModel, withVideoDraft, withVideoInputMode, withVideoTaskType } from '../draft/draft-edits';
@@ -12,7 +11,8 @@ import { FramePicker } from './FramePicker';
 import { MessageBox } from './MessageBox';
 import { durationOptions, resolutionOptions, taskTypeOptions, upper, videoRatioOptions } from './option-lists';
 import { CheckField, PanelField, PanelSelect } from './PanelField';
-import { PromptComposer } from './PromptComposer';
+import { MediaPromptComposer } from './PromptComposer';
+import { ModelCapabilitySelect } from '../prompt-editor/ModelCapabilitySelect';
 import { hasOutputs, ReferenceStrip } from './ReferenceStrip';
 
 const INPUT_MODES: readonly VideoInputMode[] = ['reference', 'first-frame', 'first-last-frame'];
@@ -70,7 +70,7 @@ export function VideoCompose(props: ComposeProps) {
           ) : null}
         </div>
       )}
-      <PromptComposer
+      <MediaPromptComposer
         value={draft.prompt}
         placeholder={t('videoPromptWithAt')}
         selection={props.selection}
@@ -78,8 +78,7 @@ export function VideoCompose(props: ComposeProps) {
         onChange={(prompt) => onChange({ prompt })}
         expanded={props.expanded}
         onToggleExpanded={props.onToggleExpanded}
-        mentions={props.labelled}
-        fieldRef={props.promptRef}
+        references={props.labelled}
       />
       {message ? <MessageBox text={message} failure={Boolean(props.errorText)} retry={retry} /> : null}
       {draft.videoDraft || node.data.draftTaskId ? (
@@ -87,18 +86,11 @@ export function VideoCompose(props: ComposeProps) {
       ) : null}
       <div className="media-panel__footer">
         <PanelField label={t('model')} wide>
-          <ThemeSelect
-            compact
-            placement="up"
+          <ModelCapabilitySelect
             ariaLabel={t('videoModel')}
-            className="media-panel__select"
             value={effectiveModel}
-            options={readings.modelList.map((option) => ({
-              value: option.value,
-              label: option.label,
-              detail: videoCapabilityLine(option.value, props.globalModel, props.models, t),
-              tone: option.serverAvailable === false ? 'amber' : 'cyan',
-            }))}
+            options={readings.modelList}
+            capabilityFor={(model) => videoCapabilityLine(model, props.globalModel, props.models, t)}
             onChange={(model) => onChange(refitForVideoModel(draft, model, props.globalModel))}
           />
         </PanelField>
