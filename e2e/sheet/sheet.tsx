@@ -1,10 +1,12 @@
 // The shell's shared components side by side, for the browser tests to look at in each theme and language:
-// "?theme=light&lang=ja-JP". The page's studio is the test's scripted one.
+// "?theme=light&lang=ja-JP"; "&view=director" shows the director panel instead. The page's studio is the test's
+// scripted one.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageProvider, useI18n } from '../../src/i18n';
 import { ThemeSelect, type ThemeSelectOption } from '../../src/shell/theme-select/ThemeSelect';
 import { TitleBar } from '../../src/shell/title-bar/TitleBar';
+import { DirectorSheet } from './director-sheet';
 import '../../src/styles/theme.css';
 import '../../src/styles/base.css';
 import './sheet.css';
@@ -43,17 +45,21 @@ function Selects() {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LanguageProvider language={language}>
-      <div className="sheet">
-        <TitleBar onSettings={nothing} />
-        <TitleBar
-          projectName="Spring launch teaser — the final cut for the product page and the campaign's three shorts"
-          onBack={nothing}
-          onSettings={nothing}
-          onRename={nothing}
-          onHelp={nothing}
-        />
-        <Selects />
-      </div>
+      {query.get('view') === 'director' ? (
+        <DirectorSheet embedded={query.get('embedded') === '1'} />
+      ) : (
+        <div className="sheet">
+          <TitleBar onSettings={nothing} />
+          <TitleBar
+            projectName="Spring launch teaser — the final cut for the product page and the campaign's three shorts"
+            onBack={nothing}
+            onSettings={nothing}
+            onRename={nothing}
+            onHelp={nothing}
+          />
+          <Selects />
+        </div>
+      )}
     </LanguageProvider>
   </StrictMode>,
 );

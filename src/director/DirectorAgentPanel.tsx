@@ -33,16 +33,27 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
   const [error, setError] = useState('');
   const [preview, setPreview] = useState<DirectorPlanPreview | null>(null);
   const errorId = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
 
   // Refs answer at once, before the next render: a double click must not start a second run.
   const planningNow = useRef(false);
   const creatingNow = useRef(false);
   // A run goes on after the panel closes (the service is called and billed anyway); its answer is then dropped.
   const shown = useRef(true);
+  const wasBusy = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => void (shown.current = false);
   }, []);
+
+  // The field is disabled while the director works, which takes the focus away; it comes back to the field
+  // unless the user has put it somewhere else meanwhile.
+  const busy = planning || creating;
+  useEffect(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!busy && lost && wasBusy.current) field.current?.focus();
+    wasBusy.current = busy;
+  }, [busy]);
 
   const failure = (caught: unknown) => localizeMessage(language, errorText(caught), 'directorFailed');
 
@@ -98,7 +109,6 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
     if (!preview) void plan();
   };
 
-  const busy = planning || creating;
   const canSend = request.trim() !== '' && !planning;
 
   return (
@@ -156,6 +166,7 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
 
       <div className="director-compose">
         <textarea
+          ref={field}
           className="field-input director-compose__field"
           rows={3}
           value={request}
@@ -186,6 +197,7 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
               type="button"
               className="btn director-compose__button"
               disabled={creating || planning}
+              data-busy={planning}
               onClick={() => void plan()}
             >
               <RefreshCw className={planning ? 'spinner' : undefined} aria-hidden="true" />
@@ -195,6 +207,7 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
               type="button"
               className="btn btn--primary director-compose__button director-compose__confirm"
               disabled={creating}
+              data-busy={creating}
               onClick={() => void confirm()}
             >
               <SwapLabel
@@ -213,6 +226,7 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
               type="button"
               className="btn btn--primary director-compose__button director-compose__send"
               disabled={!canSend}
+              data-busy={planning}
               onClick={() => void plan()}
             >
               <SwapLabel
