@@ -77,7 +77,7 @@ async function openPanel(options: {
   const { theme = 'dark', language = 'en-US', embedded = false } = options;
   const app = await apps.open({
     viewport: options.viewport,
-    document: `sheet?view=director&theme=${theme}&lang=${language}${embedded ? '&embedded=1' : ''}`,
+    document: `sheet?part=director&theme=${theme}&lang=${language}${embedded ? '&embedded=1' : ''}`,
     script: options.script,
   });
   if (options.textSize) {
