@@ -1,7 +1,12 @@
 // Opening and closing the workspace's panels and menus. A node panel closes the other node panels: the text,
 // media and output panels never show together.
+import { nodeById } from '../state/workspace-selectors';
 import type { PanelFlags } from '../state/workspace-state';
+import { buildPanelDraft, writeBackMediaDraft } from './media-draft';
 import type { Workspace } from './workspace';
+
+/** How the canvas brings the node of an opened media panel into view. */
+const MEDIA_FOCUS_FIT = { padding: 0.4, duration: 350, maxZoom: 1.15 } as const;
 
 export function setPanels(workspace: Workspace, flags: Partial<PanelFlags>): void {
   workspace.store.setState((state) => ({ panels: { ...state.panels, ...flags } }));
@@ -39,13 +44,29 @@ export function openOutputPanel(workspace: Workspace, nodeId: string): void {
   });
 }
 
-/** Shows the media panel for the node; the panel fills its draft from the node when it opens. */
+/**
+ * Shows the media panel for the node with a draft built from it, and brings the node into view. A panel open on
+ * another node writes its draft back first.
+ */
 export function openMediaFocusPanel(workspace: Workspace, nodeId: string): void {
+  writeBackMediaDraft(workspace);
+  const node = nodeById(workspace.store.getState().nodes, nodeId);
+  if (!node) return;
+  const draft = buildPanelDraft(workspace, node);
   workspace.store.setState({
     nodeMenu: null,
     canvasMenu: null,
     textPanelNodeId: null,
     outputPanelNodeId: null,
     mediaPanelNodeId: nodeId,
+    generationDraft: draft,
+    openedDraft: draft,
   });
+  void workspace.canvas?.fitView({ ...MEDIA_FOCUS_FIT, nodes: [{ id: nodeId }] });
+}
+
+/** The close button and a press beside the panel: the user's changes go into the node, and the panel goes. */
+export function closeMediaFocusPanel(workspace: Workspace): void {
+  writeBackMediaDraft(workspace);
+  workspace.store.setState({ mediaPanelNodeId: null });
 }

@@ -4,7 +4,7 @@ import type { NodeKind, WorkflowEdge, WorkflowNode } from '../../../host/contrac
 import { isMediaKind } from '../../workflow/node-kinds';
 import { filterReferenceCandidates } from '../../workflow/reference-candidates';
 import { LAST_FRAME_HANDLE } from '../../workflow/video-output-edges';
-import type { LastFrame } from '../document/connections';
+import type { LastFrame } from './connections';
 import { selectedVariantNode } from '../helpers/reference-variants';
 
 export interface MediaEdge {
@@ -104,4 +104,19 @@ export function requestReferences(
   return filterReferenceCandidates(kind, upstream, audioModelTakesVideo).map((reference) =>
     selectedVariantNode(reference, selections),
   );
+}
+
+/**
+ * The references a node may choose from: its connected media of the kinds it takes, each through the output its
+ * `referenceSelections` name. `audioModelTakesVideo` says whether an audio node's model takes videos too.
+ */
+export function referenceCandidatesAmong(
+  node: WorkflowNode,
+  nodes: readonly WorkflowNode[],
+  edges: readonly WorkflowEdge[],
+  lastFrameText: string,
+  audioModelTakesVideo: boolean,
+): WorkflowNode[] {
+  const connected = connectedMediaNodes(node.id, nodes, edges, lastFrameText);
+  return requestReferences(node.data.kind, connected, node.data.referenceSelections, audioModelTakesVideo);
 }
