@@ -93,10 +93,10 @@ export function AssetsTab({ library, projects, onOpenProject }: AssetsTabProps) 
     </div>
   );
 
-  const loaded = !list.loading && !list.failure;
+  const shown = list.loaded && !list.failure;
   let content = null;
-  if (list.loading) content = <LoadingState />;
-  else if (list.failure) content = <ListFailure message={list.failure} onRetry={() => void library.load()} />;
+  if (list.failure) content = <ListFailure message={list.failure} onRetry={() => void library.load()} />;
+  else if (!list.loaded) content = <LoadingState />;
   else if (files.length > 0)
     content = (
       <ul className="assets-tab__grid">
@@ -116,7 +116,8 @@ export function AssetsTab({ library, projects, onOpenProject }: AssetsTabProps) 
   return (
     <>
       <TabHeader title={t('assetLibraryTitle')} hint={t('assetLibraryHint')}>
-        {loaded ? (
+        {shown && list.loading ? <LoadingState inline /> : null}
+        {shown ? (
           <span className="assets-tab__total">
             {files.length} {t('allAssets')}
           </span>
@@ -177,7 +178,7 @@ export function AssetsTab({ library, projects, onOpenProject }: AssetsTabProps) 
       </div>
 
       {/* The empty library's hint points down to the drop zone. */}
-      {loaded && files.length === 0 ? (
+      {shown && files.length === 0 ? (
         <EmptyState Icon={ImagePlus} title={t('noAssets')} hint={t('noAssetsHint')} />
       ) : null}
       {dropArea}

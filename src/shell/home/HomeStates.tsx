@@ -3,10 +3,11 @@ import { LoaderCircle, RotateCw, TriangleAlert, type LucideIcon } from 'lucide-r
 import { localizeMessage, useI18n } from '../../i18n';
 import './HomeStates.css';
 
-export function LoadingState() {
+/** A list on its way: in place of the list, or beside a list already shown while it is loaded again. */
+export function LoadingState({ inline = false }: { inline?: boolean }) {
   const { t } = useI18n();
   return (
-    <div className="home-state home-state--loading" role="status">
+    <div className={inline ? 'home-loading' : 'home-state home-state--loading'} role="status">
       <LoaderCircle className="spinner" aria-hidden="true" />
       {t('loadingProjects')}
     </div>

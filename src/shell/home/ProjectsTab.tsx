@@ -48,8 +48,8 @@ export function ProjectsTab({
   const shown = visibleProjects(projects.items, search, language);
 
   let list;
-  if (projects.loading) list = <LoadingState />;
-  else if (projects.failure) list = <ListFailure message={projects.failure} onRetry={() => void projects.reload()} />;
+  if (projects.failure) list = <ListFailure message={projects.failure} onRetry={() => void projects.reload()} />;
+  else if (!projects.loaded) list = <LoadingState />;
   else if (shown.length === 0)
     list = <EmptyState Icon={FolderOpen} title={t('noProjects')} hint={t('noProjectsHint')} />;
   else
@@ -108,6 +108,8 @@ export function ProjectsTab({
 
       <section className="projects-tab__section" aria-labelledby="home-projects">
         <SectionHead id="home-projects" eyebrow={t('onDevice')} title={t('localProjects')}>
+          {/* A list already shown stays while it is loaded again, so the view keeps its place. */}
+          {projects.loading && projects.loaded ? <LoadingState inline /> : null}
           <label className="projects-tab__search">
             <Search aria-hidden="true" />
             <input

@@ -63,6 +63,14 @@ describe('a list the host holds', () => {
     expect([shown.items, shown.failure]).toEqual([['back'], '']);
   });
 
+  it('keeps the list it shows while it is loaded again, and has nothing to show before a first answer', async () => {
+    expect([shown.loading, shown.loaded]).toEqual([true, false]);
+    reload();
+    await act(async () => answers[0].resolve(['teaser']));
+    reload();
+    expect([shown.items, shown.loading, shown.loaded]).toEqual([['teaser'], true, true]);
+  });
+
   it('ignores a failure of a load that a later one replaced', async () => {
     reload();
     const second = reload();
