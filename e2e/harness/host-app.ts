@@ -8,7 +8,7 @@ import type { PartialHandlerMap } from '../../host/bridge/registry';
 import { startHost, type RunningHost } from '../../host/main';
 import type { MemoryWindow } from '../../host/platform/memory-platform';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { LARGE_WINDOW } from './scripted-app';
+import { LARGE_WINDOW, pauseClockAtStart } from './scripted-app';
 
 export interface HostAppOptions {
   appVersion?: string;
@@ -19,6 +19,8 @@ export interface HostAppOptions {
   env?: NodeJS.ProcessEnv;
   viewport?: { width: number; height: number };
   locale?: string;
+  /** Puts the page on Playwright's clock, stopped at its start, as the scripted apps' option does. */
+  pausedClock?: boolean;
 }
 
 export interface HostApp {
@@ -52,6 +54,7 @@ export async function openHostApp(browser: Browser, options: HostAppOptions = {}
       locale: options.locale ?? 'en-US',
     });
     const page = await context.newPage();
+    if (options.pausedClock) await pauseClockAtStart(page);
     await page.goto(host.server.startUrl(window.id));
     const running = host;
     const opened = context;

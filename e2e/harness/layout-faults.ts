@@ -1,7 +1,7 @@
-// What a person would see as broken on a screen: anything wider or taller than the window, and any raw
-// catalog key shown as text.
+// What a person would see as a fault of the layout: anything outside the window, and any raw catalog key.
 import type { Page } from 'playwright-core';
 
+/** Anything wider or taller than the window, and any raw catalog key, is a fault a user would see. */
 export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];

@@ -57,6 +57,12 @@ export function scriptStartup(studio: ScriptedStudio, settings: ProviderSettings
 
 const START = new Date('2026-03-02T09:00:00Z').getTime();
 
+/** Puts a page that is still to be opened on Playwright's clock, stopped at its start. */
+export async function pauseClockAtStart(page: Page): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1);
+}
+
 /** A browser and a server of the built page, shared by the tests of one file. */
 export async function startScriptedApps(): Promise<ScriptedApps> {
   const [browser, server]: [Browser, StaticPageServer] = await Promise.all([launchChromium(), startStaticPageServer()]);
@@ -74,10 +80,7 @@ export async function startScriptedApps(): Promise<ScriptedApps> {
       contexts.add(context);
       const page = await context.newPage();
       const bridge = await connectScriptedStudio(page, studio);
-      if (options.pausedClock) {
-        await page.clock.install({ time: START });
-        await page.clock.pauseAt(START + 1);
-      }
+      if (options.pausedClock) await pauseClockAtStart(page);
       const [folder, query] = (options.document ?? 'page').split(/(?=\?)/);
       await page.goto(`${server.origin}/${folder}/${query ?? ''}`);
       return {

@@ -19,6 +19,12 @@ export interface ModalFrameProps {
   title: ReactNode;
   /** A line under the heading. */
   description?: ReactNode;
+  /** A small line over the heading, naming what kind of message the dialog is. */
+  eyebrow?: ReactNode;
+  /** Drawn before the heading (the dialog's icon). */
+  icon?: ReactNode;
+  /** Controls at the right of the heading, before the close button. */
+  headerActions?: ReactNode;
   layer?: ModalLayer;
   /**
    * Closes the dialog from its close button, Escape and a press on the backdrop. Without it the dialog
@@ -46,6 +52,9 @@ const FOCUSABLE =
 export function ModalFrame({
   title,
   description,
+  eyebrow,
+  icon,
+  headerActions,
   layer = 'dialog',
   onClose,
   closeLabel,
@@ -119,7 +128,9 @@ export function ModalFrame({
         noValidate={onSubmit ? true : undefined}
       >
         <header className="modal-panel__header">
+          {icon ? <div className="modal-panel__icon">{icon}</div> : null}
           <div className="modal-panel__titles">
+            {eyebrow ? <p className="modal-panel__eyebrow">{eyebrow}</p> : null}
             <h2 id={headingId} className="modal-panel__title">
               {title}
             </h2>
@@ -129,6 +140,7 @@ export function ModalFrame({
               </p>
             ) : null}
           </div>
+          {headerActions ? <div className="modal-panel__actions">{headerActions}</div> : null}
           {onClose ? (
             <button
               type="button"
