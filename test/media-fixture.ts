@@ -86,25 +86,3 @@ export async function makeTestPicture(file: string, source = 'testsrc2=size=320x
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export const isPng = (bytes: Buffer): boolean => bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE);
-
-/** A still picture from one of FFmpeg's test sources, as PNG. */
-export async function makeTestPicture(
-  file: string,
-  source: string,
-  { width, height }: { width: number; height: number },
-): Promise<void> {
-  const ffmpeg = await packagedFfmpegPath(false, '');
-  await run(ffmpeg, [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `${source}=size=${width}x${height}`,
-    '-frames:v',
-    '1',
-    file,
-  ]);
-}
