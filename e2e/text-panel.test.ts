@@ -68,9 +68,7 @@ beforeAll(async () => {
   media = await mkdtemp(path.join(os.tmpdir(), 'kavrin-text-panel-'));
   const sources = ['testsrc2', 'mandelbrot', 'smptehdbars', 'cellauto'];
   await Promise.all([
-    ...PICTURES.map((name, index) =>
-      makeTestPicture(path.join(media, name), sources[index], { width: 320, height: 180 }),
-    ),
+    ...PICTURES.map((name, index) => makeTestPicture(path.join(media, name), `${sources[index]}=size=320x180`)),
     makeTestVideo(path.join(media, 'rain.mp4'), { videoSeconds: 2 }),
     makeTestAudio(path.join(media, 'horn.mp3'), 1),
   ]);
