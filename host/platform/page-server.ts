@@ -36,6 +36,8 @@ export interface PageServerOptions {
   preferredPort?: number;
   bootstrap(): BridgeBootstrap;
   bridgeScript(): Promise<string>;
+  /** The longest message the bridge socket takes, in bytes; a longer one closes its connection. */
+  messageLimit: number;
   staging: DropStaging;
   onSocket(socket: WebSocket, windowId: string): void;
 }
@@ -114,7 +116,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const secret = randomBytes(32).toString('hex');
   /** Start tokens not yet used, with the window each one opens. */
   const startTokens = new Map<string, string>();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: options.messageLimit });
   let mediaHandler: MediaHandler | null = null;
   let origin = '';
   let host = '';
@@ -189,6 +191,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   });
 
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The server hands an upgrading socket over without its own error listener: a reset must not end the host.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== BRIDGE_SOCKET_PATH || !authorised(request) || !sameOrigin(request)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
