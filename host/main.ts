@@ -103,6 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const windowId = crypto.randomUUID();
     const window = await platform.createWindow({
       url: server.startUrl(windowId),
+      browserUrl: () => server.browserStartUrl(windowId),
       ...WINDOW_SIZE,
       backgroundColor: WINDOW_BACKGROUND,
       developerKeys: DEVELOPMENT_MODE,
