@@ -1,6 +1,8 @@
-import { cp, mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { cp, mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { projectRecord } from '../../test/project-record';
@@ -67,6 +69,16 @@ describe('importAssetPaths', () => {
     expect(second).toMatchObject({ fileName: first.fileName, deduplicated: true, name: 'clip.mp4' });
     expect(second.id).not.toBe(first.id);
     expect(await assetNames('p1')).toHaveLength(2);
+  });
+
+  it('never takes a link in the assets folder for the identical file, even one to the very source', async () => {
+    const file = await source('clip.mp4');
+    await mkdir(projectAssetsDir('p1'), { recursive: true });
+    await symlink(file, path.join(projectAssetsDir('p1'), 'link.mp4'));
+    const [record] = await importAssetPaths('p1', [file]);
+    expect(record.deduplicated).toBeUndefined();
+    expect(record.fileName).not.toBe('link.mp4');
+    expect(await readFile(path.join(projectAssetsDir('p1'), record.fileName), 'utf8')).toBe('content of clip.mp4');
   });
 
   it('leaves out unknown extensions, folders and missing paths, in the order given', async () => {
@@ -166,6 +178,28 @@ describe('copyToProject', () => {
     await expect(copyToProject('dst', item as never)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['a link to a file outside the projects', 'outside.png'],
+    ['a link to a file of its own project', 'own-link.md'],
+    ['a file reached through a linked assets folder', 'secret.png'],
+  ])('refuses %s as a file that is not there, and copies nothing', async (_case, fileName) => {
+    const outside = path.join(host.dir, 'outside');
+    await mkdir(outside);
+    await writeFile(path.join(outside, 'secret.png'), 'secret');
+    await symlink(path.join(outside, 'secret.png'), path.join(projectAssetsDir('src'), 'outside.png'));
+    await symlink(path.join(projectAssetsDir('src'), 'notes.md'), path.join(projectAssetsDir('src'), 'own-link.md'));
+    await project('linked');
+    await rm(projectAssetsDir('linked'), { recursive: true });
+    await symlink(outside, projectAssetsDir('linked'));
+    const sourceProject = fileName === 'secret.png' ? 'linked' : 'src';
+    for (const target of [sourceProject, 'dst']) {
+      await expect(copyToProject(target, { projectId: sourceProject, fileName })).rejects.toThrow(
+        new Error('素材文件不存在'),
+      );
+    }
+    expect(await readdir(projectAssetsDir('dst')).catch(() => [])).toEqual([]);
+  });
+
   it('fails for a kindless file: within the project as unsupported, across as a failed copy', async () => {
     await asset('src', 'data.bin');
     await expect(copyToProject('src', { projectId: 'src', fileName: 'data.bin' })).rejects.toThrow('不支持此素材格式');
@@ -209,6 +243,18 @@ describe('export', () => {
     ]);
     expect(result.files).toEqual(['clip.mp4', 'clip-1.mp4', 'README'].map((name) => path.join(target, name)));
     expect(await readFile(path.join(target, 'clip-1.mp4'), 'utf8')).toBe('p2 clip');
+  });
+
+  it('leaves out links and special files, following none of them', async () => {
+    const outside = path.join(host.dir, 'outside.txt');
+    await writeFile(outside, 'not an asset of p1');
+    await symlink(outside, path.join(projectAssetsDir('p1'), 'outside.txt'));
+    await symlink(path.join(projectAssetsDir('p1'), 'clip.mp4'), path.join(projectAssetsDir('p1'), 'own-link.mp4'));
+    await promisify(execFile)('mkfifo', [path.join(projectAssetsDir('p1'), 'pipe.mp4')]);
+    host.platform.queueDialogAnswer(target);
+    const result = await exportFiles('p1', ['outside.txt', 'own-link.mp4', 'pipe.mp4', 'clip.mp4']);
+    expect(result.files).toEqual([path.join(target, 'clip.mp4')]);
+    expect(await readdir(target)).toEqual(['clip.mp4']);
   });
 
   it('answers canceled when the folder dialog is dismissed', async () => {
