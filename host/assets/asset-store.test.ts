@@ -15,6 +15,7 @@ import { exportFiles, exportLibraryFiles } from './asset-export';
 import { assetHandlers } from './asset-handlers';
 import { copyToProject, importAssetPaths, TEXT_CONTENT_LIMIT } from './asset-import';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
+import { saveProject } from '../projects/project-store';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
 
 let host: TestHost;
@@ -296,6 +297,38 @@ describe('removal with repair', () => {
     expect(stored.nodes[0].data).toEqual({ kind: 'video', title: 'v', status: 'idle' });
     expect(stored.history).toEqual([]);
     expect(stored.updatedAt).not.toBe('t0');
+  });
+
+  it('keeps a save acknowledged while its files went to the trash, and repairs what that save stored', async () => {
+    const note = { id: 'n', type: 'studio' as const, position: { x: 0, y: 0 }, data: { kind: 'note' as const } };
+    const stored = (await readJson<ProjectRecord>(projectFile('p1')))!;
+    let acknowledged = '';
+    const trash = host.platform.shell.trashItem;
+    host.platform.shell.trashItem = async (target) => {
+      if (!acknowledged) {
+        ({ updatedAt: acknowledged } = await saveProject({ ...stored, name: 'renamed', nodes: [video, note] }));
+      }
+      return trash(target);
+    };
+    expect(await removeProjectAssets('p1', ['v.mp4'])).toEqual(['v.mp4', 'v-last-frame.jpg']);
+    const after = (await readJson<ProjectRecord>(projectFile('p1')))!;
+    expect(after.name).toBe('renamed');
+    expect(after.nodes.map((node) => [node.id, node.data.status])).toEqual([
+      ['v', 'idle'],
+      ['n', undefined],
+    ]);
+    expect(after.nodes[0].data.fileName).toBeUndefined();
+    expect(after.updatedAt > acknowledged).toBe(true);
+  });
+
+  it('does not write back a project removed while its files went to the trash', async () => {
+    const trash = host.platform.shell.trashItem;
+    host.platform.shell.trashItem = async (target) => {
+      await trash(target);
+      await rm(projectFile('p1'), { force: true });
+    };
+    expect(await removeProjectAssets('p1', ['keep.png'])).toEqual(['keep.png']);
+    await expect(stat(projectFile('p1'))).rejects.toThrow(/ENOENT/);
   });
 
   it('answers nothing and leaves the project file untouched when no named file exists', async () => {

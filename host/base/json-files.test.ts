@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readJson, writeAtomically, writeJson } from './json-files';
+import { readJson, updateJson, writeAtomically, writeJson } from './json-files';
 
 /** The flushes to disk and the renames the writes make, in order, by file name. */
 const diskEvents: string[] = [];
@@ -92,5 +92,31 @@ describe('writeJson', () => {
     await rm(`${file}.tmp`, { recursive: true });
     await writeJson(file, { next: 1 });
     expect(await readJson(file)).toEqual({ next: 1 });
+  });
+});
+
+describe('updateJson', () => {
+  it('changes the content that the writes asked before it left, and the writes asked after it land over it', async () => {
+    const file = path.join(dir, 'project.json');
+    const seen: unknown[] = [];
+    await Promise.all([
+      writeJson(file, { saves: 1 }),
+      writeJson(file, { saves: 2 }),
+      updateJson(file, (current) => {
+        seen.push(current);
+        return { ...(current as object), repaired: true };
+      }),
+      writeJson(file, { saves: 3 }),
+    ]);
+    expect(seen).toEqual([{ saves: 2 }]);
+    expect(await readJson(file)).toEqual({ saves: 3 });
+  });
+
+  it('leaves the file as it is when the change answers nothing, and gives the change nothing for no file', async () => {
+    const file = path.join(dir, 'gone.json');
+    const seen: unknown[] = [];
+    await updateJson(file, (current) => void seen.push(current));
+    expect(seen).toEqual([null]);
+    await expect(readFile(file)).rejects.toThrow(/ENOENT/);
   });
 });

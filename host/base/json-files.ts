@@ -39,6 +39,19 @@ export function writeJson(file: string, data: unknown): Promise<void> {
 }
 
 /**
+ * Changes a JSON file in its turn among the file's writes: `change` gets the content as it stands once every
+ * write asked before has landed (nothing when it cannot be read) and answers the new content, or undefined to
+ * leave the file as it is. A change worked out from an older reading would undo the writes in between.
+ */
+export function updateJson(file: string, change: (current: unknown) => unknown): Promise<void> {
+  const target = path.resolve(file);
+  return inWriteOrder(target, async () => {
+    const next = change(await readJson(target));
+    if (next !== undefined) await writeAtomically(target, jsonText(next));
+  });
+}
+
+/**
  * Makes a rename in a folder durable. Windows cannot open a folder to flush it, and its file system journals
  * the rename itself; a file system that cannot flush folders says so with one of these codes.
  */
