@@ -57,6 +57,12 @@ describe('tovalBillingAmount', () => {
     ['no reply at all', null, undefined],
     ['a non-numeric amount', { billing: { actual_amount: 'free' } }, undefined],
     ['an empty amount', { billing: { actual_amount: '' } }, undefined],
+    ['a blank amount', { billing: { actual_amount: '  ' } }, undefined],
+    ['a blank actual amount beside an estimate', { billing: { actual_amount: ' ', estimated_amount: '2' } }, undefined],
+    ['a boolean amount', { billing: { actual_amount: true } }, undefined],
+    ['a false amount', { billing: { actual_amount: false } }, undefined],
+    ['an amount in a list', { billing: { actual_amount: [5] } }, undefined],
+    ['a numeric text with blanks around it', { billing: { actual_amount: ' 0.5 ' } }, '0.500000'],
     ['an infinite amount', { billing: { actual_amount: 'Infinity' } }, undefined],
     ['a billing object without amounts', { billing: { status: 'charged' } }, undefined],
   ])('%s', (_case, reply, expected) => {
