@@ -14,6 +14,14 @@ describe('normalizedTovalProxy', () => {
     ['custom', 'HTTPS://Proxy.LAN:8443', { mode: 'custom', url: 'https://proxy.lan:8443' }],
     ['custom', 'http://user:p%40ss@proxy.lan:3128', { mode: 'custom', url: 'http://user:p%40ss@proxy.lan:3128' }],
     ['custom', 'socks4://10.0.0.1:1080/', { mode: 'custom', url: 'socks4://10.0.0.1:1080' }],
+    ['custom', 'http://proxy.lan:80', { mode: 'custom', url: 'http://proxy.lan:80' }],
+    ['custom', 'https://proxy.lan:443/', { mode: 'custom', url: 'https://proxy.lan:443' }],
+    ['custom', 'proxy.lan:80', { mode: 'custom', url: 'http://proxy.lan:80' }],
+    ['custom', 'http://user:p%40ss@proxy.lan:080', { mode: 'custom', url: 'http://user:p%40ss@proxy.lan:80' }],
+    ['custom', 'http://[::1]:80', { mode: 'custom', url: 'http://[::1]:80' }],
+    ['custom', 'http://[::1]', { mode: 'custom', url: 'http://[::1]' }],
+    ['custom', 'http://proxy.lan', { mode: 'custom', url: 'http://proxy.lan' }],
+    ['custom', 'http://us:er@proxy.lan', { mode: 'custom', url: 'http://us:er@proxy.lan' }],
   ])('mode %j with %j', (videoProxyMode, videoProxyUrl, expected) => {
     expect(normalizedTovalProxy({ videoProxyMode, videoProxyUrl })).toEqual(expected);
   });

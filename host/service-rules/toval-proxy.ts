@@ -30,7 +30,20 @@ export function normalizedTovalProxy(settings: { videoProxyMode?: unknown; video
   if ((parsed.pathname !== '' && parsed.pathname !== '/') || /[?#]/.test(parsed.href)) {
     throw new Error('Pellora AI 代理地址不能包含路径、查询参数或锚点');
   }
-  return { mode, url: parsed.href.replace(/\/$/, '') };
+  const url = parsed.href.replace(/\/$/, '');
+  // The URL standard drops the scheme's default port ("http://proxy:80" becomes "http://proxy"); a port the
+  // user wrote stays written.
+  const port = writtenPort(text);
+  return { mode, url: port && !parsed.port ? `${url}:${Number(port)}` : url };
+}
+
+/** The port that an address text names itself, or "" when it names none. */
+function writtenPort(text: string): string {
+  const rest = text.includes('://') ? text.slice(text.indexOf('://') + 3) : text;
+  const authority = rest.split(/[/?#\\]/, 1)[0];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const afterHost = hostAndPort.startsWith('[') ? hostAndPort.slice(hostAndPort.indexOf(']') + 1) : hostAndPort;
+  return /:(\d+)$/.exec(afterHost)?.[1] ?? '';
 }
 
 const RESOLUTION_SCHEMES: Readonly<Record<string, string>> = {
