@@ -74,7 +74,7 @@ const saved = () => scripted.callsTo('projects.save').map(([record]) => record);
 describe('WorkspaceScreen', () => {
   it('shows the project at once and saves it within 700 ms of opening', async () => {
     open();
-    expect(container.querySelector('h1')!.textContent).toBe('Rain film');
+    expect(container.querySelector('.title-bar__project')!.textContent).toBe('Rain film');
     await pass(AUTOSAVE_DELAY_MS - 1);
     expect(saved()).toHaveLength(0);
     await pass(1);
