@@ -1,9 +1,9 @@
 // The shell's screens as people see them, in both themes, two languages and the largest and smallest
 // window: nothing spills out of the window and every text comes from the catalog.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectSummary } from '../host/contract/projects';
 import { translate } from '../src/i18n';
+import { layoutFaults } from './harness/layout-faults';
 import { LARGE_WINDOW, SMALL_WINDOW, startScriptedApps, type ScriptedApps } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
@@ -22,36 +22,6 @@ const PROJECTS: ProjectSummary[] = [
 let apps: ScriptedApps;
 beforeAll(async () => (apps = await startScriptedApps()));
 afterAll(() => apps?.close());
-
-/** Anything wider or taller than the window, and any raw catalog key, is a fault a user would see. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const { innerWidth, innerHeight } = window;
-    // What a scrolling area holds may lie beyond the window; the area itself may not.
-    const insideScroller = (element: Element) => {
-      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-        if (['auto', 'scroll'].includes(getComputedStyle(parent).overflowY)) return true;
-      }
-      return false;
-    };
-    if (document.documentElement.scrollWidth > innerWidth) faults.push('the page scrolls sideways');
-    for (const element of document.querySelectorAll<HTMLElement>('*')) {
-      const scrolls = ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
-      if (scrolls && element.scrollWidth > element.clientWidth + 1)
-        faults.push(`scrolls sideways: ${element.className}`);
-    }
-    for (const element of document.querySelectorAll<HTMLElement>('button, h1, h2, h3, p, label, span')) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || getComputedStyle(element).position === 'fixed') continue;
-      const outside = box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5 || box.left < -0.5;
-      if (outside && !insideScroller(element)) faults.push(`outside the window: ${element.outerHTML.slice(0, 80)}`);
-      if (/^[a-z]+[A-Z][A-Za-z]*(\.[A-Za-z0-9.]+)?$/.test(element.textContent?.trim() ?? ''))
-        faults.push(`a raw key: ${element.textContent}`);
-    }
-    return faults;
-  });
-}
 
 const variants = (['dark', 'light'] as const).flatMap((theme) =>
   (['zh-CN', 'en-US'] as const).flatMap((language) =>
@@ -78,7 +48,7 @@ describe.each(variants)(
 
       await page.locator('.title-bar button[aria-label]').nth(0).click();
       await page.getByRole('dialog').waitFor();
-      await page.getByRole('dialog').getByRole('button', { expanded: false }).click();
+      await page.getByRole('dialog').getByRole('button', { expanded: false }).first().click();
       expect(await layoutFaults(page)).toEqual([]);
       await screenshot(page, `settings-${tag}`);
       await page.keyboard.press('Escape');

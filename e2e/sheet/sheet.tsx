@@ -1,11 +1,12 @@
 // The shell's shared components side by side, for the browser tests to look at in each theme and language:
-// "?theme=light&lang=ja-JP"; "part=prompt-editor" shows the prompt editor instead. The page's studio is the
-// test's scripted one.
+// "?theme=light&lang=ja-JP"; "part=prompt-editor" or "part=director" shows the prompt editor or the director
+// panel instead. The page's studio is the test's scripted one.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageProvider, useI18n } from '../../src/i18n';
 import { ThemeSelect, type ThemeSelectOption } from '../../src/shell/theme-select/ThemeSelect';
 import { TitleBar } from '../../src/shell/title-bar/TitleBar';
+import { DirectorSheet } from './director-sheet';
 import '../../src/styles/theme.css';
 import '../../src/styles/base.css';
 import { PromptEditorSheet } from './prompt-editor-sheet';
@@ -61,7 +62,13 @@ function SharedComponents() {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LanguageProvider language={language}>
-      {query.get('part') === 'prompt-editor' ? <PromptEditorSheet /> : <SharedComponents />}
+      {query.get('part') === 'prompt-editor' ? (
+        <PromptEditorSheet />
+      ) : query.get('part') === 'director' ? (
+        <DirectorSheet embedded={query.get('embedded') === '1'} />
+      ) : (
+        <SharedComponents />
+      )}
     </LanguageProvider>
   </StrictMode>,
 );

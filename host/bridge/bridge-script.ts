@@ -9,7 +9,8 @@ import {
   type HostMessage,
   type PageMessage,
 } from '../contract/wire';
-import { encodeRecord, type SentCopy } from './record-delta';
+import { exceedsMessageLimit, oversizeMessageText } from './message-size';
+import { encodeRecord, type EncodedRecord, type SentCopy } from './record-delta';
 import { parseWindowArguments } from './window-args';
 
 type Listener = (payload: unknown) => void;
@@ -19,7 +20,7 @@ function readBootstrap(): BridgeBootstrap {
   try {
     return JSON.parse(element?.textContent ?? '') as BridgeBootstrap;
   } catch {
-    return { argv: [], platform: '', versions: { shell: '', engine: '' } };
+    return { argv: [], platform: '', versions: { shell: '', engine: '' }, messageLimit: 0 };
   }
 }
 
@@ -69,13 +70,13 @@ socket.addEventListener('close', () => {
   }
 });
 
-function post(message: PageMessage): void {
-  postText(JSON.stringify(message));
-}
-
 function postText(text: string): void {
   if (socket.readyState === WebSocket.OPEN) socket.send(text);
   else outbox.push(text);
+}
+
+function post(message: PageMessage): void {
+  postText(JSON.stringify(message));
 }
 
 /** A project is saved after every edit: it goes as what changed since the copy sent before. */
@@ -83,32 +84,62 @@ const DELTA_CHANNEL = 'projects.save';
 let sentCopy: SentCopy | null = null;
 let nextCopyVersion = 1;
 
-/** Sends the record of a save as its delta; answers the record's key, or nothing when it went as usual. */
-function postRecord(id: number, channel: string, args: unknown[]): string | undefined {
+/** A call's message as JSON text, and the record it carries as a delta, if it does. */
+interface CallText {
+  text: string;
+  record?: EncodedRecord & { key: string };
+}
+
+/**
+ * The message of a call as JSON text, made at once even when it waits for the socket: the host gets plain data
+ * copies of the arguments as they were at the call, as the contract promises, from this one serialisation.
+ */
+function callText(id: number, channel: string, args: unknown[]): CallText {
   const [record, ...rest] = args;
   const key = record && typeof record === 'object' && !Array.isArray(record) ? (record as { id?: unknown }).id : null;
-  if (typeof key !== 'string' || rest.length > 0) {
-    post({ id, channel: channel as never, args });
-    return undefined;
+  if (channel !== DELTA_CHANNEL || typeof key !== 'string' || rest.length > 0) {
+    return { text: JSON.stringify({ id, channel: channel as never, args } satisfies PageMessage) };
   }
   const encoded = encodeRecord(record as Record<string, unknown>, key, nextCopyVersion++, sentCopy);
-  postText(
-    `{"id":${id},"channel":${JSON.stringify(channel)},"args":[${encoded.argumentText}],"record":${encoded.deltaText}}`,
-  );
-  sentCopy = encoded.sent;
-  return key;
+  return {
+    text: `{"id":${id},"channel":${JSON.stringify(channel)},"args":[${encoded.argumentText}],"record":${encoded.deltaText}}`,
+    record: { ...encoded, key },
+  };
 }
+
+/**
+ * Whether the host's socket would refuse the message. A record sent as its change is held to the limit as if it
+ * went whole, as it does after any failure: a project that could not be sent whole is never saved in parts.
+ */
+function overLimit({ text, record }: CallText): boolean {
+  const limit = bootstrap.messageLimit;
+  if (limit <= 0) return false;
+  if (exceedsMessageLimit(text, limit)) return true;
+  if (!record?.whole) return false;
+  const envelope = text.length - record.argumentText.length - record.deltaText.length;
+  return exceedsMessageLimit(record.whole.texts, limit, record.whole.asciiBytes + envelope);
+}
+
+/** A text too long for any JavaScript string is too long for the socket as well. */
+const isTooLongText = (error: unknown) => error instanceof RangeError && /string length/i.test(error.message);
 
 function invoke(channel: string, args: unknown[]): Promise<unknown> {
   if (closed) return Promise.reject(new Error(remoteFailureMessage(channel, BRIDGE_BROKEN)));
+  const refusal = () => new Error(remoteFailureMessage(channel, oversizeMessageText(bootstrap.messageLimit)));
   const id = nextId++;
+  let message: CallText;
+  try {
+    message = callText(id, channel, args ?? []);
+  } catch (error) {
+    return Promise.reject(isTooLongText(error) ? refusal() : error);
+  }
+  // The host's socket closes a connection whose message is over its limit: such a call fails here, alone, and
+  // the copy the next delta refers to stays the one the host holds.
+  if (overLimit(message)) return Promise.reject(refusal());
+  if (message.record) sentCopy = message.record.sent;
   return new Promise((resolve, reject) => {
-    const call: PendingCall = { channel, resolve, reject };
-    pending.set(id, call);
-    // The message is JSON text at once, even when it waits for the socket: the host gets plain data copies
-    // of the arguments as they were at the call, as the contract promises, from this one serialisation.
-    if (channel === DELTA_CHANNEL) call.recordKey = postRecord(id, channel, args ?? []);
-    else post({ id, channel: channel as never, args: args ?? [] });
+    pending.set(id, { channel, recordKey: message.record?.key, resolve, reject });
+    postText(message.text);
   });
 }
 

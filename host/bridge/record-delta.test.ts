@@ -14,7 +14,7 @@ function bridge() {
       const encoded = encodeRecord(record, key, version++, sent);
       sent = encoded.sent;
       const message = JSON.parse(`{"args":[${encoded.argumentText}],"record":${encoded.deltaText}}`);
-      return { message, rebuilt: () => decodeRecord(message.args[0], message.record, copies) };
+      return { message, encoded, rebuilt: () => decodeRecord(message.args[0], message.record, copies) };
     },
   };
 }
@@ -49,12 +49,18 @@ describe('a record sent again through the bridge', () => {
   ])('arrives as the page passed it when %s', (_change, next) => {
     const wire = bridge();
     wire.send(first).rebuilt();
-    const { message, rebuilt } = wire.send(next);
+    const { message, encoded, rebuilt } = wire.send(next);
     const record = rebuilt() as Record_;
     expect(record).toEqual(asSent(next));
     // The order of fields is the order the page wrote them in, as the stored file keeps it.
     expect(Object.keys(record)).toEqual(Object.keys(asSent(next)));
     expect(message.record.previous).toBeDefined();
+    // Held to the message limit, the change measures as the record would go whole.
+    const alone = encodeRecord(next, 'p1', encoded.sent.version, null);
+    const { texts, asciiBytes } = encoded.whole!;
+    expect(texts.reduce((bytes, text) => bytes + Buffer.byteLength(text), asciiBytes)).toBe(
+      Buffer.byteLength(alone.argumentText + alone.deltaText),
+    );
   });
 
   it('sends the elements it sent before as their places in the copy before', () => {

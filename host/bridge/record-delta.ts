@@ -20,6 +20,19 @@ export interface ReceivedCopy {
 /** The JSON text of an element inside a list, where nothing stringifies to nothing. */
 const elementText = (element: unknown): string => JSON.stringify(element) ?? 'null';
 
+/** A record as a call's argument, written to JSON text. */
+export interface EncodedRecord {
+  argumentText: string;
+  deltaText: string;
+  /** What to keep for the next call. */
+  sent: SentCopy;
+  /**
+   * When the record went as its change: the texts that make up the argument and delta as they would go whole,
+   * and the bytes of ASCII between them. A record can be hundreds of MiB: it is measured, never joined.
+   */
+  whole?: { texts: string[]; asciiBytes: number };
+}
+
 /**
  * The JSON text of the record as the argument of a call, and of its delta, against the copy sent before (when
  * it is of the same record). Every element is written to text once; the text is kept for the next call.
@@ -29,16 +42,20 @@ export function encodeRecord(
   key: string,
   version: number,
   previous: SentCopy | null,
-): { argumentText: string; deltaText: string; sent: SentCopy } {
+): EncodedRecord {
   const against = previous?.key === key ? previous : null;
   const fields: string[] = [];
   const lists: string[] = [];
   const sent: SentCopy = { key, version, lists: new Map() };
+  const wholeTexts: string[] = [];
+  let listSeparators = 0;
   for (const [name, value] of Object.entries(record)) {
     const nameText = JSON.stringify(name);
     if (!Array.isArray(value)) {
       const text = JSON.stringify(value);
-      if (text !== undefined) fields.push(`${nameText}:${text}`);
+      if (text === undefined) continue;
+      fields.push(`${nameText}:${text}`);
+      wholeTexts.push(fields[fields.length - 1]);
       continue;
     }
     const texts = value.map(elementText);
@@ -50,16 +67,25 @@ export function encodeRecord(
     const before = against?.lists.get(name);
     if (!before) {
       fields.push(`${nameText}:[${texts.join(',')}]`);
+      wholeTexts.push(fields[fields.length - 1]);
       continue;
     }
     fields.push(`${nameText}:null`);
     const entries = texts.map((text) => before.get(text) ?? `[${text}]`);
     lists.push(`${nameText}:[${entries.join(',')}]`);
+    wholeTexts.push(nameText);
+    for (const text of texts) wholeTexts.push(text);
+    // ":[", "]" and a comma between every two elements
+    listSeparators += 3 + Math.max(0, texts.length - 1);
   }
-  const delta = against
-    ? `{"key":${JSON.stringify(key)},"version":${version},"previous":${against.version},"lists":{${lists.join(',')}}}`
-    : `{"key":${JSON.stringify(key)},"version":${version}}`;
-  return { argumentText: `{${fields.join(',')}}`, deltaText: delta, sent };
+  const header = `{"key":${JSON.stringify(key)},"version":${version}`;
+  const argumentText = `{${fields.join(',')}}`;
+  if (!against) return { argumentText, deltaText: `${header}}`, sent };
+  const deltaText = `${header},"previous":${against.version},"lists":{${lists.join(',')}}}`;
+  wholeTexts.push(`${header}}`);
+  // the record's braces and a comma between every two fields
+  const asciiBytes = 2 + Math.max(0, fields.length - 1) + listSeparators;
+  return { argumentText, deltaText, sent, whole: { texts: wholeTexts, asciiBytes } };
 }
 
 const isRecordValue = (value: unknown): value is Record<string, unknown> =>

@@ -47,6 +47,7 @@ describe('a window browser that ends before it can be reached', () => {
     const options = {
       windowId: 'w',
       url: 'http://127.0.0.1:1/',
+      browserUrl: () => 'http://kavrin-test.localhost:1/',
       width: 1500,
       height: 940,
       minWidth: 1080,

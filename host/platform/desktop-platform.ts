@@ -100,7 +100,8 @@ export async function createDesktopPlatform(
       const window = await openChromiumWindow(options, {
         browser,
         profileDir,
-        openExternal: (url) => shell.openExternal(url),
+        openPath: (file) => shell.openPath(file),
+        tempDir: os.tmpdir(),
         env,
         started: started?.catch(() => null),
       });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { injectBridge } from './page-server';
 
-const bootstrap = { argv: ['--kavrin-app-version=1.0.0'], platform: 'linux', versions: { shell: '', engine: '' } };
+const bootstrap = {
+  argv: ['--kavrin-app-version=1.0.0'],
+  platform: 'linux',
+  versions: { shell: '', engine: '' },
+  messageLimit: 1024,
+};
 
 describe('the bridge put into a page', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
 import { close, open, read } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { lstat, readFile } from 'node:fs/promises';
 import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
 import { projectAssetFile } from '../base/paths';
 import { developmentLog } from '../dev/development-log';
@@ -47,6 +47,12 @@ async function lookAtFiles(files: readonly string[]): Promise<Look[]> {
   const look = async () => {
     for (let at = next++; at < files.length; at = next++) {
       try {
+        // Opening a FIFO in a picture's place would hold the load until something wrote to it; a link is not
+        // the host's own picture to rewrite.
+        if ((await lstat(files[at]).catch(() => null))?.isFile() === false) {
+          found[at] = { wrapped: false };
+          continue;
+        }
         const head = await readHead(files[at], IMAGE_SIGNATURE_WINDOW);
         found[at] = { wrapped: normalizeImageBytes(head).removedBytes > 0 };
       } catch (failure) {
