@@ -49,7 +49,7 @@ beforeAll(async () => {
     let printed = '';
     host.stdout!.on('data', (text: Buffer) => {
       printed += String(text);
-      const found = /(http:\/\/127\.0\.0\.1:\d+\/\S+)/.exec(printed);
+      const found = /Open this address in a browser: (http:\/\/\S+)/.exec(printed);
       if (found) resolve(found[1]);
     });
     host.once('exit', (code) => reject(new Error(`the host ended before it printed its address (${code})`)));
