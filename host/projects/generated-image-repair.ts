@@ -1,6 +1,6 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
-import { close, open, read } from 'node:fs';
-import { lstat, readFile } from 'node:fs/promises';
+import { close, constants, fstat, lstat, open, read } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
 import { projectAssetFile } from '../base/paths';
 import { developmentLog } from '../dev/development-log';
@@ -11,22 +11,40 @@ import { rewriteProjectAsset } from './project-writes';
 /** Only files the host generated itself are rewritten; imported pictures stay exactly as the user gave them. */
 const GENERATED_PREFIX = 'generated-';
 
+// Opened so that a link is refused and a FIFO does not wait for a writer (see host/base/project-files.ts).
+const READ_WITHOUT_WAITING = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
+
+/** Where the open itself cannot refuse a link (Windows), the path is looked at before it is opened. */
+function openOwnFile(file: string, opened: (failure: NodeJS.ErrnoException | null, fd: number | null) => void): void {
+  const openIt = () =>
+    open(file, READ_WITHOUT_WAITING, (failure, fd) => {
+      if (failure?.code === 'ELOOP') opened(null, null);
+      else opened(failure, failure ? null : fd);
+    });
+  if (constants.O_NOFOLLOW !== undefined) openIt();
+  else lstat(file, (failure, info) => (failure || info.isFile() ? openIt() : opened(null, null)));
+}
+
 /**
- * The first bytes of a file: enough to tell whether it needs a repair without reading a large picture whole.
+ * The first bytes of a file: enough to tell whether it needs a repair without reading a large picture whole;
+ * null for a link or a special file in a picture's place, which is not the host's own picture to rewrite.
  * Plain descriptors, not file handles: a load looks at hundreds of files, and each handle costs the host's own
  * thread more than the read itself.
  */
-function readHead(file: string, length: number): Promise<Uint8Array> {
+function readHead(file: string, length: number): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
-    open(file, 'r', (openFailure, fd) => {
+    openOwnFile(file, (openFailure, fd) => {
       if (openFailure) return reject(openFailure);
-      const buffer = Buffer.alloc(length);
-      read(fd, buffer, 0, length, 0, (readFailure, bytesRead) => {
+      if (fd === null) return resolve(null);
+      const done = (failure: Error | null, head: Uint8Array | null) =>
         close(fd, (closeFailure) => {
-          const failure = readFailure ?? closeFailure;
-          if (failure) reject(failure);
-          else resolve(buffer.subarray(0, bytesRead));
+          if (failure ?? closeFailure) reject(failure ?? closeFailure);
+          else resolve(head);
         });
+      fstat(fd, (statFailure, info) => {
+        if (statFailure || !info.isFile()) return done(statFailure, null);
+        const buffer = Buffer.alloc(length);
+        read(fd, buffer, 0, length, 0, (readFailure, bytesRead) => done(readFailure, buffer.subarray(0, bytesRead)));
       });
     });
   });
@@ -47,14 +65,8 @@ async function lookAtFiles(files: readonly string[]): Promise<Look[]> {
   const look = async () => {
     for (let at = next++; at < files.length; at = next++) {
       try {
-        // Opening a FIFO in a picture's place would hold the load until something wrote to it; a link is not
-        // the host's own picture to rewrite.
-        if ((await lstat(files[at]).catch(() => null))?.isFile() === false) {
-          found[at] = { wrapped: false };
-          continue;
-        }
         const head = await readHead(files[at], IMAGE_SIGNATURE_WINDOW);
-        found[at] = { wrapped: normalizeImageBytes(head).removedBytes > 0 };
+        found[at] = { wrapped: head !== null && normalizeImageBytes(head).removedBytes > 0 };
       } catch (failure) {
         found[at] = { failure };
       }
