@@ -5,7 +5,7 @@ import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
 import { readProjectRecord } from '../projects/project-store';
 import { trashProjectAsset, writeProjectRecord } from '../projects/project-writes';
-import { companionFiles, repairProject } from './asset-repair';
+import { companionFiles, repairProject } from '../shared/asset-repair';
 
 const distinctTexts = (list: unknown): string[] => [...new Set((Array.isArray(list) ? list : []).map(String))];
 
