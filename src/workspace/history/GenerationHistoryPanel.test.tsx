@@ -111,6 +111,15 @@ describe('the generation history panel', () => {
     expect(text('Title a2', '.history-card__cost')).toBe('3.00s');
   });
 
+  it('shows an empty frame for a picture whose file cannot be loaded', () => {
+    show();
+    const picture = card('Image').querySelector('img')!;
+    act(() => void picture.dispatchEvent(new Event('error')));
+    expect(card('Image').querySelector('img')).toBeNull();
+    expect(card('Image').querySelector('.history-card__media--missing')).not.toBeNull();
+    expect(card('Title p2a').querySelector('img')).not.toBeNull();
+  });
+
   it('says what to do when a kind has no records', () => {
     show({ records: HISTORY.filter((each) => each.kind !== 'video') });
     click(tab('video'));

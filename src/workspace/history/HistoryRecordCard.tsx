@@ -1,6 +1,6 @@
 // One history record: its check box, its file to look at or play, and what made it.
-import { LocateFixed, Music } from 'lucide-react';
-import { memo } from 'react';
+import { Image as ImageIcon, LocateFixed, Music, Video } from 'lucide-react';
+import { memo, useState } from 'react';
 import type { GenerationRecord } from '../../../host/contract/workflow';
 import { dynamicKey, localizeNodeTitle, useI18n } from '../../i18n';
 import { localMediaAddress } from '../../local-media';
@@ -16,13 +16,24 @@ export interface HistoryRecordCardProps {
 // A press on a player plays, pauses or seeks; it never selects.
 const keepToPlayer = (event: React.MouseEvent) => event.stopPropagation();
 
+/** A picture or video whose file cannot be loaded (removed outside the studio) shows an empty frame with its kind. */
+function MissingMedia({ kind }: { kind: 'image' | 'video' }) {
+  const Icon = kind === 'image' ? ImageIcon : Video;
+  return (
+    <span className="history-card__media history-card__media--missing" aria-hidden="true">
+      <Icon />
+    </span>
+  );
+}
+
 function RecordPreview({ record }: { record: GenerationRecord }) {
   const source = localMediaAddress(record.url);
+  const [failedSource, setFailedSource] = useState<string | undefined>();
+  const failed = () => setFailedSource(source);
+  if (record.kind !== 'audio' && (!source || failedSource === source)) return <MissingMedia kind={record.kind} />;
   if (record.kind === 'image') {
-    return source ? (
-      <img className="history-card__media" src={source} alt="" draggable={false} loading="lazy" />
-    ) : (
-      <span className="history-card__media history-card__media--empty" aria-hidden="true" />
+    return (
+      <img className="history-card__media" src={source} alt="" draggable={false} loading="lazy" onError={failed} />
     );
   }
   if (record.kind === 'video') {
@@ -35,6 +46,7 @@ function RecordPreview({ record }: { record: GenerationRecord }) {
         preload="metadata"
         playsInline
         onClick={keepToPlayer}
+        onError={failed}
       />
     );
   }
@@ -81,7 +93,7 @@ export const HistoryRecordCard = memo(function HistoryRecordCard({
         {cost ? <p className="history-card__cost">{cost}</p> : null}
         {record.providerTaskId ? (
           <p className="history-card__task" title={record.providerTaskId}>
-            {t('taskId')}: {record.providerTaskId}
+            {t('taskId')}: <span className="history-card__task-id">{record.providerTaskId}</span>
           </p>
         ) : null}
         <p className={`history-card__prompt${prompt ? '' : ' history-card__prompt--empty'}`} title={prompt}>
