@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GenerationRecord, MediaKind } from '../../../host/contract/workflow';
 import { LanguageProvider } from '../../i18n';
 import type { LanguageCode } from '../../i18n/languages';
-import { deferred } from '../test-workspace';
+import { deferred } from '../binding/test-workspace';
 import { GenerationHistoryPanel, type GenerationHistoryPanelProps } from './GenerationHistoryPanel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

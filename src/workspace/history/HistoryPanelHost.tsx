@@ -1,10 +1,10 @@
 // The generation history panel, wired to the workspace.
 import { useCallback } from 'react';
 import type { GenerationRecord } from '../../../host/contract/workflow';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { locateHistoryNode } from '../operations/canvas-edits';
 import { setPanels } from '../operations/panel-operations';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
 import { GenerationHistoryPanel } from './GenerationHistoryPanel';
 import {
   addHistoryRecordsToCanvas,

@@ -1,8 +1,8 @@
 // What the history panel does to the workspace: records back on the canvas, their files exported or deleted,
 // and the project's folder opened.
 import type { GenerationRecord } from '../../../host/contract/workflow';
-import { errorText } from '../../../host/shared/unknown-values';
 import { repairNode } from '../../../host/shared/asset-repair';
+import { errorText } from '../../../host/shared/unknown-values';
 import { selectOnly } from '../document/node-lists';
 import { fitViewAfter, viewportCenter } from '../operations/canvas-view';
 import { pushUndoSnapshot, updateRunStates } from '../operations/document-operations';
