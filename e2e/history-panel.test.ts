@@ -1,14 +1,17 @@
-// The generation history panel in real Chromium over an open workspace, with the scripted studio: each kind's
-// records photographed in both themes, two languages and two window sizes; selection across tabs, the order menu,
-// and use, export and delete as a user clicks them.
+// The generation history panel in real Chromium, opened from the canvas's dock of an open project with the scripted
+// studio: each kind's records photographed in both themes, two languages and two window sizes; selection across
+// tabs, the order menu, and use, export and delete as a user clicks them.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../host/contract/projects';
+import type { GenerationRecord, MediaKind, WorkflowNode, WorkflowNodeData } from '../host/contract/workflow';
 import { translate, type TextKey } from '../src/i18n';
 import { makeTestAudio, makeTestPicture, makeTestVideo } from '../test/media-fixture';
+import { projectRecord } from '../test/project-record';
+import { openCanvasApp } from './harness/canvas-app';
 import { layoutFaults } from './harness/layout-faults';
 import {
   LARGE_WINDOW,
@@ -21,6 +24,89 @@ import {
 import { screenshot } from './harness/screenshots';
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg' };
+
+const file = (name: string) => ({ fileName: name, url: `local-media://project-1/${name}` });
+const at = (id: string, x: number, data: WorkflowNodeData): WorkflowNode => ({
+  id,
+  type: 'studio',
+  position: { x, y: 0 },
+  data,
+});
+
+const NODES: WorkflowNode[] = [
+  at('portraits', 0, {
+    kind: 'image',
+    title: 'Heroine portraits',
+    status: 'done',
+    ...file('portrait-1.png'),
+    generatedImages: [file('portrait-1.png'), file('portrait-2.png'), file('portrait-3.png')],
+  }),
+  at('street', 320, { kind: 'image', title: '图像', status: 'done', ...file('street.png') }),
+  at('clip', 640, { kind: 'video', title: '镜头生成 2', status: 'done', ...file('clip.mp4') }),
+  at('voice', 960, {
+    kind: 'audio',
+    title: 'Narration',
+    status: 'done',
+    ...file('voice.mp3'),
+    generatedAudios: [file('voice.mp3'), file('voice-2.mp3')],
+  }),
+];
+
+let count = 0;
+const record = (nodeId: string, kind: MediaKind, name: string, extra: Partial<GenerationRecord>): GenerationRecord => ({
+  id: `record-${(count += 1)}`,
+  nodeId,
+  kind,
+  createdAt: '2026-03-01T09:00:00.000Z',
+  ...file(name),
+  ...extra,
+});
+
+const PORTRAIT_PROMPT =
+  'Close portrait of the heroine under a transparent umbrella, neon reflections on wet skin, shallow depth of field, 85 mm';
+const HISTORY: GenerationRecord[] = [
+  record('clip', 'video', 'clip.mp4', {
+    title: '镜头生成 2',
+    model: 'seedance-2-5-nsfw',
+    prompt: 'The heroine walks down the rain-soaked street at dusk, neon signs reflected in the puddles.',
+    createdAt: '2026-03-01T11:42:00.000Z',
+    providerTaskId: 'cgt-20260301114200-7f3k2',
+    billingAmountUsd: '0.864000',
+  }),
+  ...[1, 2, 3].map((position) =>
+    record('portraits', 'image', `portrait-${position}.png`, {
+      title: `Heroine portraits · ${position}`,
+      model: 'Dola-Seedream-5.0-lite',
+      prompt: PORTRAIT_PROMPT,
+      createdAt: '2026-03-01T10:15:00.000Z',
+      providerTaskId: 'img-88213',
+      billingAmountUsd: '0.040000',
+    }),
+  ),
+  record('voice', 'audio', 'voice.mp3', {
+    title: 'Narration · 1',
+    prompt: 'A calm, warm voice: "The city never sleeps, and neither does she."',
+    createdAt: '2026-03-01T10:02:00.000Z',
+    billingAmountUsd: '0.012000',
+    duration: 6.2,
+  }),
+  record('voice', 'audio', 'voice-2.mp3', {
+    title: 'Narration · 2',
+    prompt: 'A calm, warm voice: "The city never sleeps, and neither does she."',
+    createdAt: '2026-03-01T10:02:00.000Z',
+    duration: 7.48,
+  }),
+  record('street', 'image', 'street.png', { title: '图像', prompt: '', createdAt: '2026-03-01T09:30:00.000Z' }),
+  record('gone', 'video', 'old-take.mp4', {
+    title: 'First take',
+    prompt: 'A drone shot over the harbour',
+    createdAt: '2026-02-28T18:05:00.000Z',
+  }),
+];
+
+function historyProject(empty: boolean): ProjectRecord {
+  return projectRecord({ id: 'project-1', name: 'Rain film', nodes: NODES, history: empty ? [] : HISTORY });
+}
 
 let apps: ScriptedApps;
 let media: string;
@@ -55,27 +141,35 @@ interface PanelOptions {
   script?: ScriptedAppOptions['script'];
 }
 
-/** The sheet's project with its history panel open, its files served as the host would serve them. */
+/** The project open on its canvas, its files served as the host would serve them, and its history opened. */
 async function openPanel(options: PanelOptions = {}): Promise<ScriptedApp> {
   const { theme = 'dark', language = 'en-US', viewport = LARGE_WINDOW } = options;
-  const app = await apps.open({
+  const app = await openCanvasApp(apps, {
     viewport,
-    document: `sheet/history-panel.html?theme=${theme}&lang=${language}${options.empty ? '&empty=1' : ''}`,
+    settings: { theme, language, onboardingCompleted: true },
+    project: historyProject(options.empty ?? false),
     pausedClock: true,
-    script: (studio) => {
-      studio.script('projects.save', { updatedAt: '2026-03-02T09:00:01.000Z' });
-      options.script?.(studio);
-    },
+    script: options.script,
   });
-  await app.page.route('**/local-media/project-1/*', async (route) => {
+  const { page } = app;
+  await page.route('**/local-media/project-1/*', async (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
     const body = await readFile(path.join(media, path.basename(name))).catch(() => null);
     if (!body) return route.fulfill({ status: 404 });
     await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(name)] ?? 'application/octet-stream' });
   });
-  await app.page.reload();
-  await app.page.getByTestId('history-panel').waitFor();
+  await expect.poll(() => page.locator('.studio-node').count()).toBe(NODES.length);
+  const dock = page.getByTestId('canvas-dock');
+  await dock.getByRole('button', { name: translate(language, 'generationHistory'), exact: true }).click();
+  await panel(page).waitFor();
   return app;
+}
+
+/** Whether the panel and the canvas's dock cover each other anywhere. */
+async function coversDock(page: Page): Promise<boolean> {
+  const [a, b] = await Promise.all([panel(page).boundingBox(), page.getByTestId('canvas-dock').boundingBox()]);
+  if (!a || !b) return false;
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 const panel = (page: Page) => page.getByTestId('history-panel');
@@ -115,6 +209,7 @@ describe.each(variants)('the history panel, $theme, $language, $viewport.width x
       await page.getByRole('tab', { name: new RegExp(`^${t(`node.${kind}`)}`) }).click();
       await mediaLoaded(page);
       expect(await layoutFaults(page)).toEqual([]);
+      expect(await coversDock(page)).toBe(false);
       await screenshot(page, `history-${kind}-${tag}`);
     }
     await app.close();
@@ -177,6 +272,8 @@ describe('the history panel used like a user does', () => {
     await page.getByRole('button', { name: 'Add to canvas' }).click();
     await expect.poll(() => panel(page).count()).toBe(0);
     expect(await page.getByTestId('workspace-toast').textContent()).toBe('Added 3 history assets to the canvas');
+    await expect.poll(() => page.locator('.studio-node').count()).toBe(NODES.length + 3);
+    await expect.poll(() => page.locator('.react-flow__node.selected').count()).toBe(3);
     await app.close();
   });
 
