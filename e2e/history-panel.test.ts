@@ -141,10 +141,21 @@ interface PanelOptions {
   script?: ScriptedAppOptions['script'];
 }
 
+/** Serves the project's files as the host would, from the page's first request on. */
+async function serveMedia(page: Page): Promise<void> {
+  await page.route('**/local-media/project-1/*', async (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    const body = await readFile(path.join(media, path.basename(name))).catch(() => null);
+    if (!body) return route.fulfill({ status: 404 });
+    await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(name)] ?? 'application/octet-stream' });
+  });
+}
+
 /** The project open on its canvas, its files served as the host would serve them, and its history opened. */
 async function openPanel(options: PanelOptions = {}): Promise<ScriptedApp> {
   const { theme = 'dark', language = 'en-US', viewport = LARGE_WINDOW } = options;
   const app = await openCanvasApp(apps, {
+    prepare: serveMedia,
     viewport,
     settings: { theme, language, onboardingCompleted: true },
     project: historyProject(options.empty ?? false),
@@ -152,12 +163,6 @@ async function openPanel(options: PanelOptions = {}): Promise<ScriptedApp> {
     script: options.script,
   });
   const { page } = app;
-  await page.route('**/local-media/project-1/*', async (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const body = await readFile(path.join(media, path.basename(name))).catch(() => null);
-    if (!body) return route.fulfill({ status: 404 });
-    await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(name)] ?? 'application/octet-stream' });
-  });
   await expect.poll(() => page.locator('.studio-node').count()).toBe(NODES.length);
   const dock = page.getByTestId('canvas-dock');
   await dock.getByRole('button', { name: translate(language, 'generationHistory'), exact: true }).click();
@@ -165,11 +170,18 @@ async function openPanel(options: PanelOptions = {}): Promise<ScriptedApp> {
   return app;
 }
 
-/** Whether the panel and the canvas's dock cover each other anywhere. */
-async function coversDock(page: Page): Promise<boolean> {
-  const [a, b] = await Promise.all([panel(page).boundingBox(), page.getByTestId('canvas-dock').boundingBox()]);
-  if (!a || !b) return false;
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** The canvas's floating controls that the panel covers anywhere: the dock, or a minimap left showing. */
+async function coveredControls(page: Page): Promise<string[]> {
+  const a = await panel(page).boundingBox();
+  const controls = { dock: page.getByTestId('canvas-dock'), minimap: page.locator('.canvas-minimap') };
+  const covered: string[] = [];
+  for (const [name, control] of Object.entries(controls)) {
+    const b = (await control.isVisible()) ? await control.boundingBox() : null;
+    if (a && b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height) {
+      covered.push(name);
+    }
+  }
+  return covered;
 }
 
 const panel = (page: Page) => page.getByTestId('history-panel');
@@ -183,7 +195,7 @@ async function mediaLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [
       ...document.querySelectorAll<HTMLImageElement | HTMLVideoElement>(
-        'img.history-card__media, video.history-card__media',
+        'img.history-card__media, video.history-card__media, .studio-node img, .studio-node video',
       ),
     ].every((element) =>
       element instanceof HTMLImageElement ? element.complete : element.readyState >= 2 || element.error !== null,
@@ -209,7 +221,7 @@ describe.each(variants)('the history panel, $theme, $language, $viewport.width x
       await page.getByRole('tab', { name: new RegExp(`^${t(`node.${kind}`)}`) }).click();
       await mediaLoaded(page);
       expect(await layoutFaults(page)).toEqual([]);
-      expect(await coversDock(page)).toBe(false);
+      expect(await coveredControls(page)).toEqual([]);
       await screenshot(page, `history-${kind}-${tag}`);
     }
     await app.close();
