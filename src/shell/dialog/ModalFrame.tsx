@@ -15,8 +15,10 @@ const ESCAPE_RANK_OF: Record<ModalLayer, number> = {
 };
 
 export interface ModalFrameProps {
-  /** The heading, which also names the dialog. */
+  /** The heading, which also names the dialog unless `ariaLabel` does. */
   title: ReactNode;
+  /** The dialog's name when it is to say more than its heading. */
+  ariaLabel?: string;
   /** A line under the heading. */
   description?: ReactNode;
   /** A small line over the heading, naming what kind of message the dialog is. */
@@ -51,6 +53,7 @@ const FOCUSABLE =
 
 export function ModalFrame({
   title,
+  ariaLabel,
   description,
   eyebrow,
   icon,
@@ -120,7 +123,8 @@ export function ModalFrame({
         className={`modal-panel modal-panel--${size}${className ? ` ${className}` : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={headingId}
+        aria-label={ariaLabel}
+        aria-labelledby={ariaLabel ? undefined : headingId}
         aria-describedby={description ? descriptionId : undefined}
         tabIndex={-1}
         onKeyDown={keepFocusInside}

@@ -5,6 +5,8 @@ import { flushOpenProject } from '../../shell/pending-save-flush';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { node } from '../../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from '../state/autosave-scheduler';
+import { TIMELINE_SNAP_STORAGE_KEY } from '../timeline/timeline-snap-setting';
+import { setTimelineSnap } from '../timeline/timeline-operations';
 import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../test-workspace';
 import { rememberViewport } from './canvas-view';
 import { pushUndoSnapshot, updateNode, updateRunState } from './document-operations';
@@ -166,6 +168,28 @@ describe('host events', () => {
     stop();
     expect(scripted.listenerCount('ai.onGenerationProgress')).toBe(0);
     expect(scripted.listenerCount('render.onProgress')).toBe(0);
+  });
+});
+
+describe('the timeline snap switch', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['false', false],
+    [null, true],
+  ])('opens with the stored %j as %s and stores it back at once', (stored, snapping) => {
+    if (stored !== null) localStorage.setItem(TIMELINE_SNAP_STORAGE_KEY, stored);
+    const { state } = opened();
+    expect(state().timelineSnap).toBe(snapping);
+    expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe(String(snapping));
+  });
+
+  it('stores every change', () => {
+    const { workspace } = opened();
+    setTimelineSnap(workspace, false);
+    expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe('false');
+    setTimelineSnap(workspace, true);
+    expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe('true');
   });
 });
 

@@ -2,13 +2,13 @@
 import type { LibraryAsset } from '../../../host/contract/assets';
 import type { ModelRegistry } from '../../../host/contract/models';
 import type { ProjectRecord } from '../../../host/contract/projects';
-import type { RenderProgressEvent } from '../../../host/contract/render';
 import type { ProviderSettings } from '../../../host/contract/settings';
 import type { WorkflowNode } from '../../../host/contract/workflow';
 import { DEFAULT_SETTINGS } from '../../workflow/default-settings';
 import type { PendingConnection } from '../../workflow/pending-connections';
 import { openDocument, type WorkspaceDocument } from '../document/workspace-document';
 import { DEFAULT_GENERATION_DRAFT, type GenerationDraft } from '../draft/generation-draft';
+import type { RenderState } from '../timeline/render-state';
 
 /** The canvas menu: where it is drawn (pixels from the canvas area's top left) and the canvas position it acts on. */
 export interface CanvasMenuState {
@@ -56,7 +56,9 @@ export interface WorkspaceState extends WorkspaceDocument {
   clipboard: WorkflowNode | null;
   workflowRunning: boolean;
   optimizingNodeId: string | null;
-  renderState: RenderProgressEvent | null;
+  renderState: RenderState | null;
+  /** Whether timeline clips snap to their neighbours' edges; shared by the timeline panel and the output panel. */
+  timelineSnap: boolean;
   /** The text the toast shows; empty while it is hidden. */
   toast: string;
   view: WorkspaceView;
@@ -89,7 +91,11 @@ export const INITIAL_PANELS: PanelFlags = {
   organizing: false,
 };
 
-export function initialWorkspaceState(project: ProjectRecord, modelRegistry: ModelRegistry): WorkspaceState {
+export function initialWorkspaceState(
+  project: ProjectRecord,
+  modelRegistry: ModelRegistry,
+  timelineSnap = true,
+): WorkspaceState {
   return {
     ...openDocument(project),
     settings: DEFAULT_SETTINGS,
@@ -101,6 +107,7 @@ export function initialWorkspaceState(project: ProjectRecord, modelRegistry: Mod
     workflowRunning: false,
     optimizingNodeId: null,
     renderState: null,
+    timelineSnap,
     toast: '',
     view: 'workflow',
     nodeMenu: null,
