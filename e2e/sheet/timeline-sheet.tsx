@@ -16,6 +16,7 @@ import { createWorkspace } from '../../src/workspace/operations/workspace';
 import { startWorkspaceSession } from '../../src/workspace/operations/workspace-session';
 import { TimelinePanelHost } from '../../src/workspace/timeline/TimelinePanelHost';
 import { WorkspaceContext } from '../../src/workspace/use-workspace';
+import { WorkspaceToast } from '../../src/workspace/WorkspaceToast';
 import '../../src/styles/theme.css';
 import '../../src/styles/base.css';
 import './sheet.css';
@@ -99,6 +100,7 @@ createRoot(document.getElementById('root')!).render(
           </div>
           <TimelinePanelHost />
         </div>
+        <WorkspaceToast />
       </WorkspaceContext.Provider>
     </LanguageProvider>
   </StrictMode>,

@@ -95,7 +95,8 @@ export function TimelineBody(props: TimelineBodyProps) {
   const selected = selectedClip(clips, selectedId);
   const titleOf = (clip: TimelineClip) => localizeNodeTitle(language, clip.kind, clip.title);
 
-  const trackWidth = () => tracksRef.current?.getBoundingClientRect().width ?? 0;
+  // The clips are placed in the tracks' padding box, inside their border: pointers are measured against it too.
+  const trackWidth = () => tracksRef.current?.clientWidth ?? 0;
 
   const startDrag = (press: ReactPointerEvent, onMove: (event: PointerEvent) => void, onEnd: () => void) => {
     endDrag.current?.();
@@ -140,9 +141,11 @@ export function TimelineBody(props: TimelineBodyProps) {
   const pressTracks = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     props.onStopPlayback();
-    const box = event.currentTarget.getBoundingClientRect();
+    const tracks = event.currentTarget;
+    const left = tracks.getBoundingClientRect().left + tracks.clientLeft;
+    const widthPx = tracks.clientWidth;
     const spanAtPress = span;
-    const timeAt = (clientX: number) => timeAtPointer(clientX - box.left, box.width, spanAtPress);
+    const timeAt = (clientX: number) => timeAtPointer(clientX - left, widthPx, spanAtPress);
     props.onCurrentTimeChange(timeAt(event.clientX));
     setDraggingPlayhead(true);
     startDrag(
