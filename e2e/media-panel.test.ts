@@ -24,8 +24,7 @@ let media: string;
 
 beforeAll(async () => {
   media = await mkdtemp(path.join(os.tmpdir(), 'kavrin-media-panel-'));
-  const picture = (name: string, source: string) =>
-    makeTestPicture(path.join(media, name), source, { width: 640, height: 360 });
+  const picture = (name: string, source: string) => makeTestPicture(path.join(media, name), `${source}=size=640x360`);
   await Promise.all([
     picture('street.png', 'testsrc2'),
     picture('portrait-1.png', 'mandelbrot'),

@@ -695,4 +695,5 @@ export const EN_US_BASE_TEXTS = {
   windowMaximize: 'Maximize',
   windowRestore: 'Restore',
   windowClose: 'Close',
+  retry: 'Retry',
 } satisfies TextTable;

@@ -523,4 +523,5 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   windowMaximize: 'Phóng to',
   windowRestore: 'Khôi phục kích thước',
   windowClose: 'Đóng',
+  retry: 'Thử lại',
 };

@@ -638,4 +638,5 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   windowMaximize: '最大化',
   windowRestore: '还原',
   windowClose: '关闭',
+  retry: '重试',
 };
