@@ -27,7 +27,7 @@ let media: string;
 beforeAll(async () => {
   media = await mkdtemp(path.join(os.tmpdir(), 'kavrin-timeline-'));
   await Promise.all([
-    makeTestPicture(path.join(media, 'street.png'), 'testsrc2', { width: 640, height: 360 }),
+    makeTestPicture(path.join(media, 'street.png'), 'testsrc2=size=640x360'),
     makeTestVideo(path.join(media, 'walk.mp4'), { videoSeconds: 4, audioSeconds: 4 }),
     makeTestVideo(path.join(media, 'harbour.mp4'), { videoSeconds: 3, source: 'rgbtestsrc' }),
     makeTestAudio(path.join(media, 'theme.mp3'), 6),

@@ -58,7 +58,7 @@ async function openFilm(nodes: WorkflowNode[], links = edges()) {
   const assets = path.join(host.root, project.id, 'assets');
   await mkdir(assets, { recursive: true });
   await Promise.all([
-    makeTestPicture(path.join(assets, 'still.png'), 'testsrc2', { width: 320, height: 180 }),
+    makeTestPicture(path.join(assets, 'still.png')),
     makeTestVideo(path.join(assets, 'walk.mp4'), { videoSeconds: 2, audioSeconds: 2 }),
     makeTestVideo(path.join(assets, 'harbour.mp4'), { videoSeconds: 2, source: 'rgbtestsrc' }),
     makeTestAudio(path.join(assets, 'theme.wav'), 3),

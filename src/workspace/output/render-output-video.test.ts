@@ -71,12 +71,11 @@ describe('renderOutputVideo', () => {
     expect(state().renderState).toEqual({ jobId: 'j', progress: 100, message: 'MP4 已导出', status: 'done' });
   });
 
-  it('shows a host failure without the bridge’s prefix and ends in error', async () => {
+  it('shows a host failure in the interface language and ends in error', async () => {
     const { workspace, state } = rendering(hostFailure('时间线上没有可渲染的图片或视频素材'));
     await renderOutputVideo(workspace, 'out');
     expect(state().renderState?.status).toBe('error');
-    expect(state().toast).toContain('时间线上没有可渲染的图片或视频素材');
-    expect(state().toast).not.toContain('Error invoking');
+    expect(state().toast).toBe('The timeline holds no picture or video to render.');
   });
 
   it('changes nothing when it ends after the screen has gone', async () => {
