@@ -18,6 +18,7 @@ import {
   type ScriptedApps,
 } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { dragClip, drawnAt, pressRuler, timelineEditor } from './harness/timeline-pointer';
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg' };
 
@@ -148,59 +149,6 @@ it.each(['zh-CN', 'en-US'] as const)('says what to do on an empty timeline, %s',
 /** The autosave's delay: the saved record is the editor's outcome as the project file will hold it. */
 const AUTOSAVE_MS = 700;
 
-interface Seconds {
-  start: number;
-  end: number;
-}
-
-/** Reads the timeline as the user sees it: where a clip is drawn on its lane, in seconds. */
-async function drawnAt(page: Page, clipId: string): Promise<Seconds> {
-  return page.evaluate((id) => {
-    const clip = document.querySelector(`[data-testid="timeline-clip-${id}"]`)!;
-    const slot = clip.parentElement!.getBoundingClientRect();
-    const lane = clip.closest('[role="list"]')!.getBoundingClientRect();
-    const span = Number(document.querySelector('[role="slider"]')!.getAttribute('aria-valuemax'));
-    const seconds = (x: number) => ((x - lane.left) / lane.width) * span;
-    return { start: seconds(slot.left), end: seconds(slot.right) };
-  }, clipId);
-}
-
-/** Pixels per second of the tracks as drawn now. */
-async function pixelsPerSecond(page: Page): Promise<number> {
-  const lane = (await page.locator('[role="list"]').first().boundingBox())!;
-  const span = Number(await page.getByRole('slider').getAttribute('aria-valuemax'));
-  return lane.width / span;
-}
-
-type Grip = 'move' | 'start' | 'end';
-
-/** Presses a clip (its middle) or one of its trim handles, travels by `seconds`, and releases unless held. */
-async function dragClip(page: Page, clipId: string, grip: Grip, seconds: number, { hold = false } = {}) {
-  const clip = page.getByTestId(`timeline-clip-${clipId}`);
-  const target =
-    grip === 'move' ? clip : clip.getByRole('button', { name: grip === 'start' ? 'Trim start' : 'Trim end' });
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const travel = seconds * (await pixelsPerSecond(page));
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + travel / 2, y, { steps: 4 });
-  await page.mouse.move(x + travel, y, { steps: 4 });
-  if (!hold) await page.mouse.up();
-}
-
-/** Presses the ruler band at a time, outside every clip; moves there with the button held when told. */
-async function pressRuler(page: Page, seconds: number, { dragTo }: { dragTo?: number } = {}) {
-  const tracks = (await page.getByTestId('timeline-tracks').boundingBox())!;
-  const perSecond = await pixelsPerSecond(page);
-  const at = (time: number) => tracks.x + 1 + time * perSecond;
-  await page.mouse.move(at(seconds), tracks.y + 8);
-  await page.mouse.down();
-  if (dragTo !== undefined) await page.mouse.move(at(dragTo), tracks.y + 40, { steps: 6 });
-  await page.mouse.up();
-}
-
 /** The timeline of the newest save after the autosave's delay has passed. */
 async function savedTimeline(app: ScriptedApp): Promise<TimelineClip[]> {
   const before = app.studio.callsTo('projects.save').length;
@@ -219,17 +167,17 @@ describe('editing the timeline with the pointer', () => {
 
   it('moves a clip and stops it at 0', async () => {
     app = await openSheet({ pausedClock: true });
-    await dragClip(app.page, 'clip-harbour', 'move', 1.5);
-    expect((await drawnAt(app.page, 'clip-harbour')).start).toBeCloseTo(8.5, 1);
-    await dragClip(app.page, 'clip-street', 'move', -2);
+    await dragClip(timelineEditor(app.page), 'clip-harbour', 'move', 1.5);
+    expect((await drawnAt(timelineEditor(app.page), 'clip-harbour')).start).toBeCloseTo(8.5, 1);
+    await dragClip(timelineEditor(app.page), 'clip-street', 'move', -2);
     const street = clipOf(await savedTimeline(app), 'clip-street');
     expect([street.start, street.duration]).toEqual([0, 3]);
   });
 
   it('snaps a moved clip onto a neighbour’s edge on its track, showing the guide there until release', async () => {
     app = await openSheet({ pausedClock: true });
-    await dragClip(app.page, 'clip-harbour', 'move', 1);
-    await dragClip(app.page, 'clip-harbour', 'move', -0.94, { hold: true });
+    await dragClip(timelineEditor(app.page), 'clip-harbour', 'move', 1);
+    await dragClip(timelineEditor(app.page), 'clip-harbour', 'move', -0.94, { hold: true });
     await expect.poll(() => app.page.getByTestId('timeline-guide').textContent()).toBe('7.0s');
     await app.page.mouse.up();
     await expect.poll(() => app.page.getByTestId('timeline-guide').count()).toBe(0);
@@ -239,7 +187,7 @@ describe('editing the timeline with the pointer', () => {
   it('is not pulled by a clip of the other track', async () => {
     app = await openSheet({ pausedClock: true });
     // The sound starts where a picture ends; a small move leaves it there, not back on the picture's edge.
-    await dragClip(app.page, 'clip-voice', 'move', -0.08, { hold: true });
+    await dragClip(timelineEditor(app.page), 'clip-voice', 'move', -0.08, { hold: true });
     expect(await app.page.getByTestId('timeline-guide').count()).toBe(0);
     await app.page.mouse.up();
     expect(clipOf(await savedTimeline(app), 'clip-voice').start).toBeLessThan(6.97);
@@ -249,8 +197,8 @@ describe('editing the timeline with the pointer', () => {
     app = await openSheet({ pausedClock: true });
     await app.page.getByRole('button', { name: 'Snap' }).click();
     await expect.poll(() => app.page.getByRole('button', { name: 'Snap' }).getAttribute('aria-pressed')).toBe('false');
-    await dragClip(app.page, 'clip-harbour', 'move', 1);
-    await dragClip(app.page, 'clip-harbour', 'move', -0.94);
+    await dragClip(timelineEditor(app.page), 'clip-harbour', 'move', 1);
+    await dragClip(timelineEditor(app.page), 'clip-harbour', 'move', -0.94);
     const start = clipOf(await savedTimeline(app), 'clip-harbour').start;
     expect(start).toBeGreaterThan(7.02);
     expect(start).toBeLessThan(7.1);
@@ -258,8 +206,8 @@ describe('editing the timeline with the pointer', () => {
 
   it('trims the end no shorter than half a second, and the start up to half a second before the end', async () => {
     app = await openSheet({ pausedClock: true });
-    await dragClip(app.page, 'clip-street', 'end', -5);
-    await dragClip(app.page, 'clip-harbour', 'start', 6);
+    await dragClip(timelineEditor(app.page), 'clip-street', 'end', -5);
+    await dragClip(timelineEditor(app.page), 'clip-harbour', 'start', 6);
     const timeline = await savedTimeline(app);
     expect(clipOf(timeline, 'clip-street').duration).toBe(0.5);
     expect(clipOf(timeline, 'clip-harbour')).toMatchObject({ start: 9.5, duration: 0.5 });
@@ -267,7 +215,7 @@ describe('editing the timeline with the pointer', () => {
 
   it('trims the start of a video further into its media', async () => {
     app = await openSheet({ pausedClock: true });
-    await dragClip(app.page, 'clip-walk', 'start', 2);
+    await dragClip(timelineEditor(app.page), 'clip-walk', 'start', 2);
     const walk = clipOf(await savedTimeline(app), 'clip-walk');
     expect(walk.start).toBeCloseTo(5, 1);
     expect(walk.sourceStart).toBeCloseTo(walk.start - 3, 9);
@@ -277,9 +225,9 @@ describe('editing the timeline with the pointer', () => {
   it('moves the playhead by pressing and dragging the tracks, and steps it with the arrow keys', async () => {
     app = await openSheet({ pausedClock: true });
     const playhead = app.page.getByRole('slider', { name: 'Playhead' });
-    await pressRuler(app.page, 5);
+    await pressRuler(timelineEditor(app.page), 5);
     expect(await playhead.getAttribute('aria-valuenow')).toBe('5');
-    await pressRuler(app.page, 2, { dragTo: 8 });
+    await pressRuler(timelineEditor(app.page), 2, { dragTo: 8 });
     expect(await playhead.textContent()).toBe('8.0s');
     await playhead.focus();
     await app.page.keyboard.press('ArrowLeft');
@@ -290,7 +238,7 @@ describe('editing the timeline with the pointer', () => {
   it('splits the selected clip at the playhead and removes a clip, keeping it in the saved timeline', async () => {
     app = await openSheet({ pausedClock: true });
     await app.page.getByTestId('timeline-clip-clip-walk').click();
-    await pressRuler(app.page, 5);
+    await pressRuler(timelineEditor(app.page), 5);
     await app.page.getByRole('button', { name: 'Split' }).click();
     await expect.poll(() => app.page.getByText('6 clips').count()).toBe(1);
     const split = await savedTimeline(app);
@@ -351,7 +299,7 @@ describe('the film output panel', () => {
     const preview = app.page.getByTestId('output-preview');
     await expect.poll(() => preview.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(640);
     // A picture and a sound met while paused wait at the playhead's moment of their media.
-    await pressRuler(app.page, 5);
+    await pressRuler(timelineEditor(app.page), 5);
     await expect
       .poll(async () =>
         (await mediaState(app.page)).map((each) => [each.file, each.playing, Math.round(each.time * 10) / 10]),
@@ -378,7 +326,7 @@ describe('the film output panel', () => {
   it('keeps both parts of a split in the timeline, the second directly after the first', async () => {
     app = await openSheet({ panel: 'output', pausedClock: true });
     await app.page.getByTestId('timeline-clip-clip-walk').click();
-    await pressRuler(app.page, 5);
+    await pressRuler(timelineEditor(app.page), 5);
     await app.page.getByRole('button', { name: 'Split' }).click();
     const timeline = await savedTimeline(app);
     expect(timeline.map((each) => [each.nodeId, each.start])).toEqual([
@@ -402,7 +350,8 @@ describe('the film output panel', () => {
     await exportButton.click();
     await expect.poll(() => exportButton.getAttribute('aria-busy')).toBe('true');
     expect(await exportButton.isDisabled()).toBe(true);
-    expect((await exportButton.boundingBox())!.width).toBeCloseTo(width, 0);
+    // Within a pixel: the label's text may settle by a fraction as the page's fonts finish loading.
+    expect(Math.abs((await exportButton.boundingBox())!.width - width)).toBeLessThan(1);
     const [request] = app.studio.callsTo('render.start')[0];
     expect(request.timeline.map((each) => each.nodeId)).toEqual(['street', 'walk', 'harbour', 'theme', 'voice']);
 
