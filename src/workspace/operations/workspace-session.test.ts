@@ -5,8 +5,7 @@ import { flushOpenProject } from '../../shell/pending-save-flush';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { node } from '../../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from '../state/autosave-scheduler';
-import { TIMELINE_SNAP_STORAGE_KEY } from '../timeline/timeline-snap-setting';
-import { setTimelineSnap } from '../timeline/timeline-operations';
+import { TIMELINE_SNAP_STORAGE_KEY } from '../state/timeline-snap-setting';
 import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../test-workspace';
 import { rememberViewport } from './canvas-view';
 import { pushUndoSnapshot, updateNode, updateRunState } from './document-operations';
@@ -186,9 +185,9 @@ describe('the timeline snap switch', () => {
 
   it('stores every change', () => {
     const { workspace } = opened();
-    setTimelineSnap(workspace, false);
+    workspace.store.setState({ timelineSnap: false });
     expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe('false');
-    setTimelineSnap(workspace, true);
+    workspace.store.setState({ timelineSnap: true });
     expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe('true');
   });
 });

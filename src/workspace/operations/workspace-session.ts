@@ -7,7 +7,7 @@ import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { firstSelectedNode } from '../document/node-lists';
 import { isTextEntry, shortcutAction } from '../document/shortcuts';
 import { documentChanged } from '../document/workspace-document';
-import { writeTimelineSnap } from '../timeline/timeline-snap-setting';
+import { writeTimelineSnap } from '../state/timeline-snap-setting';
 import { copyNode, pasteNode } from './canvas-edits';
 import { viewportCenter } from './canvas-view';
 import { applyProgressEvent, flushPendingSave, redoEdit, undoEdit } from './document-operations';

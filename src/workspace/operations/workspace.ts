@@ -14,7 +14,7 @@ import { documentRecord, viewportOf } from '../document/workspace-document';
 import { createAutosaveScheduler, type AutosaveScheduler } from '../state/autosave-scheduler';
 import { initialWorkspaceState } from '../state/workspace-state';
 import { createWorkspaceStore, type WorkspaceStore } from '../state/workspace-store';
-import { readTimelineSnap } from '../timeline/timeline-snap-setting';
+import { readTimelineSnap } from '../state/timeline-snap-setting';
 
 /** What the workspace needs of the canvas once it is ready (the canvas instance answers it). */
 export interface CanvasHandle {

@@ -2,13 +2,13 @@
 import type { LibraryAsset } from '../../../host/contract/assets';
 import type { ModelRegistry } from '../../../host/contract/models';
 import type { ProjectRecord } from '../../../host/contract/projects';
+import type { RenderProgressEvent } from '../../../host/contract/render';
 import type { ProviderSettings } from '../../../host/contract/settings';
 import type { WorkflowNode } from '../../../host/contract/workflow';
 import { DEFAULT_SETTINGS } from '../../workflow/default-settings';
 import type { PendingConnection } from '../../workflow/pending-connections';
 import { openDocument, type WorkspaceDocument } from '../document/workspace-document';
 import { DEFAULT_GENERATION_DRAFT, type GenerationDraft } from '../draft/generation-draft';
-import type { RenderState } from '../timeline/render-state';
 
 /** The canvas menu: where it is drawn (pixels from the canvas area's top left) and the canvas position it acts on. */
 export interface CanvasMenuState {
@@ -45,6 +45,14 @@ export interface PanelFlags {
 }
 
 export type WorkspaceView = 'workflow' | 'storyboard';
+
+/** The film render: the host's last progress event, or the page's own state before the first (no job id yet). */
+export interface RenderState {
+  jobId?: string;
+  progress: number;
+  message: string;
+  status: RenderProgressEvent['status'];
+}
 
 export interface WorkspaceState extends WorkspaceDocument {
   settings: ProviderSettings;
