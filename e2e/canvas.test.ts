@@ -247,12 +247,13 @@ describe('moving, selecting and deleting', () => {
     const area = await areaBox(page);
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     for (let step = 0; step < 6; step += 1) await page.mouse.wheel(600, 400);
-    await expect.poll(async () => (await card(page, 'b').boundingBox())!.x < area.x).toBe(true);
+    // Out of sight, the canvas draws no card at all.
+    await expect.poll(() => page.locator('.studio-node').count()).toBe(0);
     await dockButton(page, 'fitCanvas').click();
     await expect
       .poll(async () => {
-        const boxes = await Promise.all(['a', 'b'].map(async (id) => (await card(page, id).boundingBox())!));
-        return boxes.every((box) => box.x >= area.x && box.x + box.width <= area.x + area.width);
+        const boxes = await Promise.all(['a', 'b'].map((id) => card(page, id).boundingBox()));
+        return boxes.every((box) => box && box.x >= area.x && box.x + box.width <= area.x + area.width);
       })
       .toBe(true);
   });
@@ -269,6 +270,18 @@ describe('moving, selecting and deleting', () => {
     await page.keyboard.press('Control+z');
     await expect.poll(() => page.locator('.studio-node').count()).toBe(2);
     expect(await page.locator('.react-flow__edge').count()).toBe(1);
+  });
+
+  it('selects a connection pressed near its line and deletes it alone', async () => {
+    const { page } = await open([node('a', 'idea', { x: 0, y: 0 }), node('b', 'note', { x: 500, y: 0 })], edges('a>b'));
+    const from = centre((await handle(page, 'a', 'source').boundingBox())!);
+    const to = centre((await handle(page, 'b', 'target').boundingBox())!);
+    // Beside the drawn line, inside the band a press takes.
+    await page.mouse.click((from.x + to.x) / 2, (from.y + to.y) / 2 + 9);
+    await expect.poll(() => page.locator('.react-flow__edge.selected').count()).toBe(1);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(0);
+    expect(await page.locator('.studio-node').count()).toBe(2);
   });
 
   it.each([
