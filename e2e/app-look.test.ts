@@ -48,7 +48,7 @@ describe.each(variants)(
 
       await page.locator('.title-bar button[aria-label]').nth(0).click();
       await page.getByRole('dialog').waitFor();
-      await page.getByRole('dialog').getByRole('button', { expanded: false }).click();
+      await page.getByRole('dialog').getByRole('button', { expanded: false }).first().click();
       expect(await layoutFaults(page)).toEqual([]);
       await screenshot(page, `settings-${tag}`);
       await page.keyboard.press('Escape');

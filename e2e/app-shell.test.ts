@@ -191,7 +191,11 @@ describe('the title bar', () => {
   it('opens settings over help, and one Escape closes one dialog, the topmost', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: translate('en-US', 'help'), exact: true }).click();
-    await page.getByRole('button', { name: translate('en-US', 'settings'), exact: true }).click();
+    // The help center has a topic of the same name; the title bar's button opens the dialog.
+    await page
+      .locator('.title-bar')
+      .getByRole('button', { name: translate('en-US', 'settings'), exact: true })
+      .click();
     const help = page.getByRole('dialog', { name: translate('en-US', 'helpTitle') });
     const settings = page.getByRole('dialog', { name: translate('en-US', 'settingsTitle') });
     await settings.waitFor();

@@ -11,7 +11,7 @@ import type { WorkflowEdge, WorkflowNode } from '../host/contract/workflow';
 import { saveSettings } from '../host/settings/settings-store';
 import { translate, type TextKey } from '../src/i18n';
 import { edges, node } from '../src/workflow/test-fixtures';
-import { deferred } from '../src/workspace/test-workspace';
+import { deferred } from '../src/workspace/binding/test-workspace';
 import { createHostStudio } from '../test/host-studio';
 import { ManualClock } from '../test/manual-clock';
 import { withServiceStandIn } from '../test/service/service-test-host';

@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 /**
- * The browser tests run against the built page, as users get it, and the sheet of shared components beside it
- * (dist/sheet), which the look tests photograph.
+ * The browser tests run against the built page, as users get it, and the sheets beside it (dist/sheet: the shared
+ * components, and the media panel, the node library and the text panel over an open workspace), which the look
+ * tests photograph.
  */
 export default async function setup(): Promise<void> {
   // Vite takes the bundle's NODE_ENV from the environment, and the test runner's is "test": built so, the page
@@ -20,7 +21,18 @@ export default async function setup(): Promise<void> {
       root: path.resolve('e2e/sheet'),
       base: './',
       plugins: [react()],
-      build: { outDir: path.resolve('dist/sheet'), emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+      build: {
+        outDir: path.resolve('dist/sheet'),
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 2048,
+        rollupOptions: {
+          input: {
+            index: path.resolve('e2e/sheet/index.html'),
+            media: path.resolve('e2e/sheet/media-panel.html'),
+            text: path.resolve('e2e/sheet/text-panel.html'),
+          },
+        },
+      },
     });
   } finally {
     process.env.NODE_ENV = testEnvironment;

@@ -77,6 +77,12 @@ export async function makeTestWebm(file: string, seconds: number): Promise<void>
   ]);
 }
 
+/** A still picture (PNG, or the format of the file's extension) of one frame of an FFmpeg source. */
+export async function makeTestPicture(file: string, source = 'testsrc2=size=320x180'): Promise<void> {
+  const ffmpeg = await packagedFfmpegPath(false, '');
+  await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', source, '-frames:v', '1', file]);
+}
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export const isPng = (bytes: Buffer): boolean => bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE);

@@ -9,7 +9,7 @@ import { startHost, type RunningHost } from '../../host/main';
 import type { MemoryWindow } from '../../host/platform/memory-platform';
 import type { Clock } from '../../host/shared/clock';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
-import { LARGE_WINDOW } from './scripted-app';
+import { LARGE_WINDOW, pauseClockAtStart } from './scripted-app';
 
 export interface HostAppOptions {
   appVersion?: string;
@@ -20,6 +20,8 @@ export interface HostAppOptions {
   env?: NodeJS.ProcessEnv;
   viewport?: { width: number; height: number };
   locale?: string;
+  /** Puts the page on Playwright's clock, stopped at its start, as the scripted apps' option does. */
+  pausedClock?: boolean;
   /** Every wait and time limit of the host (the page keeps its own); real time when not given. */
   clock?: Clock;
   /** A user-data folder a host used before: this host starts on it, and closing leaves it for the test. */
@@ -60,6 +62,7 @@ export async function openHostApp(browser: Browser, options: HostAppOptions = {}
       locale: options.locale ?? 'en-US',
     });
     const page = await context.newPage();
+    if (options.pausedClock) await pauseClockAtStart(page);
     await page.goto(host.server.startUrl(window.id));
     const running = host;
     const opened = context;

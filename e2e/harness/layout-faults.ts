@@ -1,4 +1,4 @@
-// What a person would see as a fault of a screen's layout: anything outside the window, and raw catalog keys.
+// What a person would see as a fault of the layout: anything outside the window, and any raw catalog key.
 import type { Page } from 'playwright-core';
 
 /** Anything wider or taller than the window, and any raw catalog key, is a fault a user would see. */

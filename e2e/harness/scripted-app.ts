@@ -17,7 +17,10 @@ export const LARGE_WINDOW = { width: 1500, height: 940 } as const;
 export const SMALL_WINDOW = { width: 960, height: 600 } as const;
 
 export interface ScriptedAppOptions {
-  /** The built page, or the sheet of shared components with its query ("?theme=light&lang=ja-JP"). */
+  /**
+   * The built page, or a sheet with its query: the shared components ("sheet?theme=light&lang=ja-JP") or another
+   * page of the sheet ("sheet/media-panel.html?node=clip").
+   */
   document?: 'page' | `sheet${string}`;
   viewport?: { width: number; height: number };
   /** The browser's preferred language, which the page detects; en-US when absent. */
@@ -57,6 +60,12 @@ export function scriptStartup(studio: ScriptedStudio, settings: ProviderSettings
 
 const START = new Date('2026-03-02T09:00:00Z').getTime();
 
+/** Puts a page that is still to be opened on Playwright's clock, stopped at its start. */
+export async function pauseClockAtStart(page: Page): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1);
+}
+
 /** A browser and a server of the built page, shared by the tests of one file. */
 export async function startScriptedApps(): Promise<ScriptedApps> {
   const [browser, server]: [Browser, StaticPageServer] = await Promise.all([launchChromium(), startStaticPageServer()]);
@@ -74,12 +83,11 @@ export async function startScriptedApps(): Promise<ScriptedApps> {
       contexts.add(context);
       const page = await context.newPage();
       const bridge = await connectScriptedStudio(page, studio);
-      if (options.pausedClock) {
-        await page.clock.install({ time: START });
-        await page.clock.pauseAt(START + 1);
-      }
+      if (options.pausedClock) await pauseClockAtStart(page);
       const [folder, query] = (options.document ?? 'page').split(/(?=\?)/);
-      await page.goto(`${server.origin}/${folder}/${query ?? ''}`);
+      // A folder is served by its index page; a named page as it is.
+      const location = /\.html$/.test(folder) ? folder : `${folder}/`;
+      await page.goto(`${server.origin}/${location}${query ?? ''}`);
       return {
         ...bridge,
         page,

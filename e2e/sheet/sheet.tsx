@@ -1,12 +1,15 @@
 // The shell's shared components side by side, for the browser tests to look at in each theme and language:
-// "?theme=light&lang=ja-JP". The page's studio is the test's scripted one.
+// "?theme=light&lang=ja-JP"; "part=prompt-editor" or "part=director" shows the prompt editor or the director
+// panel instead. The page's studio is the test's scripted one.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LanguageProvider, useI18n } from '../../src/i18n';
 import { ThemeSelect, type ThemeSelectOption } from '../../src/shell/theme-select/ThemeSelect';
 import { TitleBar } from '../../src/shell/title-bar/TitleBar';
+import { DirectorSheet } from './director-sheet';
 import '../../src/styles/theme.css';
 import '../../src/styles/base.css';
+import { PromptEditorSheet } from './prompt-editor-sheet';
 import './sheet.css';
 
 const query = new URLSearchParams(location.search);
@@ -40,20 +43,32 @@ function Selects() {
   );
 }
 
+function SharedComponents() {
+  return (
+    <div className="sheet">
+      <TitleBar onSettings={nothing} />
+      <TitleBar
+        projectName="Spring launch teaser — the final cut for the product page and the campaign's three shorts"
+        onBack={nothing}
+        onSettings={nothing}
+        onRename={nothing}
+        onHelp={nothing}
+      />
+      <Selects />
+    </div>
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LanguageProvider language={language}>
-      <div className="sheet">
-        <TitleBar onSettings={nothing} />
-        <TitleBar
-          projectName="Spring launch teaser — the final cut for the product page and the campaign's three shorts"
-          onBack={nothing}
-          onSettings={nothing}
-          onRename={nothing}
-          onHelp={nothing}
-        />
-        <Selects />
-      </div>
+      {query.get('part') === 'prompt-editor' ? (
+        <PromptEditorSheet />
+      ) : query.get('part') === 'director' ? (
+        <DirectorSheet embedded={query.get('embedded') === '1'} />
+      ) : (
+        <SharedComponents />
+      )}
     </LanguageProvider>
   </StrictMode>,
 );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DirectorDurationRules } from './director-plan';
-import { canComposeDuration, DEFAULT_DURATION_RULES } from './duration-rules';
+import { canComposeDuration, DEFAULT_DURATION_RULES, durationRulesForVideoModel } from './duration-rules';
 
 const upTo30: DirectorDurationRules = {
   minimum: 4,
@@ -24,5 +24,21 @@ describe('canComposeDuration', () => {
     ['mixed steps make', 3, 25, fivesAndTens, true],
   ])('%s: %d shots, %d s', (_case, shots, seconds, rules, possible) => {
     expect(canComposeDuration(shots, seconds, rules)).toBe(possible);
+  });
+});
+
+describe('durationRulesForVideoModel', () => {
+  const seconds = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => index + from);
+
+  it.each<[string, DirectorDurationRules]>([
+    ['seedance-2-0', { minimum: 4, maximum: 15, allowed: seconds(4, 15), model: 'seedance-2-0' }],
+    [
+      'Dreamina-Seedance-2.5-flash',
+      { minimum: 4, maximum: 30, allowed: seconds(4, 30), model: 'Dreamina-Seedance-2.5-flash' },
+    ],
+    ['a-model-without-rules', { minimum: 4, maximum: 15, allowed: seconds(4, 15), model: 'a-model-without-rules' }],
+    ['', { minimum: 4, maximum: 15, allowed: seconds(4, 15), model: '' }],
+  ])('plans %j without the automatic duration', (model, rules) => {
+    expect(durationRulesForVideoModel(model)).toEqual(rules);
   });
 });

@@ -1,4 +1,5 @@
 // The durations a plan may use, and whether a requested shot count can fill a requested total with them.
+import { videoRulesFor } from '../workflow/video-rules';
 import type { DirectorDurationRules } from './director-plan';
 
 /** Every whole second from 4 to 15: what a video model without rules of its own is planned with. */
@@ -17,4 +18,14 @@ export function canComposeDuration(shotCount: number, totalSeconds: number, rule
     sums = next;
   }
   return sums.has(totalSeconds);
+}
+
+/**
+ * The durations a shot may take with the video model: its own, without the automatic duration, or every whole
+ * second from 4 to 15 for a model without rules. The rules name the model either way, as the messages do.
+ */
+export function durationRulesForVideoModel(videoModel: string): DirectorDurationRules {
+  const own = videoRulesFor(videoModel)?.durations.filter((seconds) => seconds > 0);
+  const allowed = own && own.length > 0 ? own : DEFAULT_DURATION_RULES.allowed;
+  return { minimum: Math.min(...allowed), maximum: Math.max(...allowed), allowed, model: videoModel };
 }

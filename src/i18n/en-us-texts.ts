@@ -356,7 +356,7 @@ export const EN_US_BASE_TEXTS = {
   directorUsageNote: 'Planning uses text-model credits.',
   directorFailed: 'Director Agent could not create the workflow. Check the text model settings and try again.',
   trySay: 'Try saying',
-  sampleAd: 'A 15-second coffee ad in 4 shots, 9:16 vertical',
+  sampleAd: 'A 15-second coffee ad in 3 shots, 9:16 vertical',
   sampleStory: 'A 30-second short about a reunion on a rainy night, 6 shots',
   sampleComic: 'The opening of an animated comic episode, 5 shots with consistent characters',
   agentPlaceholder: 'Describe your video: subject, length, number of shots, style…',
@@ -695,4 +695,5 @@ export const EN_US_BASE_TEXTS = {
   windowMaximize: 'Maximize',
   windowRestore: 'Restore',
   windowClose: 'Close',
+  retry: 'Retry',
 } satisfies TextTable;

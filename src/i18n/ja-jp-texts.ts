@@ -489,4 +489,5 @@ export const JA_JP_OWN_TEXTS: TextTable = {
   windowMaximize: '最大化',
   windowRestore: '元のサイズに戻す',
   windowClose: '閉じる',
+  retry: '再試行',
 };

@@ -488,4 +488,5 @@ export const KO_KR_OWN_TEXTS: TextTable = {
   windowMaximize: '최대화',
   windowRestore: '이전 크기로 복원',
   windowClose: '닫기',
+  retry: '다시 시도',
 };

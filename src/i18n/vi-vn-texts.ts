@@ -277,7 +277,7 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   localOrchestration: 'Lập kế hoạch bằng Pellora AI',
   tellIdea: 'Hãy kể ý tưởng của bạn',
   trySay: 'Thử nói',
-  sampleAd: 'Quảng cáo cà phê 15 giây, 4 cảnh, khung dọc 9:16',
+  sampleAd: 'Quảng cáo cà phê 15 giây, 3 cảnh, khung dọc 9:16',
   sampleStory: 'Phim ngắn 30 giây về cuộc hội ngộ trong đêm mưa, 6 cảnh',
   sampleComic: 'Mở đầu một tập truyện tranh hoạt hình, 5 cảnh, nhân vật nhất quán',
   agentPlaceholder: 'Mô tả video của bạn: chủ đề, độ dài, số cảnh, phong cách…',
@@ -523,4 +523,5 @@ export const VI_VN_OWN_TEXTS: TextTable = {
   windowMaximize: 'Phóng to',
   windowRestore: 'Khôi phục kích thước',
   windowClose: 'Đóng',
+  retry: 'Thử lại',
 };

@@ -347,7 +347,7 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   directorUsageNote: '规划方案会使用文本模型额度。',
   directorFailed: 'Director Agent 未能生成工作流，请检查文本模型设置或稍后重试。',
   trySay: '可以这样说',
-  sampleAd: '做一支 15 秒的咖啡广告，4 个镜头，9:16 竖屏',
+  sampleAd: '做一支 15 秒的咖啡广告，3 个镜头，9:16 竖屏',
   sampleStory: '做一支 30 秒的雨夜重逢短片，6 个镜头',
   sampleComic: '做一集国风漫剧开场，5 个镜头，角色保持一致',
   agentPlaceholder: '描述你的视频：主题、时长、镜头数量、风格…',
@@ -638,4 +638,5 @@ export const ZH_CN_BASE_TEXTS: TextTable = {
   windowMaximize: '最大化',
   windowRestore: '还原',
   windowClose: '关闭',
+  retry: '重试',
 };

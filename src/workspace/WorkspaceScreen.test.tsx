@@ -9,7 +9,7 @@ import { LanguageProvider } from '../i18n';
 import { DEFAULT_MODEL_REGISTRY } from '../workflow/model-catalog';
 import { node } from '../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from './state/autosave-scheduler';
-import { deferred, projectRecord, settle } from './test-workspace';
+import { deferred, projectRecord, settle } from './binding/test-workspace';
 import { WorkspaceScreen, type WorkspaceScreenProps } from './WorkspaceScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

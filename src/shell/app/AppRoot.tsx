@@ -17,7 +17,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { UpdateDialog } from '../update/UpdateDialog';
 import { startupDialogs } from './dialog-precedence';
-import { applyTheme } from './document-theme';
+import { applyTheme } from '../document-theme';
 import type { AvailableUpdate } from '../../../host/contract/updates';
 import { useStartupTasks } from './use-startup-tasks';
 import './AppRoot.css';

@@ -55,6 +55,22 @@ describe('the modal frame', () => {
     expect(backdrop().classList).toContain('nokey');
   });
 
+  it('keeps its eyebrow out of its name, and puts header actions before the close button', () => {
+    render({
+      onClose: vi.fn(),
+      eyebrow: 'Update available',
+      headerActions: (
+        <button type="button" id="size">
+          A+
+        </button>
+      ),
+    });
+    const dialog = container.querySelector('[role="dialog"]')!;
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('Rename project');
+    const buttons = [...dialog.querySelector('header')!.querySelectorAll('button')];
+    expect(buttons.map((button) => button.id || button.getAttribute('aria-label'))).toEqual(['size', 'Cancel']);
+  });
+
   it('closes on its close button, on Escape and on a press that begins and ends on the backdrop', () => {
     const onClose = vi.fn();
     render({ onClose });

@@ -1,12 +1,20 @@
-// The screen shown while no project is open: the local projects, each opened into the workspace, and a new one.
-import { FolderOpen, LoaderCircle, PencilLine, Plus } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+// The screen shown while no project is open: the local projects, the local asset library and the workflow
+// templates, beside a side bar of tabs. It holds only lists and view state; projects and files live with the host.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProjectRecord, ProjectSummary } from '../../../host/contract/projects';
-import { errorText } from '../../../host/shared/unknown-values';
-import { localizeMessage, localizedProjectName, useI18n } from '../../i18n';
+import { localizedProjectName, useI18n } from '../../i18n';
 import { studio } from '../../studio';
+import { ASSET_LIBRARY_TARGET } from '../../workflow/service-constants';
 import { RenameProjectDialog } from '../rename-project/RenameProjectDialog';
 import { TitleBar } from '../title-bar/TitleBar';
+import { AssetsTab } from './AssetsTab';
+import { ask, reportFailure, tell } from './home-notices';
+import { HomeSidebar, type HomeTab } from './HomeSidebar';
+import { createProjectFromTemplate } from './project-creation';
+import { ProjectsTab, type CreationKind } from './ProjectsTab';
+import { TemplatesTab } from './TemplatesTab';
+import { useAssetLibrary } from './use-asset-library';
+import { useHostList } from './use-host-list';
 import './HomeScreen.css';
 
 export interface HomeScreenProps {
@@ -15,166 +23,149 @@ export interface HomeScreenProps {
   onHelp: () => void;
 }
 
-function localDate(language: string, iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString(language);
-}
-
 export function HomeScreen({ onOpen, onSettings, onHelp }: HomeScreenProps) {
+  const bridge = studio();
   const { t, language } = useI18n();
-  const [projects, setProjects] = useState<ProjectSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [creating, setCreating] = useState(false);
-  const [opening, setOpening] = useState<string | null>(null);
-  const [failure, setFailure] = useState('');
-  const [renaming, setRenaming] = useState<ProjectSummary | null>(null);
+  const [tab, setTab] = useState<HomeTab>('projects');
+  const [search, setSearch] = useState('');
+  const [creating, setCreating] = useState<CreationKind | null>(null);
+  const [openingId, setOpeningId] = useState<string | null>(null);
+  const [renameTarget, setRenameTarget] = useState<ProjectSummary | null>(null);
+  // One click makes one project, and one project opens at a time, however fast the clicks come.
+  const creatingNow = useRef(false);
+  const openingNow = useRef(false);
 
-  const loadProjects = useCallback(
-    () =>
-      studio()
-        .projects.list()
-        .then(setProjects, (error: unknown) => setFailure(errorText(error)))
-        .finally(() => setLoading(false)),
-    [],
-  );
-
+  const listProjects = useCallback(() => bridge.projects.list(), [bridge]);
+  const projects = useHostList(listProjects, true);
+  const reloadProjects = projects.reload;
   useEffect(() => {
-    void loadProjects();
-  }, [loadProjects]);
+    void reloadProjects();
+  }, [reloadProjects]);
+  const library = useAssetLibrary({ bridge, language, reloadProjects });
 
-  const rename = async (id: string, name: string) => {
-    const record = await studio().projects.load(id);
-    if (!record) throw new Error(t('saveFailed'));
-    await studio().projects.save({ ...record, name });
-    setRenaming(null);
-    setLoading(true);
-    await loadProjects();
+  const changeTab = (next: HomeTab) => {
+    if (next === 'assets' && tab !== 'assets') void library.load();
+    setTab(next);
   };
 
-  const create = async () => {
-    setCreating(true);
-    setFailure('');
+  const create = async (kind: CreationKind) => {
+    if (creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(kind);
     try {
-      onOpen(await studio().projects.create(t('untitled')));
+      const record = await createProjectFromTemplate(bridge.projects, language, kind === 'blank' ? undefined : kind);
+      onOpen(record);
     } catch (error) {
-      setFailure(errorText(error));
-      setCreating(false);
+      reportFailure(language, error);
+      // A template that failed to save leaves its project on disk, without nodes.
+      void reloadProjects();
+    } finally {
+      creatingNow.current = false;
+      setCreating(null);
     }
   };
 
-  const open = async (id: string) => {
-    setOpening(id);
-    setFailure('');
+  const open = async (projectId: string) => {
+    if (openingNow.current) return;
+    openingNow.current = true;
+    setOpeningId(projectId);
     try {
-      const record = await studio().projects.load(id);
-      // A project removed meanwhile has nothing to open.
+      const record = await bridge.projects.load(projectId);
+      // A project removed meanwhile has nothing to open; the list stops showing it.
       if (record) onOpen(record);
-      else setOpening(null);
+      else void reloadProjects();
     } catch (error) {
-      setFailure(errorText(error));
-      setOpening(null);
+      reportFailure(language, error);
+    } finally {
+      openingNow.current = false;
+      setOpeningId(null);
     }
+  };
+
+  const remove = async (project: ProjectSummary) => {
+    if (!ask(t('confirmDelete', { name: localizedProjectName(language, project.name) }))) return;
+    try {
+      await bridge.projects.remove(project.id);
+      if (library.importTarget === project.id) library.setImportTarget(ASSET_LIBRARY_TARGET);
+    } catch (error) {
+      reportFailure(language, error);
+    }
+    await reloadProjects();
+  };
+
+  const backup = async (project: ProjectSummary) => {
+    try {
+      const path = await bridge.projects.export(project.id);
+      if (path) tell(t('projectBackupExported', { path }));
+    } catch (error) {
+      reportFailure(language, error, 'projectBackupFailed');
+    }
+  };
+
+  const restore = async () => {
+    try {
+      const record = await bridge.projects.importBackup();
+      if (!record) return;
+      void reloadProjects();
+      onOpen(record);
+    } catch (error) {
+      reportFailure(language, error, 'projectImportFailed');
+    }
+  };
+
+  const rename = async (projectId: string, name: string) => {
+    const record = await bridge.projects.load(projectId);
+    if (!record) throw new Error(t('saveFailed'));
+    await bridge.projects.save({ ...record, name });
+    setRenameTarget(null);
+    await reloadProjects();
   };
 
   return (
     <div className="home-screen">
       <TitleBar onSettings={onSettings} />
-      <main className="home-screen__main">
-        <div className="home-screen__content">
-          <section className="home-screen__hero">
-            <div className="home-screen__intro">
-              <h1 className="home-screen__title">{t('homeTitle')}</h1>
-              <p className="home-screen__subtitle">{t('homeSubtitle')}</p>
-            </div>
-            <div className="home-screen__actions">
-              <button type="button" className="btn btn--quiet" onClick={onHelp}>
-                {t('help')}
-              </button>
-              <button
-                type="button"
-                className="btn btn--primary"
-                disabled={creating}
-                aria-busy={creating}
-                onClick={() => void create()}
-              >
-                {creating ? <LoaderCircle className="spinner" aria-hidden="true" /> : null}
-                <Plus aria-hidden="true" />
-                {t('newBlank')}
-              </button>
-            </div>
-          </section>
-          {failure ? (
-            <p className="form-error home-screen__failure" role="alert">
-              {localizeMessage(language, failure)}
-            </p>
-          ) : null}
-          <section className="home-screen__projects" aria-labelledby="home-projects-heading">
-            <header className="home-screen__section-head">
-              <span className="home-screen__eyebrow">{t('onDevice')}</span>
-              <h2 id="home-projects-heading" className="home-screen__section-title">
-                {t('localProjects')}
-              </h2>
-            </header>
-            {loading ? (
-              <div className="home-screen__state">
-                <LoaderCircle className="spinner" aria-hidden="true" />
-                {t('loadingProjects')}
-              </div>
-            ) : projects.length === 0 ? (
-              <div className="home-screen__empty">
-                <FolderOpen className="home-screen__empty-icon" aria-hidden="true" />
-                <p className="home-screen__empty-title">{t('noProjects')}</p>
-                <p className="home-screen__empty-hint">{t('noProjectsHint')}</p>
-              </div>
+      <div className="home-screen__body">
+        <HomeSidebar
+          tab={tab}
+          onTab={changeTab}
+          onSettings={onSettings}
+          onHelp={onHelp}
+          version={bridge.versions?.app ?? ''}
+        />
+        {/* Each tab starts at its top. */}
+        <main key={tab} className="home-screen__main">
+          <div className="home-screen__content">
+            {tab === 'projects' ? (
+              <ProjectsTab
+                projects={projects}
+                search={search}
+                onSearch={setSearch}
+                creating={creating}
+                onCreate={(kind) => void create(kind)}
+                onRestore={() => void restore()}
+                openingId={openingId}
+                onOpen={(project) => void open(project.id)}
+                onBackup={(project) => void backup(project)}
+                onRename={setRenameTarget}
+                onDelete={(project) => void remove(project)}
+              />
+            ) : tab === 'assets' ? (
+              <AssetsTab
+                library={library}
+                projects={projects.items}
+                onOpenProject={(projectId) => void open(projectId)}
+              />
             ) : (
-              <ul className="home-screen__list">
-                {projects.map((project) => {
-                  const name = localizedProjectName(language, project.name);
-                  const busy = opening === project.id;
-                  return (
-                    <li key={project.id} className="project-card">
-                      <div className="project-card__text">
-                        <span className="project-card__name" title={name}>
-                          {name}
-                        </span>
-                        <span className="project-card__meta">
-                          {t('nodesCount', { count: project.nodeCount })} · {localDate(language, project.updatedAt)}{' '}
-                          {t('updated')}
-                        </span>
-                      </div>
-                      <button
-                        type="button"
-                        className="icon-btn project-card__rename"
-                        title={t('renameProject')}
-                        aria-label={`${t('renameProject')}: ${name}`}
-                        onClick={() => setRenaming(project)}
-                      >
-                        <PencilLine aria-hidden="true" />
-                      </button>
-                      <button
-                        type="button"
-                        className="btn"
-                        aria-label={`${t('openProject')}: ${name}`}
-                        disabled={opening !== null}
-                        aria-busy={busy}
-                        onClick={() => void open(project.id)}
-                      >
-                        {busy ? <LoaderCircle className="spinner" aria-hidden="true" /> : null}
-                        {t('openProject')}
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
+              <TemplatesTab creating={creating} onCreate={(kind) => void create(kind)} />
             )}
-          </section>
-        </div>
-      </main>
-      {renaming ? (
+          </div>
+        </main>
+      </div>
+      {renameTarget ? (
         <RenameProjectDialog
-          initialName={localizedProjectName(language, renaming.name)}
-          onCancel={() => setRenaming(null)}
-          onSave={(name) => rename(renaming.id, name)}
+          initialName={localizedProjectName(language, renameTarget.name)}
+          onCancel={() => setRenameTarget(null)}
+          onSave={(name) => rename(renameTarget.id, name)}
         />
       ) : null}
     </div>

@@ -12,7 +12,7 @@ import { shallowEqual } from '../state/selection';
 import type { WorkspaceState } from '../state/workspace-state';
 import { TextPanelHost } from '../text-panel/TextPanelHost';
 import { TimelinePanelHost } from '../timeline/TimelinePanelHost';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { CanvasDock } from './CanvasDock';
 import { CanvasMenu } from './CanvasMenu';
 import { NodeMenu } from './NodeMenu';

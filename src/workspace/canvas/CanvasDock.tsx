@@ -28,7 +28,7 @@ import { runWorkflow } from '../runner/runner-operations';
 import type { SwitchedPanel } from '../state/panel-rules';
 import { shallowEqual } from '../state/selection';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { QuickAddPopover } from './QuickAddPopover';
 import { RerunAllDialog } from './RerunAllDialog';
 import { ToolboxPopover } from './ToolboxPopover';

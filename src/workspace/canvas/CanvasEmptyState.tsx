@@ -4,7 +4,7 @@ import { Lightbulb, WandSparkles } from 'lucide-react';
 import { useI18n } from '../../i18n';
 import { addNode } from '../operations/canvas-edits';
 import { setPanels } from '../operations/panel-operations';
-import { useWorkspace } from '../use-workspace';
+import { useWorkspace } from '../binding/use-workspace';
 import './CanvasEmptyState.css';
 
 export function CanvasEmptyState() {

@@ -12,7 +12,7 @@ import { redoEdit, undoEdit } from '../operations/document-operations';
 import { closeCanvasMenu } from '../operations/panel-operations';
 import { shallowEqual } from '../state/selection';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { KindTile } from './kind-tiles';
 import './CanvasMenu.css';
 

@@ -6,7 +6,7 @@ import { NODE_KINDS } from '../../workflow/node-kinds';
 import { copyNode, deleteNode, inspectNode } from '../operations/canvas-edits';
 import { runNode } from '../runner/runner-operations';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceNode, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceNode, useWorkspaceState } from '../binding/use-workspace';
 import { MenuEntry } from './CanvasMenu';
 import './CanvasMenu.css';
 

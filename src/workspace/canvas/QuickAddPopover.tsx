@@ -5,7 +5,7 @@ import { useI18n } from '../../i18n';
 import { importLocalAssets } from '../operations/asset-drops';
 import { addNode } from '../operations/canvas-edits';
 import { setPanels } from '../operations/panel-operations';
-import { useWorkspace } from '../use-workspace';
+import { useWorkspace } from '../binding/use-workspace';
 import { KindTile } from './kind-tiles';
 import './dock-popover.css';
 

@@ -4,7 +4,7 @@ import { useI18n } from '../../i18n';
 import { cancelRender } from '../operations/render-progress';
 import type { WorkspaceState } from '../state/workspace-state';
 import { renderStrip } from '../timeline/render-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import './RenderProgressBox.css';
 
 const selectRenderState = (state: WorkspaceState) => state.renderState;

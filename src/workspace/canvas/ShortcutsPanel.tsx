@@ -4,7 +4,7 @@ import { ModalFrame } from '../../shell/dialog/ModalFrame';
 import { shortcutRows } from '../document/shortcuts';
 import { setPanels } from '../operations/panel-operations';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import './ShortcutsPanel.css';
 
 const selectOpen = (state: WorkspaceState) => state.panels.shortcuts;

@@ -3,7 +3,7 @@ import { Clapperboard } from 'lucide-react';
 import { useI18n, type TextKey } from '../../i18n';
 import type { TemplateKind } from '../../workflow/templates';
 import { insertTemplateWorkflow } from '../operations/canvas-edits';
-import { useWorkspace } from '../use-workspace';
+import { useWorkspace } from '../binding/use-workspace';
 import './dock-popover.css';
 import './ToolboxPopover.css';
 

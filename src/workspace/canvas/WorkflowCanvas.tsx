@@ -24,7 +24,7 @@ import { applyCanvasEdgeChanges, applyCanvasNodeChanges, pushUndoSnapshot } from
 import { closeMenus, startConnecting } from '../operations/panel-operations';
 import { shallowEqual } from '../state/selection';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { isCanvasDeleteKey } from './canvas-keys';
 import { CanvasEmptyState } from './CanvasEmptyState';
 import { CanvasMiniMap } from './CanvasMiniMap';

@@ -6,8 +6,7 @@ import { TitleBar } from '../../shell/title-bar/TitleBar';
 import { flushPendingSave, leaveWorkspace, renameProject } from '../operations/document-operations';
 import { setPanels } from '../operations/panel-operations';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
-import type { WorkspaceScreenProps } from '../WorkspaceScreen';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 
 const selectProjectName = (state: WorkspaceState) => state.project.name;
 const selectRenameOpen = (state: WorkspaceState) => state.panels.rename;
@@ -16,7 +15,11 @@ export function WorkspaceTitleBar({
   onBack,
   onSettings,
   onHelp,
-}: Pick<WorkspaceScreenProps, 'onBack' | 'onSettings' | 'onHelp'>) {
+}: {
+  onBack: () => void;
+  onSettings: () => void;
+  onHelp: () => void;
+}) {
   const workspace = useWorkspace();
   const { language } = useI18n();
   const name = localizedProjectName(language, useWorkspaceState(selectProjectName));

@@ -5,7 +5,7 @@ import { importLocalAssets } from '../operations/asset-drops';
 import { switchView, togglePanel } from '../operations/panel-operations';
 import { shallowEqual } from '../state/selection';
 import type { WorkspaceState, WorkspaceView } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import './WorkspaceToolbar.css';
 
 const selectToolbar = (state: WorkspaceState) => ({

@@ -6,7 +6,7 @@ import { NodeLibraryHost } from '../library/NodeLibraryHost';
 import type { WorkspaceState } from '../state/workspace-state';
 import { StoryboardHost } from '../storyboard/StoryboardHost';
 import { StoryboardTargetsHost } from '../storyboard/StoryboardTargetsHost';
-import { useWorkspaceState } from '../use-workspace';
+import { useWorkspaceState } from '../binding/use-workspace';
 import { CanvasArea } from './CanvasArea';
 import './WorkspaceViews.css';
 

@@ -8,7 +8,7 @@ import { localizeMessage, localizeNodeTitle, useI18n, type LanguageContextValue 
 import { localMediaAddress } from '../../local-media';
 import { NODE_KINDS } from '../../workflow/node-kinds';
 import { LAST_FRAME_HANDLE, VIDEO_OUTPUT_HANDLE } from '../../workflow/video-output-edges';
-import { NodeActionsContext } from '../NodeActionsContext';
+import { NodeActionsContext } from '../binding/NodeActionsContext';
 import { ASSET_DRAG_TYPE, readDraggedAsset } from '../operations/asset-drops';
 import {
   WAVE_BAR_HEIGHTS,

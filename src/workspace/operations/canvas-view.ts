@@ -21,6 +21,7 @@ export function canvasPositionAt(workspace: Workspace, point: { x: number; y: nu
 
 /** The canvas position under the middle of the window. */
 export function viewportCenter(workspace: Workspace): { x: number; y: number } {
+  if (!workspace.canvas) return { ...FALLBACK_CENTER };
   return canvasPositionAt(workspace, { x: window.innerWidth / 2, y: window.innerHeight / 2 });
 }
 

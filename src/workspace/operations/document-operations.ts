@@ -14,10 +14,15 @@ import {
   type UndoSnapshot,
   type UndoStep,
 } from '../document/undo-snapshots';
+import { writeBackMediaDraft } from './media-draft';
 import { saveProject, showToast, text, type Workspace } from './workspace';
 
-/** Saves at once, the pending autosave first dropped, then goes home; a failed save keeps the workspace open. */
+/**
+ * Saves at once (with what the user changed in an open media panel), the pending autosave first dropped, then goes
+ * home; a failed save keeps the workspace open.
+ */
 export async function leaveWorkspace(workspace: Workspace, onBack: () => void): Promise<void> {
+  writeBackMediaDraft(workspace);
   workspace.autosave.cancel();
   try {
     await saveProject(workspace);

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostFailure } from '../../../test/scripted-studio';
+import { flushOpenProject } from '../../shell/pending-save-flush';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { node } from '../../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from '../state/autosave-scheduler';
-import { settle, testWorkspace, type TestWorkspaceOptions } from '../test-workspace';
+import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../binding/test-workspace';
 import { rememberViewport } from './canvas-view';
 import { pushUndoSnapshot, updateNode, updateRunState } from './document-operations';
 import { startWorkspaceSession } from './workspace-session';
@@ -92,6 +93,33 @@ describe('the autosave', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(savedRecords()).toHaveLength(2);
     expect(savedRecords()[1].nodes[0].data.content).toBe('last words');
+  });
+
+  it('answers a flush request by writing the pending change, and the request waits until it is written', async () => {
+    const { workspace, scripted, clock, savedRecords } = opened({ nodes: [node('a', 'note')] });
+    clock.advance(AUTOSAVE_DELAY_MS);
+    await settle();
+    const written = deferred<{ updatedAt: string }>();
+    scripted.script('projects.save', () => written.promise);
+    updateNode(workspace, 'a', { content: 'before the move' });
+
+    let flushed = false;
+    const request = flushOpenProject().then(() => (flushed = true));
+    expect(savedRecords()).toHaveLength(2);
+    expect(savedRecords()[1].nodes[0].data.content).toBe('before the move');
+    await settle();
+    expect(flushed).toBe(false);
+    written.resolve({ updatedAt: '2025-05-01T10:00:00.000Z' });
+    await request;
+    expect(flushed).toBe(true);
+  });
+
+  it('leaves flush requests unanswered once the screen has gone', async () => {
+    const { workspace, savedRecords } = opened({ nodes: [node('a', 'note')] });
+    stop();
+    updateNode(workspace, 'a', { content: 'x' });
+    await flushOpenProject();
+    expect(savedRecords()).toHaveLength(0);
   });
 
   it('stops with the screen: no save afterwards, however the document changes', () => {

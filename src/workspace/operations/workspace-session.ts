@@ -1,14 +1,15 @@
 // What runs while the workspace screen is shown: the autosave, the host's progress events, the settings-changed
-// event, the keyboard shortcuts and the save when the window goes away. Started when the screen opens; the
+// event, the flush requests of the dialogs over it, the keyboard shortcuts and the save when the window goes away. Started when the screen opens; the
 // answer ends it all.
 import type { ProviderSettings } from '../../../host/contract/settings';
+import { answerFlushRequests } from '../../shell/pending-save-flush';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { firstSelectedNode } from '../document/node-lists';
 import { isTextEntry, shortcutAction } from '../document/shortcuts';
 import { documentChanged } from '../document/workspace-document';
 import { copyNode, pasteNode } from './canvas-edits';
 import { viewportCenter } from './canvas-view';
-import { applyProgressEvent, redoEdit, undoEdit } from './document-operations';
+import { applyProgressEvent, flushPendingSave, redoEdit, undoEdit } from './document-operations';
 import { applySettings, refreshLibraryAssets } from './host-data';
 import type { Workspace } from './workspace';
 
@@ -61,6 +62,8 @@ export function startWorkspaceSession(workspace: Workspace): () => void {
   window.addEventListener(SETTINGS_CHANGED_EVENT, onSettingsChanged);
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('pagehide', onPageHide);
+  // A move of the projects root must find this project's last change on disk before it copies the root.
+  const stopFlushAnswers = answerFlushRequests(() => flushPendingSave(workspace));
 
   void refreshLibraryAssets(workspace);
 
@@ -73,5 +76,6 @@ export function startWorkspaceSession(workspace: Workspace): () => void {
     window.removeEventListener(SETTINGS_CHANGED_EVENT, onSettingsChanged);
     window.removeEventListener('keydown', onKeyDown);
     window.removeEventListener('pagehide', onPageHide);
+    stopFlushAnswers();
   };
 }

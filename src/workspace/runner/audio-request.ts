@@ -3,7 +3,7 @@
 import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../../../host/contract/ai';
 import type { MediaKind, WorkflowNode, WorkflowNodeData } from '../../../host/contract/workflow';
 import { SEED_AUDIO_15 } from '../../workflow/service-constants';
-import { requestReferences } from './reference-collection';
+import { requestReferences } from '../document/reference-collection';
 
 /** How an audio node's model decides what it sends. */
 export interface AudioInputs {

@@ -6,10 +6,11 @@ import { imageCapabilitiesFor } from '../../workflow/image-capabilities';
 import type { NodePatch } from '../document/node-updates';
 import { globalModelsFromSettings, type GlobalModels } from '../helpers/model-options';
 import { updateRunState } from '../operations/document-operations';
+import { mediaReferenceCandidates } from '../operations/media-draft';
 import { text, type Workspace } from '../operations/workspace';
 import { audioInputsOf, audioReferenceNodes, audioResultPatch, buildAudioRequest } from './audio-request';
 import { buildImageRequest, imageResultPatch } from './image-request';
-import { connectedMediaNodes, requestReferences, resolveUpstreamMedia } from './reference-collection';
+import { connectedMediaNodes, requestReferences, resolveUpstreamMedia } from '../document/reference-collection';
 import { buildTextRequest, upstreamText, type TextRequest } from './text-request';
 import { buildVideoRequest, videoRunPatch } from './video-request';
 
@@ -65,16 +66,7 @@ export function collectUpstreamMedia(
  * The references the media panel offers a node: its connected media of the kinds it takes (the audio model that
  * takes videos judged by `model`, else the settings' audio model), each through its chosen output.
  */
-export function referenceCandidatesFor(
-  workspace: Workspace,
-  node: WorkflowNode,
-  model: string | undefined = node.data.model,
-): WorkflowNode[] {
-  const { nodes, edges } = workspace.store.getState();
-  const connected = connectedMediaNodes(node.id, nodes, edges, text(workspace, 'lastFrame'));
-  const { takesVideo } = audioInputsOf({ ...node.data, model }, globalModels(workspace).audio);
-  return requestReferences(node.data.kind, connected, node.data.referenceSelections, takesVideo);
-}
+export const referenceCandidatesFor = mediaReferenceCandidates;
 
 function refuse(workspace: Workspace, refusal: TextKey): never {
   throw new Error(text(workspace, refusal));

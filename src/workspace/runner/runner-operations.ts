@@ -11,6 +11,7 @@ import { takeSnapshot } from '../document/undo-snapshots';
 import { stripCodeFence } from '../helpers/prompt-optimizer';
 import { pushUndoSnapshot, updateNode, updateRunState, updateRunStates } from '../operations/document-operations';
 import { refreshLibraryAssets } from '../operations/host-data';
+import { followOptimizedPrompt } from '../operations/media-draft';
 import { showToast, text, type Workspace } from '../operations/workspace';
 import { ensureOpen, generateNode, WorkspaceClosed, type RunScope } from './generate-node';
 import { generationRecords } from './history-records';
@@ -288,6 +289,7 @@ export async function optimizeNodePrompt(workspace: Workspace, nodeId: string, p
     if (!optimized) throw new Error(text(workspace, 'promptOptimizeEmptyResult'));
     pushUndoSnapshot(workspace, before);
     updateNode(workspace, nodeId, { prompt: optimized });
+    followOptimizedPrompt(workspace, nodeId, optimized);
     showToast(workspace, text(workspace, 'promptOptimized'));
   } catch (error) {
     if (dropped(workspace, error)) return;

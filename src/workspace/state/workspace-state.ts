@@ -8,6 +8,7 @@ import type { WorkflowNode } from '../../../host/contract/workflow';
 import { DEFAULT_SETTINGS } from '../../workflow/default-settings';
 import type { PendingConnection } from '../../workflow/pending-connections';
 import { openDocument, type WorkspaceDocument } from '../document/workspace-document';
+import { DEFAULT_GENERATION_DRAFT, type GenerationDraft } from '../draft/generation-draft';
 
 /** The canvas menu: where it is drawn (pixels from the canvas area's top left) and the canvas position it acts on. */
 export interface CanvasMenuState {
@@ -64,6 +65,10 @@ export interface WorkspaceState extends WorkspaceDocument {
   textPanelNodeId: string | null;
   mediaPanelNodeId: string | null;
   outputPanelNodeId: string | null;
+  /** The media panel's working copy of its node's settings. */
+  generationDraft: GenerationDraft;
+  /** The draft as the panel built it, so that closing writes back only what the user changed. */
+  openedDraft: GenerationDraft;
   panels: PanelFlags;
 }
 
@@ -103,6 +108,8 @@ export function initialWorkspaceState(project: ProjectRecord, modelRegistry: Mod
     textPanelNodeId: null,
     mediaPanelNodeId: null,
     outputPanelNodeId: null,
+    generationDraft: DEFAULT_GENERATION_DRAFT,
+    openedDraft: DEFAULT_GENERATION_DRAFT,
     panels: INITIAL_PANELS,
   };
 }
