@@ -12,11 +12,16 @@ export function attachCanvas(workspace: Workspace, canvas: CanvasHandle | null, 
   workspace.canvasArea = area;
 }
 
-/** The canvas position under the middle of the window. */
-export function viewportCenter(workspace: Workspace): { x: number; y: number } {
+/** The exact canvas position under a point of the window; (120, 120) before the canvas is ready. */
+export function canvasPositionAt(workspace: Workspace, point: { x: number; y: number }): { x: number; y: number } {
   const { canvas } = workspace;
   if (!canvas) return { ...FALLBACK_CENTER };
-  return canvas.screenToFlowPosition({ x: window.innerWidth / 2, y: window.innerHeight / 2 }, { snapToGrid: false });
+  return canvas.screenToFlowPosition(point, { snapToGrid: false });
+}
+
+/** The canvas position under the middle of the window. */
+export function viewportCenter(workspace: Workspace): { x: number; y: number } {
+  return canvasPositionAt(workspace, { x: window.innerWidth / 2, y: window.innerHeight / 2 });
 }
 
 /** The end of a pan or zoom: kept for the next save, which it does not start. */

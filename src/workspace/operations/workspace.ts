@@ -19,6 +19,7 @@ import { createWorkspaceStore, type WorkspaceStore } from '../state/workspace-st
 export interface CanvasHandle {
   screenToFlowPosition(position: XYPosition, options?: { snapToGrid: boolean }): XYPosition;
   fitView(options?: FitViewOptions): Promise<boolean>;
+  getViewport(): Viewport;
 }
 
 export interface Workspace {
