@@ -4,7 +4,8 @@ import { build } from 'vite';
 
 /**
  * The browser tests run against the built page, as users get it, and the sheets beside it (dist/sheet: the shared
- * components, and the media panel over an open workspace), which the look tests photograph.
+ * components, and the media panel, the node library and the text panel over an open workspace), which the look
+ * tests photograph.
  */
 export default async function setup(): Promise<void> {
   // Vite takes the bundle's NODE_ENV from the environment, and the test runner's is "test": built so, the page
@@ -25,7 +26,11 @@ export default async function setup(): Promise<void> {
         emptyOutDir: true,
         chunkSizeWarningLimit: 2048,
         rollupOptions: {
-          input: { index: path.resolve('e2e/sheet/index.html'), media: path.resolve('e2e/sheet/media-panel.html') },
+          input: {
+            index: path.resolve('e2e/sheet/index.html'),
+            media: path.resolve('e2e/sheet/media-panel.html'),
+            text: path.resolve('e2e/sheet/text-panel.html'),
+          },
         },
       },
     });

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock, type Clock } from '../host/shared/clock';
 import { updateHandlers } from '../host/updates/update-handlers';
-import { translate, type TextKey } from '../src/i18n';
+import { localizeMessage, translate, type TextKey } from '../src/i18n';
 import { ManualClock } from '../test/manual-clock';
 import { json, startUpdateServer, type UpdateServer } from '../test/update-server';
 import { launchChromium } from './browser';
@@ -146,7 +146,9 @@ describe('the update dialog on the real host', () => {
 
     await footerButton(dialog, 'updateNow').click();
     await footerButton(dialog, 'retryInternalDownload').waitFor();
-    expect(await dialog.locator('.update-dialog__download-details').textContent()).toContain('下载失败 (HTTP 503)');
+    expect(await dialog.locator('.update-dialog__download-details').textContent()).toContain(
+      localizeMessage('en-US', '下载失败 (HTTP 503)'),
+    );
 
     await footerButton(dialog, 'retryInternalDownload').click();
     const figure = dialog.locator('.update-dialog__download-figure');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AvailableUpdate, UpdateDownloadResult } from '../host/contract/updates';
-import { translate, type TextKey } from '../src/i18n';
+import { localizeMessage, translate, type TextKey } from '../src/i18n';
 import { hostFailure, type HostFailure } from '../test/scripted-studio';
 import {
   LARGE_WINDOW,
@@ -135,7 +135,7 @@ describe('the update dialog', () => {
     expect(await figure(dialog).textContent()).toBe('!');
     expect(await dialog.locator('.update-dialog__download-label').textContent()).toBe(en('updateDownloadFailed'));
     const shown = await details(dialog).textContent();
-    expect(shown).toContain('下载失败 (HTTP 503)');
+    expect(shown).toContain(localizeMessage('en-US', '下载失败 (HTTP 503)'));
     expect(shown).not.toContain('Error invoking');
     await screenshot(page, 'update-failed-dark-en-US');
 
@@ -160,7 +160,7 @@ describe('the update dialog', () => {
     await footerButton(dialog, 'retryInternalDownload').waitFor();
     await footerButton(dialog, 'browserDownload').waitFor();
     expect(await figure(dialog).textContent()).toBe('!');
-    expect(await details(dialog).textContent()).toContain('更新包 SHA-256 校验失败');
+    expect(await details(dialog).textContent()).toContain(localizeMessage('en-US', '更新包 SHA-256 校验失败'));
   });
 
   it('closes itself after a simulated install, the application still running', async () => {

@@ -104,6 +104,12 @@ describe('the merged catalog', () => {
       'projectBackupExported',
       'remainingAssets',
       'audioReferenceCount',
+      'hostMessage.ffmpegExit',
+      'hostMessage.ffmpegMissing',
+      'hostMessage.updateSizeMismatch',
+      'hostMessage.updateHttp',
+      'hostMessage.updateOpenFailed',
+      'hostMessage.updateManifestNoTarget',
     ]);
   });
 
@@ -118,7 +124,9 @@ describe('the merged catalog', () => {
     // runtime.network stands in the dictionaries, helpSettingsTitle only in the service rows that replace both.
     expect(zhKeys.indexOf('runtime.network')).toBeLessThan(zhKeys.indexOf('helpSettingsTitle'));
     expect(zhKeys.indexOf('videoCapabilitySummary')).toBeLessThan(zhKeys.indexOf('firstFrame'));
-    expect(zhKeys.slice(-2)).toEqual(['audioReferenceVideoMixed', 'audioSeparationPrompt']);
+    const hostMessages = zhKeys.findIndex((key) => key.startsWith('hostMessage.'));
+    expect(zhKeys.slice(hostMessages - 2, hostMessages)).toEqual(['audioReferenceVideoMixed', 'audioSeparationPrompt']);
+    expect(zhKeys.slice(hostMessages).every((key) => key.startsWith('hostMessage.'))).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import type { FiveLanguageRow, PerLanguage, TextTable } from './catalog-types';
 import { EN_US_BASE_TEXTS } from './en-us-texts';
 import { FEATURE_TEXTS } from './feature-texts';
 import { FRAME_MODE_KEYS, FRAME_MODE_TEXTS, VIDEO_CAPABILITY_SUMMARY } from './frame-mode-texts';
+import { HOST_MESSAGE_ROWS } from './host-message-rows';
 import { IMAGE_OPTION_TEXT_ROWS } from './image-option-text-rows';
 import { JA_JP_OWN_TEXTS } from './ja-jp-texts';
 import { JA_KO_TEXT_ROWS } from './ja-ko-text-rows';
@@ -85,6 +86,7 @@ function layers(language: LanguageCode): readonly TextTable[] {
     rowColumn(IMAGE_OPTION_TEXT_ROWS, language),
     TEXT_PATCHES[language],
     AUDIO_TASK_TEXTS[language],
+    rowColumn(HOST_MESSAGE_ROWS, language),
   ];
 }
 

@@ -4,6 +4,7 @@ import { TRANSLATIONS } from './catalog';
 import type { EN_US_BASE_TEXTS } from './en-us-texts';
 import type { FEATURE_TEXTS } from './feature-texts';
 import type { FRAME_MODE_KEYS } from './frame-mode-texts';
+import type { HOST_MESSAGE_ROWS } from './host-message-rows';
 import type { IMAGE_OPTION_TEXT_ROWS } from './image-option-text-rows';
 import type { SERVICE_TEXT_ROWS } from './service-text-rows';
 import type { TEXT_PATCHES } from './text-patches';
@@ -21,7 +22,8 @@ export type TextKey =
   | RowKey<typeof SERVICE_TEXT_ROWS>
   | RowKey<typeof IMAGE_OPTION_TEXT_ROWS>
   | keyof (typeof TEXT_PATCHES)['en-US']
-  | keyof (typeof AUDIO_TASK_TEXTS)['en-US'];
+  | keyof (typeof AUDIO_TASK_TEXTS)['en-US']
+  | RowKey<typeof HOST_MESSAGE_ROWS>;
 
 const CATALOG_KEYS: ReadonlySet<string> = new Set(TRANSLATIONS['en-US'].keys());
 

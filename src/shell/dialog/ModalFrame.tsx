@@ -15,8 +15,10 @@ const ESCAPE_RANK_OF: Record<ModalLayer, number> = {
 };
 
 export interface ModalFrameProps {
-  /** The heading, which also names the dialog. */
+  /** The heading, which also names the dialog unless `ariaLabel` does. */
   title: ReactNode;
+  /** The dialog's name when the heading shows something else. */
+  ariaLabel?: string;
   /** A line under the heading. */
   description?: ReactNode;
   /** A small line over the heading, naming what kind of message the dialog is. */
@@ -40,6 +42,8 @@ export interface ModalFrameProps {
   /** Makes the panel a form with this submit handler. */
   onSubmit?: (event: FormEvent<HTMLFormElement>) => void;
   size?: 'sm' | 'md' | 'lg' | 'full';
+  /** Lies over its positioned container (one area of a screen) instead of the whole window. */
+  contained?: boolean;
   /** The action row at the bottom of the panel. */
   footer?: ReactNode;
   className?: string;
@@ -51,6 +55,7 @@ const FOCUSABLE =
 
 export function ModalFrame({
   title,
+  ariaLabel,
   description,
   eyebrow,
   icon,
@@ -62,6 +67,7 @@ export function ModalFrame({
   closeOnBackdrop = true,
   onSubmit,
   size = 'md',
+  contained = false,
   footer,
   className,
   children,
@@ -107,7 +113,7 @@ export function ModalFrame({
   const Panel = onSubmit ? 'form' : 'section';
   return (
     <div
-      className={`modal-backdrop modal-backdrop--${layer} nokey`}
+      className={`modal-backdrop modal-backdrop--${contained ? 'contained' : layer} nokey`}
       onPointerDown={(event) => (pressedOnBackdrop.current = event.target === event.currentTarget)}
       onClick={(event) => {
         // Only a press that began and ended on the backdrop: a text selection dragged out of a field is no press.
@@ -120,7 +126,8 @@ export function ModalFrame({
         className={`modal-panel modal-panel--${size}${className ? ` ${className}` : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={headingId}
+        aria-label={ariaLabel}
+        aria-labelledby={ariaLabel ? undefined : headingId}
         aria-describedby={description ? descriptionId : undefined}
         tabIndex={-1}
         onKeyDown={keepFocusInside}

@@ -1,37 +1,11 @@
 // One topic of the help center, drawn block by block from its table.
-import {
-  ArrowRight,
-  AudioLines,
-  ChevronDown,
-  Clapperboard,
-  Coins,
-  FileText,
-  Film,
-  Image,
-  Info,
-  Lightbulb,
-  ShieldCheck,
-  StickyNote,
-  Video,
-  type LucideIcon,
-} from 'lucide-react';
-import { useState, type CSSProperties } from 'react';
-import type { NodeKind } from '../../../host/contract/workflow';
+import { ArrowRight, ChevronDown, Coins, Info, Lightbulb, ShieldCheck, type LucideIcon } from 'lucide-react';
+import { useState } from 'react';
 import { dynamicKey, useI18n } from '../../i18n';
-import { NODE_KIND_ORDER, NODE_KINDS } from '../../workflow/node-kinds';
+import { kindColorStyle, NODE_KIND_ICONS } from '../../node-kind-look';
+import { NODE_KIND_ORDER } from '../../workflow/node-kinds';
 import { BrandMark } from '../brand/BrandMark';
 import { HELP_SHORTCUTS, numbered, type CalloutTone, type HelpBlock, type HelpTopic } from './help-topics';
-
-const KIND_ICONS: Record<NodeKind, LucideIcon> = {
-  idea: Lightbulb,
-  script: FileText,
-  storyboard: Clapperboard,
-  image: Image,
-  video: Video,
-  audio: AudioLines,
-  output: Film,
-  note: StickyNote,
-};
 
 const CALLOUT_ICONS: Record<CalloutTone, LucideIcon> = {
   plain: Lightbulb,
@@ -39,9 +13,6 @@ const CALLOUT_ICONS: Record<CalloutTone, LucideIcon> = {
   billing: Coins,
   safe: ShieldCheck,
 };
-
-/** The kind's colour for its icon and wash; the colours are the node kinds' own, not the theme's. */
-const kindColor = (kind: NodeKind) => ({ '--kind-color': NODE_KINDS[kind].color }) as CSSProperties;
 
 export function HelpTopicContent({ topic }: { topic: HelpTopic }) {
   return (
@@ -141,10 +112,10 @@ function Block({ block, topic }: { block: HelpBlock; topic: HelpTopic }) {
       return (
         <ol className="help-flow">
           {block.kinds.map((kind, index) => {
-            const Icon = KIND_ICONS[kind];
+            const Icon = NODE_KIND_ICONS[kind];
             return (
               <li key={kind} className="help-flow__item">
-                <span className="help-flow__kind" style={kindColor(kind)}>
+                <span className="help-flow__kind" style={kindColorStyle(kind)}>
                   <span className="help-kind-icon">
                     <Icon aria-hidden="true" />
                   </span>
@@ -160,9 +131,9 @@ function Block({ block, topic }: { block: HelpBlock; topic: HelpTopic }) {
       return (
         <div className="help-grid help-grid--kinds">
           {NODE_KIND_ORDER.map((kind) => {
-            const Icon = KIND_ICONS[kind];
+            const Icon = NODE_KIND_ICONS[kind];
             return (
-              <article key={kind} className="help-card help-kind" style={kindColor(kind)}>
+              <article key={kind} className="help-card help-kind" style={kindColorStyle(kind)}>
                 <span className="help-kind-icon help-kind-icon--large">
                   <Icon aria-hidden="true" />
                 </span>

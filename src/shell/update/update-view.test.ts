@@ -88,13 +88,17 @@ describe('the download state', () => {
     expect(downloadView({ status }, 'en-US').label).toBe(en(key));
   });
 
-  it('shows the host’s failure in the interface language, the host’s own words kept beneath', () => {
+  it.each([
+    ['下载失败 (HTTP 503)', 'The download failed (HTTP 503).'],
+    // A failure the catalog does not know is filed by its kind, the host's own words kept beneath.
+    ['下载失败：连接被重置 ECONNRESET', 'Original service details: 下载失败：连接被重置 ECONNRESET'],
+  ])('shows the host’s failure %s in the interface language, without the bridge’s prefix', (message, shown) => {
     const { details } = downloadView(
-      { status: 'error', message: "Error invoking remote method 'updates.download': Error: 下载失败 (HTTP 503)" },
+      { status: 'error', message: `Error invoking remote method 'updates.download': Error: ${message}` },
       'en-US',
     );
     expect(details).not.toContain('Error invoking');
-    expect(details).toContain('下载失败 (HTTP 503)');
+    expect(details).toContain(shown);
   });
 
   it('is busy only once started and before it ends', () => {

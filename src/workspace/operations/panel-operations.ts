@@ -30,6 +30,10 @@ export function openTextPanel(workspace: Workspace, nodeId: string): void {
   });
 }
 
+export function closeTextPanel(workspace: Workspace): void {
+  workspace.store.setState({ textPanelNodeId: null });
+}
+
 export function openOutputPanel(workspace: Workspace, nodeId: string): void {
   workspace.store.setState({
     nodeMenu: null,

@@ -87,8 +87,6 @@ describe('the end of an export', () => {
       'en-US',
       new Error("Error invoking remote method 'render.start': Error: FFmpeg 退出码 1"),
     );
-    expect(toast).toContain('FFmpeg 退出码 1');
-    expect(toast).not.toContain('Error invoking');
-    expect(toast).not.toBe('FFmpeg 退出码 1');
+    expect(toast).toBe('FFmpeg stopped with exit code 1.');
   });
 });
