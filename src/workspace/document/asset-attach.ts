@@ -1,15 +1,13 @@
 // The rules of an asset dropped on a media node: which kinds the node takes as references, where the asset's own
 // node goes, and the edge that joins the two.
-import type { AssetKind, ImportedAsset, LibraryAsset } from '../../../host/contract/assets';
+import type { AssetKind, ImportedAsset } from '../../../host/contract/assets';
 import type { WorkflowEdge, WorkflowNode } from '../../../host/contract/workflow';
 import { wouldCreateCycle } from '../../workflow/graph-walks';
 import { NODE_KINDS } from '../../workflow/node-kinds';
 import { SEED_AUDIO_15 } from '../../workflow/service-constants';
 import { VIDEO_OUTPUT_HANDLE } from '../../workflow/video-output-edges';
 import { assetNodes } from './asset-nodes';
-
-/** A library asset, or a storyboard card whose `nodeId` names the node it shows. */
-export type DraggedAsset = LibraryAsset & { nodeId?: string };
+import type { DraggedAsset } from './dragged-assets';
 
 /** How far left of its target an attached asset's new node is placed, at the target's height. */
 const SOURCE_OFFSET_X = 330;

@@ -6,15 +6,8 @@ import { hostFailure } from '../../../test/scripted-studio';
 import { SEED_AUDIO_15 } from '../../workflow/service-constants';
 import { edges, ids, node } from '../../workflow/test-fixtures';
 import { deferred, settle, testWorkspace } from '../test-workspace';
-import {
-  ASSET_DRAG_TYPE,
-  attachAsset,
-  handleCanvasDrop,
-  importLocalAssets,
-  organizeCanvas,
-  readDraggedAsset,
-  type CanvasDrop,
-} from './asset-drops';
+import { ASSET_DRAG_TYPE } from '../document/dragged-assets';
+import { attachAsset, handleCanvasDrop, importLocalAssets, organizeCanvas, type CanvasDrop } from './asset-drops';
 import { attachCanvas } from './canvas-view';
 import { undoEdit } from './document-operations';
 import type { CanvasHandle } from './workspace';
@@ -83,16 +76,6 @@ const failureWithoutMessage = () => {
 };
 
 const positions = (nodes: WorkflowNode[]) => nodes.map((each) => [each.position.x, each.position.y]);
-
-describe('readDraggedAsset', () => {
-  it('reads the record a library card carries', () => {
-    expect(readDraggedAsset('{"id":"p1:a.png","kind":"image"}')).toEqual({ id: 'p1:a.png', kind: 'image' });
-  });
-
-  it.each(['', 'not json', '[1,2]', '"text"', 'null'])('ignores the drag data %j', (data) => {
-    expect(readDraggedAsset(data)).toBeNull();
-  });
-});
 
 describe('importLocalAssets', () => {
   it('places the chosen files three to a row from the middle of the view, as finished nodes, in one undo step', async () => {
@@ -174,7 +157,7 @@ describe('handleCanvasDrop', () => {
   });
 
   it.each([
-    ['the host message', hostFailure('素材文件不存在'), '素材文件不存在'],
+    ['the host message', hostFailure('素材文件不存在'), 'The asset file does not exist.'],
     ['the unsupported text when the failure has no message', failureWithoutMessage, 'This asset type cannot be used'],
   ])('shows %s when the copy fails, and creates nothing', async (_, failure, shown) => {
     const { workspace, scripted, state } = openWorkspace();
@@ -323,17 +306,30 @@ describe('attachAsset', () => {
   });
 
   it.each([
-    ['copy', hostFailure('复制素材到当前项目失败'), imported(1, 'video')],
-    ['frame extraction', { ...imported(1, 'video'), fileName: 'rain.mp4' }, hostFailure('视频文件不存在')],
-  ])('shows the host message of a failed %s and records nothing', async (_, copy, extract) => {
-    const { workspace, scripted, state } = openWorkspace({ nodes: [node('pic', 'image')] });
-    scripted.script('assets.copyToProject', copy);
-    scripted.script('assets.extractLastFrame', extract);
-    await attachAsset(workspace, 'pic', libraryAsset('project-2', 'rain.mp4', 'video'));
-    expect(state().toast).toMatch(/复制素材到当前项目失败|视频文件不存在/);
-    expect(ids(state().nodes)).toEqual(['pic']);
-    expect(state().undoCounts.undo).toBe(0);
-  });
+    [
+      'copy',
+      hostFailure('复制素材到当前项目失败'),
+      imported(1, 'video'),
+      'The asset could not be copied into this project.',
+    ],
+    [
+      'frame extraction',
+      { ...imported(1, 'video'), fileName: 'rain.mp4' },
+      hostFailure('视频文件不存在'),
+      'The video file does not exist.',
+    ],
+  ])(
+    'shows the host message of a failed %s in the interface language, and records nothing',
+    async (_, copy, extract, shown) => {
+      const { workspace, scripted, state } = openWorkspace({ nodes: [node('pic', 'image')] });
+      scripted.script('assets.copyToProject', copy);
+      scripted.script('assets.extractLastFrame', extract);
+      await attachAsset(workspace, 'pic', libraryAsset('project-2', 'rain.mp4', 'video'));
+      expect(state().toast).toBe(shown);
+      expect(ids(state().nodes)).toEqual(['pic']);
+      expect(state().undoCounts.undo).toBe(0);
+    },
+  );
 
   it('connects nothing when the target is deleted while the host copies', async () => {
     const { workspace, scripted, state } = openWorkspace({ nodes: [node('pic', 'image')] });

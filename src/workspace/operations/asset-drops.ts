@@ -2,9 +2,10 @@
 // the canvas, an asset attached to a media node as its reference, and the automatic arrangement.
 import type { ImportedAsset, LibraryAsset } from '../../../host/contract/assets';
 import type { WorkflowNode } from '../../../host/contract/workflow';
-import { errorText, isRecord } from '../../../host/shared/unknown-values';
+import { errorText } from '../../../host/shared/unknown-values';
 import { layoutWorkflow } from '../../workflow/layout';
-import { attachedAssetNode, attachmentEdge, planAttachment, type DraggedAsset } from '../document/asset-attach';
+import { attachedAssetNode, attachmentEdge, planAttachment } from '../document/asset-attach';
+import { ASSET_DRAG_TYPE, readDraggedAsset, type DraggedAsset } from '../document/dragged-assets';
 import { withEdge } from '../document/connections';
 import { globalModelsFromSettings } from '../helpers/model-options';
 import { placeAssetsAsNodes } from './canvas-edits';
@@ -12,9 +13,6 @@ import { canvasPositionAt, rememberViewport, viewportCenter } from './canvas-vie
 import { pushUndoSnapshot } from './document-operations';
 import { refreshLibraryAssets } from './host-data';
 import { saveProject, showToast, text, type Workspace } from './workspace';
-
-/** The drag data type under which library assets and storyboard cards travel between panels. */
-export const ASSET_DRAG_TYPE = 'application/kavrin-asset';
 
 /** Time for the canvas to draw the laid-out nodes before the view fits them. */
 const ORGANIZE_FIT_DELAY_MS = 50;
@@ -25,16 +23,6 @@ const ORGANIZE_FIT_DURATION_MS = 450;
  * organisation goes on this long after it should have ended, so its button cannot stay disabled.
  */
 const ORGANIZE_FIT_GRACE_MS = 250;
-
-/** The asset a drag carries under `ASSET_DRAG_TYPE`; null for data that is not a JSON record. */
-export function readDraggedAsset(data: string): DraggedAsset | null {
-  try {
-    const asset: unknown = JSON.parse(data);
-    return isRecord(asset) ? (asset as unknown as DraggedAsset) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** What a drop on the canvas carries: read at once, as a drag's data is gone once its event is over. */
 export type CanvasDrop = Pick<DragEvent, 'clientX' | 'clientY' | 'dataTransfer'>;

@@ -19,8 +19,9 @@ export function canvasPositionAt(workspace: Workspace, point: { x: number; y: nu
   return canvas.screenToFlowPosition(point, { snapToGrid: false });
 }
 
-/** The canvas position under the middle of the window. */
+/** The canvas position under the middle of the window; the window is not asked before the canvas is ready. */
 export function viewportCenter(workspace: Workspace): { x: number; y: number } {
+  if (!workspace.canvas) return { ...FALLBACK_CENTER };
   return canvasPositionAt(workspace, { x: window.innerWidth / 2, y: window.innerHeight / 2 });
 }
 

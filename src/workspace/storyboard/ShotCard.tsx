@@ -6,7 +6,7 @@ import type { WorkflowNode } from '../../../host/contract/workflow';
 import { localizeNodeTitle, useI18n } from '../../i18n';
 import { localMediaAddress } from '../../local-media';
 import { NODE_KINDS } from '../../workflow/node-kinds';
-import { ASSET_DRAG_TYPE } from '../operations/asset-drops';
+import { startAssetDrag } from '../library/asset-drag';
 import { shotBarPercent, shotDragAsset, shotFoot, shotIsDraggable, type ShotText } from './shot-cards';
 
 export interface ShotCardProps {
@@ -28,9 +28,7 @@ function ShotCardView({ node, projectId, projectName, onOpen }: ShotCardProps) {
   const onDragStart = (event: DragEvent) => {
     // The time of the drag itself goes into the data, so it is read now rather than at render.
     const asset = shotDragAsset(node, { id: projectId, name: projectName }, new Date());
-    if (!asset) return;
-    event.dataTransfer.effectAllowed = 'copy';
-    event.dataTransfer.setData(ASSET_DRAG_TYPE, JSON.stringify(asset));
+    if (asset) startAssetDrag(event.dataTransfer, asset);
   };
 
   return (

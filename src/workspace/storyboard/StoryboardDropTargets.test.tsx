@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkflowNode } from '../../../host/contract/workflow';
 import { LanguageProvider } from '../../i18n';
 import { node } from '../../workflow/test-fixtures';
-import { ASSET_DRAG_TYPE } from '../operations/asset-drops';
+import { ASSET_DRAG_TYPE } from '../document/dragged-assets';
 import { StoryboardDropTargets } from './StoryboardDropTargets';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -4,8 +4,7 @@ import { useState, type CSSProperties, type DragEvent } from 'react';
 import type { WorkflowNode } from '../../../host/contract/workflow';
 import { localizeNodeTitle, useI18n } from '../../i18n';
 import { NODE_KINDS } from '../../workflow/node-kinds';
-import type { DraggedAsset } from '../document/asset-attach';
-import { ASSET_DRAG_TYPE, readDraggedAsset } from '../operations/asset-drops';
+import { ASSET_DRAG_TYPE, readDraggedAsset, type DraggedAsset } from '../document/dragged-assets';
 import { dropTargetNodes } from './shot-cards';
 import './StoryboardDropTargets.css';
 

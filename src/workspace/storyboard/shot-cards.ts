@@ -2,7 +2,7 @@
 // and drag data.
 import type { NodeKind, WorkflowNode, WorkflowNodeData } from '../../../host/contract/workflow';
 import type { TextKey } from '../../i18n';
-import type { DraggedAsset } from '../document/asset-attach';
+import type { DraggedAsset } from '../document/dragged-assets';
 
 /** A shown text: either the catalog's (through the key) or one to show as it is. */
 export type ShotText = { key: TextKey } | { text: string };
