@@ -4,6 +4,7 @@ import { systemClock } from '../../host/shared/clock';
 import { localizedProjectName, useI18n } from '../i18n';
 import { studio } from '../studio';
 import { NodeActionsContext, type NodeActions } from './NodeActionsContext';
+import { attachAsset } from './operations/asset-drops';
 import { leaveWorkspace, updateNode } from './operations/document-operations';
 import { requestSettings, setModelRegistry } from './operations/host-data';
 import { createWorkspace, setWorkspaceLanguage } from './operations/workspace';
@@ -18,7 +19,6 @@ import { WorkspaceEscapeLayers } from './WorkspaceEscapeLayers';
 import { WorkspaceToast } from './WorkspaceToast';
 import './ProjectWorkspace.css';
 
-const nothing = () => {};
 const selectProjectName = (state: WorkspaceState) => state.project.name;
 const selectNodeCount = (state: WorkspaceState) => state.nodes.length;
 
@@ -68,7 +68,7 @@ function WorkspaceNodeActions({ children }: { children: React.ReactNode }) {
       updateNode: (nodeId, patch) => updateNode(workspace, nodeId, patch),
       retryVideoDownload: (nodeId) => void retryVideoDownload(workspace, nodeId),
       resumeVideoTask: (nodeId) => void resumeVideoTask(workspace, nodeId),
-      attachAsset: nothing,
+      attachAsset: (nodeId, asset) => void attachAsset(workspace, nodeId, asset),
     }),
     [workspace, globalModels],
   );

@@ -3,7 +3,7 @@ import type { AssetKind, ImportedAsset } from '../../../host/contract/assets';
 import type { NodeKind } from '../../../host/contract/workflow';
 import { SEED_AUDIO_15 } from '../../workflow/service-constants';
 import { edges, node } from '../../workflow/test-fixtures';
-import { acceptedAssetKinds, attachedAssetNode, attachmentEdge, planAttachment } from './asset-attach';
+import { acceptedAssetKinds, attachedAssetNode, attachmentEdge, planAttachment, takesLastFrame } from './asset-attach';
 
 const OTHER_AUDIO_MODEL = 'speech-2';
 
@@ -80,12 +80,22 @@ describe('planAttachment', () => {
   });
 
   it.each([
-    ['a library picture', plan('clip', 'image'), false],
-    ['a library video on a picture, as its last frame', plan('pic', 'video'), true],
-    ['a library video on a video', plan('clip', 'video'), false],
-    ['a card whose node has since gone', plan('clip', 'image', 'ghost'), false],
-  ])('copies %s', (_, outcome, lastFrame) => {
-    expect(outcome).toMatchObject({ outcome: 'copy', target: { id: expect.any(String) }, lastFrame });
+    ['a library picture', plan('clip', 'image')],
+    ['a library video on a picture', plan('pic', 'video')],
+    ['a card whose node has since gone', plan('clip', 'image', 'ghost')],
+  ])('copies %s', (_, outcome) => {
+    expect(outcome).toEqual({ outcome: 'copy', target: expect.objectContaining({ data: expect.any(Object) }) });
+  });
+});
+
+describe('takesLastFrame', () => {
+  it.each<[NodeKind, AssetKind, boolean]>([
+    ['image', 'video', true],
+    ['image', 'image', false],
+    ['video', 'video', false],
+    ['audio', 'video', false],
+  ])('a %s node takes a copied %s by its last frame: %s', (kind, copied, expected) => {
+    expect(takesLastFrame(node('target', kind), { kind: copied })).toBe(expected);
   });
 });
 

@@ -35,8 +35,8 @@ export type AttachmentPlan =
   | { outcome: 'refused'; reason: 'assetDropUnsupported' | 'workflowCycleRejected' }
   /** The asset shows a node of this project: connect that node. */
   | { outcome: 'connect'; source: WorkflowNode; target: WorkflowNode }
-  /** The asset is a file: copy it into the project (a video onto a picture as its last frame) and make its node. */
-  | { outcome: 'copy'; target: WorkflowNode; lastFrame: boolean };
+  /** The asset is a file: copy it into the project and make its node. */
+  | { outcome: 'copy'; target: WorkflowNode };
 
 /** What dropping the asset on the node does under the current nodes and edges. */
 export function planAttachment(
@@ -50,12 +50,17 @@ export function planAttachment(
   const target = nodes.find((node) => node.id === targetId);
   if (!target || !acceptedAssetKinds(target, globalAudioModel).includes(asset.kind)) return unsupported;
   const source = asset.nodeId ? nodes.find((node) => node.id === asset.nodeId) : undefined;
-  if (!source) return { outcome: 'copy', target, lastFrame: target.data.kind === 'image' && asset.kind === 'video' };
+  if (!source) return { outcome: 'copy', target };
   if (source.id === target.id) return unsupported;
   // A storyboard card is a node already in the graph: joining it may close a loop, as a drawn connection may.
   if (wouldCreateCycle(nodes, edges, source.id, target.id))
     return { outcome: 'refused', reason: 'workflowCycleRejected' };
   return { outcome: 'connect', source, target };
+}
+
+/** A picture takes a copied video by its last frame. */
+export function takesLastFrame(target: WorkflowNode, copied: Pick<ImportedAsset, 'kind'>): boolean {
+  return target.data.kind === 'image' && copied.kind === 'video';
 }
 
 /** The finished node of a copied asset, left of its target at the same height. */

@@ -4,7 +4,7 @@ import type { ImportedAsset, LibraryAsset } from '../../../host/contract/assets'
 import type { WorkflowNode } from '../../../host/contract/workflow';
 import { errorText } from '../../../host/shared/unknown-values';
 import { layoutWorkflow } from '../../workflow/layout';
-import { attachedAssetNode, attachmentEdge, planAttachment } from '../document/asset-attach';
+import { attachedAssetNode, attachmentEdge, planAttachment, takesLastFrame } from '../document/asset-attach';
 import { ASSET_DRAG_TYPE, readDraggedAsset, type DraggedAsset } from '../document/dragged-assets';
 import { withEdge } from '../document/connections';
 import { globalModelsFromSettings } from '../helpers/model-options';
@@ -99,16 +99,11 @@ async function placeLibraryAsset(
 }
 
 /** A copy of the asset in this project (a video's last frame when the target is a picture) as a finished node. */
-async function copiedAssetNode(
-  workspace: Workspace,
-  asset: LibraryAsset,
-  target: WorkflowNode,
-  lastFrame: boolean,
-): Promise<WorkflowNode> {
+async function copiedAssetNode(workspace: Workspace, asset: LibraryAsset, target: WorkflowNode): Promise<WorkflowNode> {
   const { assets } = workspace.studio;
   const projectId = workspace.store.getState().project.id;
   let copied = await assets.copyToProject(projectId, asset);
-  if (lastFrame) copied = await assets.extractLastFrame(projectId, copied.fileName);
+  if (takesLastFrame(target, copied)) copied = await assets.extractLastFrame(projectId, copied.fileName);
   return attachedAssetNode(copied, target);
 }
 
@@ -127,8 +122,7 @@ export async function attachAsset(workspace: Workspace, nodeId: string, asset: D
   }
   const { target } = plan;
   try {
-    const source =
-      plan.outcome === 'connect' ? plan.source : await copiedAssetNode(workspace, asset, target, plan.lastFrame);
+    const source = plan.outcome === 'connect' ? plan.source : await copiedAssetNode(workspace, asset, target);
     // The target may have been deleted while the host copied: there is nothing left to connect to.
     if (!workspace.active || !store.getState().nodes.some((node) => node.id === target.id)) return;
     pushUndoSnapshot(workspace);
