@@ -1,10 +1,16 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { GenerationProgressEvent } from '../host/contract/ai';
 import type { StudioApi } from '../host/contract/studio';
 import { startHost, type RunningHost } from '../host/main';
+import { openChromiumWindow } from '../host/platform/chromium-window';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { projectRecord } from '../test/project-record';
 import { launchChromium } from './browser';
@@ -258,5 +264,57 @@ describe('the page server refuses what is not the app', () => {
     expect(await outcome({ cookie, origin: 'http://evil.example' })).toBe('403');
     expect(await outcome({ origin: origin() })).toBe('403');
     expect(await outcome({ cookie, origin: origin() })).toBe('open');
+  });
+});
+
+describe('the app opened in the user’s own browser', () => {
+  /** A server of someone else on the loopback address, which notes the cookies each request brings. */
+  async function otherLocalServer(): Promise<{ port: number; cookies: string[]; close(): Promise<void> }> {
+    const cookies: string[] = [];
+    const server = http.createServer((request, response) => {
+      if (request.url === '/') cookies.push(request.headers.cookie ?? '');
+      response.end('other server');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (server.address() as AddressInfo).port,
+      cookies,
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it('starts from the page the opener got, and its session cookie reaches no other local server it visits', async () => {
+    const temp = await mkdtemp(path.join(os.tmpdir(), 'kavrin-own-browser-'));
+    const other = await otherLocalServer();
+    const context = await browser.newContext();
+    try {
+      const opened: string[] = [];
+      const log = console.log;
+      console.log = () => undefined;
+      await openChromiumWindow(fixture.platform.windows[0].options, {
+        browser: null,
+        profileDir: path.join(temp, 'profile'),
+        openPath: async (file) => String(opened.push(file)),
+        tempDir: temp,
+        env: {},
+      }).finally(() => (console.log = log));
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(opened[0]).href);
+      await page.waitForFunction(() => Boolean(window.studio));
+      expect(await page.evaluate(() => window.studio!.projects.list().then((list) => Array.isArray(list)))).toBe(true);
+      const [session] = (await context.cookies()).filter((cookie) => cookie.name === 'kavrin_session');
+      expect(session.value).toMatch(/^[0-9a-f]{64}$/);
+
+      for (const address of [`http://127.0.0.1:${other.port}/`, `http://localhost:${other.port}/`]) {
+        await page.goto(address);
+        expect(await page.textContent('body')).toBe('other server');
+      }
+      expect(other.cookies).toHaveLength(2);
+      for (const cookie of other.cookies) expect(cookie).not.toContain(session.value);
+    } finally {
+      await context.close();
+      await other.close();
+      await rm(temp, { recursive: true, force: true });
+    }
   });
 });

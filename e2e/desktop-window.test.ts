@@ -95,6 +95,7 @@ describe('what the app page may open', () => {
       {
         windowId,
         url: host.server.startUrl(windowId),
+        browserUrl: () => host.server.browserStartUrl(windowId),
         width: 1500,
         height: 940,
         minWidth: 1080,
@@ -150,6 +151,7 @@ describe('the app window', () => {
       {
         windowId,
         url: host.server.startUrl(windowId),
+        browserUrl: () => host.server.browserStartUrl(windowId),
         width: 1500,
         height: 940,
         minWidth: 1080,

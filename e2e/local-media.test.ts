@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -32,6 +32,17 @@ beforeAll(async () => {
   await writeFile(path.join(assets, 'empty.mp3'), '');
   await writeFile(path.join(assets, 'cues.srt'), '1\n00:00:00,000 --> 00:00:01,000\nhi\n');
   await writeFile(path.join(assets, '海报 1.png'), 'png');
+  // What no import puts there, and a synced or hand-edited folder may hold: links out of the project, a FIFO.
+  const outside = path.join(fixture.dir, 'outside');
+  await mkdir(outside, { recursive: true });
+  await writeFile(path.join(outside, 'secret.png'), 'secret');
+  await mkdir(projectAssetsDir('p2'), { recursive: true });
+  await writeFile(path.join(projectAssetsDir('p2'), 'theirs.png'), 'theirs');
+  await symlink(path.join(outside, 'secret.png'), path.join(assets, 'outside.png'));
+  await symlink(path.join(projectAssetsDir('p2'), 'theirs.png'), path.join(assets, 'neighbour.png'));
+  await symlink(outside, path.join(assets, 'linked'));
+  await symlink(path.join(assets, 'thousand.bin'), path.join(assets, 'own-link.bin'));
+  await promisify(execFile)('mkfifo', [path.join(assets, 'pipe.mp4')]);
   // Ten seconds with a key frame every second, so that a seek lands far from the start.
   await promisify(execFile)(ffmpeg.path, [
     '-hide_banner',
@@ -135,6 +146,24 @@ describe('the local-media route', () => {
     const answer = await fetchInPage(url);
     expect(answer.status).toBe(status);
     expect(Buffer.from(answer.body).toString('utf8')).toBe(text);
+  });
+
+  it.each([
+    ['a link to a file outside the projects', '/local-media/p1/outside.png'],
+    ['a link to a file of another project', '/local-media/p1/neighbour.png'],
+    ['a file reached through a linked folder', '/local-media/p1/linked%2Fsecret.png'],
+    ['a link to a file of its own project', '/local-media/p1/own-link.bin'],
+    ['a FIFO', '/local-media/p1/pipe.mp4'],
+  ])('answers %s with 404 and nothing of it', async (_case, url) => {
+    const answer = await fetchInPage(url);
+    expect(answer.status).toBe(404);
+    expect(Buffer.from(answer.body).toString('utf8')).toBe('Not found');
+  });
+
+  it('keeps serving files after more requests for a FIFO than the host has file threads', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => fetchInPage('/local-media/p1/pipe.mp4')));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(404));
+    expect((await fetchInPage('/local-media/p1/thousand.bin')).status).toBe(200);
   });
 
   it('refuses a request without the page secret', async () => {

@@ -19,6 +19,7 @@ import type { HandlerMap, PartialHandlerMap } from './bridge/registry';
 import { loadBridgeScript } from './bridge/script-bundle';
 import { servePageSocket } from './bridge/transport';
 import { windowArguments } from './bridge/window-args';
+import { BRIDGE_MESSAGE_LIMIT } from './contract/wire';
 import { developmentLog } from './dev/development-log';
 import { hostHandlers, hostReceivers } from './handlers';
 import { localMediaHandler } from './local-media/local-media';
@@ -45,6 +46,8 @@ export interface HostOptions {
   clock?: Clock;
   /** Handlers laid over the host's own; for tests that need an operation to behave in a set way. */
   handlers?: PartialHandlerMap;
+  /** The longest bridge message in bytes; tests set a small one to reach it cheaply. */
+  messageLimit?: number;
 }
 
 export interface RunningHost {
@@ -69,6 +72,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const handlers = { ...hostHandlers(), ...options.handlers } as HandlerMap;
   const receivers = hostReceivers();
   const staging = createDropStaging(() => hostPlatform().paths.temp);
+  const messageLimit = options.messageLimit ?? BRIDGE_MESSAGE_LIMIT;
+  const routes = {
+    handlers,
+    receivers,
+    onBadMessage: (message: string) => void developmentLog('bridge', 'socket-error', { message }),
+  };
   setDropStaging(staging);
   await mkdir(platform.paths.temp, { recursive: true });
 
@@ -82,16 +91,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       argv: windowArguments(platform.appVersion, SIMULATE_UPDATE),
       platform: platform.os,
       versions: platform.shellVersions,
+      messageLimit,
     }),
     bridgeScript: () => loadBridgeScript(platform),
+    messageLimit,
     staging,
-    onSocket: (socket, windowId) => void servePageSocket(socket, windowId, { handlers, receivers }),
+    onSocket: (socket, windowId) => void servePageSocket(socket, windowId, routes),
   });
 
   const openWindow = async (): Promise<AppWindow> => {
     const windowId = crypto.randomUUID();
     const window = await platform.createWindow({
       url: server.startUrl(windowId),
+      browserUrl: () => server.browserStartUrl(windowId),
       ...WINDOW_SIZE,
       backgroundColor: WINDOW_BACKGROUND,
       developerKeys: DEVELOPMENT_MODE,

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from './platform/platform';
 import { openChromiumWindow } from './platform/chromium-window';
@@ -54,11 +57,13 @@ describe('window actions', () => {
 
   it('never quits under a page shown in the default browser when no app window could be opened', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const temp = await mkdtemp(path.join(os.tmpdir(), 'kavrin-detached-'));
     const opened: string[] = [];
     const window = await openChromiumWindow(
       {
         windowId: 'd',
         url: 'http://127.0.0.1:1/?kavrin-session=t',
+        browserUrl: () => 'http://kavrin-run.localhost:1/?kavrin-session=b',
         width: 1,
         height: 1,
         minWidth: 1,
@@ -68,13 +73,20 @@ describe('window actions', () => {
         appOrigin: 'http://127.0.0.1:1',
         onNewWindow: () => undefined,
       },
-      { browser: null, profileDir: '/nonexistent', openExternal: async (url) => void opened.push(url), env: {} },
+      {
+        browser: null,
+        profileDir: '/nonexistent',
+        openPath: async (file) => String(opened.push(file)),
+        tempDir: temp,
+        env: {},
+      },
     );
     const closed = vi.fn();
     window.onClosed(closed);
     await window.close();
     expect(closed).not.toHaveBeenCalled();
-    expect(opened).toEqual(['http://127.0.0.1:1/?kavrin-session=t']);
+    expect(opened).toHaveLength(1);
     vi.restoreAllMocks();
+    await rm(temp, { recursive: true, force: true });
   });
 });

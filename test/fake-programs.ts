@@ -10,6 +10,8 @@ export interface FakeAnswer {
   code?: number;
   /** Stays running this long before it ends. */
   delayMs?: number;
+  /** Answers in place of this one when the program is given the argument (the first one given that has one). */
+  byArgument?: Record<string, Omit<FakeAnswer, 'byArgument'>>;
 }
 
 export interface FakeCall {
@@ -32,7 +34,10 @@ const path = require('path');
 const file = process.argv[1];
 const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('KAVRIN_')));
 fs.appendFileSync(file + '.calls', JSON.stringify({ args: process.argv.slice(2), env }) + '\\n');
-const answer = JSON.parse(fs.readFileSync(file + '.json', 'utf8'));
+const scripted = JSON.parse(fs.readFileSync(file + '.json', 'utf8'));
+const byArgument = scripted.byArgument || {};
+const chosen = process.argv.slice(2).find((arg) => Object.prototype.hasOwnProperty.call(byArgument, arg));
+const answer = chosen === undefined ? scripted : byArgument[chosen];
 process.stdout.write(answer.stdout || '');
 process.stderr.write(answer.stderr || '');
 setTimeout(() => process.exit(answer.code || 0), answer.delayMs || 0);

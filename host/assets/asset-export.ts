@@ -1,9 +1,10 @@
 // Copies asset files into a folder the user picks, never over a file already there.
 import { constants } from 'node:fs';
-import { copyFile, lstat, stat } from 'node:fs/promises';
+import { copyFile, lstat } from 'node:fs/promises';
 import path from 'node:path';
 import { dialogMessage } from '../base/dialog-messages';
 import { projectAssetFile } from '../base/paths';
+import { isOwnRegularFile } from '../base/project-files';
 import { hostPlatform } from '../base/state';
 import type { FileExportResult, LibraryFileRef } from '../contract/assets';
 import { providerSettings } from '../settings/provider-settings';
@@ -39,9 +40,7 @@ async function exportAssetRefs(refs: LibraryFileRef[]): Promise<FileExportResult
   const files: string[] = [];
   for (const { projectId, fileName } of refs) {
     const source = projectAssetFile(projectId, fileName);
-    if (!source) continue;
-    const info = await stat(source).catch(() => null);
-    if (!info?.isFile()) continue;
+    if (!source || !(await isOwnRegularFile(projectId, source))) continue;
     const destination = await freeDestination(directory, fileName);
     // Never replace a file that appeared between the check and the copy.
     await copyFile(source, destination, constants.COPYFILE_EXCL);

@@ -1,9 +1,10 @@
 // Copies local files into a project's assets folder, reusing an identical file already there.
 import { randomUUID } from 'node:crypto';
-import { readFile, readdir, stat } from 'node:fs/promises';
+import { lstat, readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetFile, projectAssetsDir } from '../base/paths';
+import { isOwnRegularFile } from '../base/project-files';
 import type { AssetKind, ImportedAsset, LibraryFileRef } from '../contract/assets';
 import { copyIntoProjectAssets, makeProjectFolders } from '../projects/project-writes';
 import { assetKindOfName } from './asset-kinds';
@@ -24,7 +25,8 @@ async function findDuplicate(folder: string, source: string, size: number): Prom
     const digest = await fileSha256(source);
     for (const entry of await readdir(folder)) {
       const candidate = path.join(folder, entry);
-      const info = await stat(candidate).catch(() => null);
+      // Links and special files are not followed: only the folder's own regular files are read.
+      const info = await lstat(candidate).catch(() => null);
       if (!info?.isFile() || info.size !== size) continue;
       if ((await fileSha256(candidate)) === digest) return entry;
     }
@@ -85,7 +87,8 @@ export async function copyToProject(targetProjectId: string, item: LibraryFileRe
     if (code === 'ENOENT' || code === 'ENOTDIR' || !(error as Error).message) throw new Error('素材文件不存在');
     throw error;
   }
-  if (!info.isFile()) throw new Error('素材文件不存在');
+  // A link, even one that ends at a regular file, is no file of the project: it may lead anywhere.
+  if (!info.isFile() || !(await isOwnRegularFile(sourceProject, source))) throw new Error('素材文件不存在');
   if (sourceProject === String(targetProjectId)) {
     const kind = assetKindOfName(fileName);
     if (!kind) throw new Error('不支持此素材格式');

@@ -24,7 +24,12 @@ export async function listLibraryAssets(): Promise<LibraryAsset[]> {
     for (const entry of entries) {
       const kind = assetKindOfName(entry.name);
       if (!entry.isFile() || !kind) continue;
-      const info = await stat(path.join(root, projectId, 'assets', entry.name));
+      const info = await stat(path.join(root, projectId, 'assets', entry.name)).catch((error: unknown) => {
+        // Renamed or removed since the folder was listed: it is no longer there to list.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      });
+      if (!info) continue;
       assets.push({
         id: `${projectId}:${entry.name}`,
         projectId,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { cutToUnits } from '../shared/text-cut';
 import { lowerExtension } from './asset-kinds';
 
 /** Longest base of an imported file's name, in UTF-16 code units. */
@@ -10,10 +11,8 @@ const IMPORT_BASE_LIMIT = 60;
  */
 export function sanitizedBaseName(name: string, limit: number, fallback: string): string {
   const base = path.basename(name, path.extname(name));
-  let safe = base.replace(/[^\p{L}\p{N}_-]/gu, '-').slice(0, limit);
   // A cut through a surrogate pair would leave half a character, which the file system cannot store as is.
-  if (/[\uD800-\uDBFF]$/.test(safe)) safe = safe.slice(0, -1);
-  return safe || fallback;
+  return cutToUnits(base.replace(/[^\p{L}\p{N}_-]/gu, '-'), limit) || fallback;
 }
 
 /** Four random characters of 0-9 and a-z. */

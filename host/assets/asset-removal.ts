@@ -4,7 +4,8 @@ import { projectAssetFile } from '../base/paths';
 import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
 import { readProjectRecord } from '../projects/project-store';
-import { trashProjectAsset, writeProjectRecord } from '../projects/project-writes';
+import { trashProjectAsset, updateProjectRecord } from '../projects/project-writes';
+import { isRecord } from '../shared/unknown-values';
 import { companionFiles, repairProject } from './asset-repair';
 
 const distinctTexts = (list: unknown): string[] => [...new Set((Array.isArray(list) ? list : []).map(String))];
@@ -30,8 +31,15 @@ export async function removeProjectAssets(projectId: string, fileNames: unknown)
     await trashProjectAsset(projectId, name);
     removed.push(name);
   }
-  if (removed.length && project)
-    await writeProjectRecord(projectId, repairProject(project, new Set(removed), new Date().toISOString()));
+  if (removed.length && project) {
+    const gone = new Set(removed);
+    const now = new Date().toISOString();
+    // Repaired as the record stands when its turn comes, not as it was read: a save acknowledged while the
+    // files went to the trash stays. A project removed meanwhile is not written again.
+    await updateProjectRecord(projectId, (current) =>
+      isRecord(current) ? repairProject(current as ProjectRecord, gone, now) : undefined,
+    );
+  }
   return removed;
 }
 

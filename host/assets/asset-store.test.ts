@@ -1,6 +1,8 @@
-import { cp, mkdir, readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { cp, mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { projectRecord } from '../../test/project-record';
@@ -13,6 +15,7 @@ import { exportFiles, exportLibraryFiles } from './asset-export';
 import { assetHandlers } from './asset-handlers';
 import { copyToProject, importAssetPaths, TEXT_CONTENT_LIMIT } from './asset-import';
 import { listLibraryAssets, revealLibraryFile } from './asset-library';
+import { saveProject } from '../projects/project-store';
 import { removeLibraryFiles, removeProjectAssets } from './asset-removal';
 
 let host: TestHost;
@@ -67,6 +70,16 @@ describe('importAssetPaths', () => {
     expect(second).toMatchObject({ fileName: first.fileName, deduplicated: true, name: 'clip.mp4' });
     expect(second.id).not.toBe(first.id);
     expect(await assetNames('p1')).toHaveLength(2);
+  });
+
+  it('never takes a link in the assets folder for the identical file, even one to the very source', async () => {
+    const file = await source('clip.mp4');
+    await mkdir(projectAssetsDir('p1'), { recursive: true });
+    await symlink(file, path.join(projectAssetsDir('p1'), 'link.mp4'));
+    const [record] = await importAssetPaths('p1', [file]);
+    expect(record.deduplicated).toBeUndefined();
+    expect(record.fileName).not.toBe('link.mp4');
+    expect(await readFile(path.join(projectAssetsDir('p1'), record.fileName), 'utf8')).toBe('content of clip.mp4');
   });
 
   it('leaves out unknown extensions, folders and missing paths, in the order given', async () => {
@@ -166,6 +179,28 @@ describe('copyToProject', () => {
     await expect(copyToProject('dst', item as never)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['a link to a file outside the projects', 'outside.png'],
+    ['a link to a file of its own project', 'own-link.md'],
+    ['a file reached through a linked assets folder', 'secret.png'],
+  ])('refuses %s as a file that is not there, and copies nothing', async (_case, fileName) => {
+    const outside = path.join(host.dir, 'outside');
+    await mkdir(outside);
+    await writeFile(path.join(outside, 'secret.png'), 'secret');
+    await symlink(path.join(outside, 'secret.png'), path.join(projectAssetsDir('src'), 'outside.png'));
+    await symlink(path.join(projectAssetsDir('src'), 'notes.md'), path.join(projectAssetsDir('src'), 'own-link.md'));
+    await project('linked');
+    await rm(projectAssetsDir('linked'), { recursive: true });
+    await symlink(outside, projectAssetsDir('linked'));
+    const sourceProject = fileName === 'secret.png' ? 'linked' : 'src';
+    for (const target of [sourceProject, 'dst']) {
+      await expect(copyToProject(target, { projectId: sourceProject, fileName })).rejects.toThrow(
+        new Error('素材文件不存在'),
+      );
+    }
+    expect(await readdir(projectAssetsDir('dst')).catch(() => [])).toEqual([]);
+  });
+
   it('fails for a kindless file: within the project as unsupported, across as a failed copy', async () => {
     await asset('src', 'data.bin');
     await expect(copyToProject('src', { projectId: 'src', fileName: 'data.bin' })).rejects.toThrow('不支持此素材格式');
@@ -211,6 +246,18 @@ describe('export', () => {
     expect(await readFile(path.join(target, 'clip-1.mp4'), 'utf8')).toBe('p2 clip');
   });
 
+  it('leaves out links and special files, following none of them', async () => {
+    const outside = path.join(host.dir, 'outside.txt');
+    await writeFile(outside, 'not an asset of p1');
+    await symlink(outside, path.join(projectAssetsDir('p1'), 'outside.txt'));
+    await symlink(path.join(projectAssetsDir('p1'), 'clip.mp4'), path.join(projectAssetsDir('p1'), 'own-link.mp4'));
+    await promisify(execFile)('mkfifo', [path.join(projectAssetsDir('p1'), 'pipe.mp4')]);
+    host.platform.queueDialogAnswer(target);
+    const result = await exportFiles('p1', ['outside.txt', 'own-link.mp4', 'pipe.mp4', 'clip.mp4']);
+    expect(result.files).toEqual([path.join(target, 'clip.mp4')]);
+    expect(await readdir(target)).toEqual(['clip.mp4']);
+  });
+
   it('answers canceled when the folder dialog is dismissed', async () => {
     expect(await exportFiles('p1', ['clip.mp4'])).toEqual({ canceled: true, files: [] });
   });
@@ -250,6 +297,38 @@ describe('removal with repair', () => {
     expect(stored.nodes[0].data).toEqual({ kind: 'video', title: 'v', status: 'idle' });
     expect(stored.history).toEqual([]);
     expect(stored.updatedAt).not.toBe('t0');
+  });
+
+  it('keeps a save acknowledged while its files went to the trash, and repairs what that save stored', async () => {
+    const note = { id: 'n', type: 'studio' as const, position: { x: 0, y: 0 }, data: { kind: 'note' as const } };
+    const stored = (await readJson<ProjectRecord>(projectFile('p1')))!;
+    let acknowledged = '';
+    const trash = host.platform.shell.trashItem;
+    host.platform.shell.trashItem = async (target) => {
+      if (!acknowledged) {
+        ({ updatedAt: acknowledged } = await saveProject({ ...stored, name: 'renamed', nodes: [video, note] }));
+      }
+      return trash(target);
+    };
+    expect(await removeProjectAssets('p1', ['v.mp4'])).toEqual(['v.mp4', 'v-last-frame.jpg']);
+    const after = (await readJson<ProjectRecord>(projectFile('p1')))!;
+    expect(after.name).toBe('renamed');
+    expect(after.nodes.map((node) => [node.id, node.data.status])).toEqual([
+      ['v', 'idle'],
+      ['n', undefined],
+    ]);
+    expect(after.nodes[0].data.fileName).toBeUndefined();
+    expect(after.updatedAt > acknowledged).toBe(true);
+  });
+
+  it('does not write back a project removed while its files went to the trash', async () => {
+    const trash = host.platform.shell.trashItem;
+    host.platform.shell.trashItem = async (target) => {
+      await trash(target);
+      await rm(projectFile('p1'), { force: true });
+    };
+    expect(await removeProjectAssets('p1', ['keep.png'])).toEqual(['keep.png']);
+    await expect(stat(projectFile('p1'))).rejects.toThrow(/ENOENT/);
   });
 
   it('answers nothing and leaves the project file untouched when no named file exists', async () => {

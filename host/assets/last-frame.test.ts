@@ -1,15 +1,31 @@
 import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { isPng, makeTestVideo } from '../../test/media-fixture';
 import { localMediaUrl } from '../base/local-media-url';
-import { projectAssetsDir } from '../base/paths';
+import { projectAssetsDir, projectFile } from '../base/paths';
 import { setConfiguredProjectsRoot } from '../base/state';
 import type { CallContext } from '../bridge/registry';
 import { hostHandlers } from '../handlers';
+import { storageStats } from '../settings/directory-stats';
+import { listLibraryAssets } from './asset-library';
 import { extractLastFrame, lastFrameFileName } from './last-frame';
+
+/** Runs right after each FFmpeg run has written its picture, before the host takes it. */
+let afterFfmpeg: (() => Promise<void>) | null = null;
+vi.mock('../ffmpeg/run-ffmpeg', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../ffmpeg/run-ffmpeg')>();
+  return {
+    ...actual,
+    runFfmpeg: async (...args: Parameters<typeof actual.runFfmpeg>) => {
+      const log = await actual.runFfmpeg(...args);
+      await afterFfmpeg?.();
+      return log;
+    },
+  };
+});
 
 describe('lastFrameFileName', () => {
   it('puts "-" in place of each space and ends in "-last-frame.png"', () => {
@@ -71,6 +87,24 @@ describe('extractLastFrame', () => {
     });
     expect(isPng(await readAsset(fileName))).toBe(true);
     expect(await assetNames()).toEqual(['My clip 01.mp4', fileName].sort());
+  });
+
+  it('writes its work file where neither the library nor the storage count sees it, and leaves nothing behind', async () => {
+    await writeFile(projectFile('p1'), JSON.stringify({ id: 'p1', name: 'p1' }));
+    await place('silent.mp4', 'clip.mp4');
+    const seen: { library: string[]; files: number; assets: string[] }[] = [];
+    afterFfmpeg = async () => {
+      const library = (await listLibraryAssets()).map((asset) => asset.fileName);
+      seen.push({ library, files: (await storageStats()).files, assets: await assetNames() });
+    };
+    try {
+      const { fileName } = await extractLastFrame('p1', 'clip.mp4');
+      expect(seen).toEqual([{ library: ['clip.mp4'], files: 2, assets: ['clip.mp4'] }]);
+      expect(await assetNames()).toEqual(['clip.mp4', fileName].sort());
+      expect(await readdir(host.platform.paths.temp)).toEqual([]);
+    } finally {
+      afterFfmpeg = null;
+    }
   });
 
   it('replaces the picture when extracting again from the video under the same name', async () => {

@@ -1,9 +1,11 @@
 // A video's last frame as a PNG picture in its project's assets, for nodes that continue from that frame.
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { writeAtomically } from '../base/json-files';
 import { localMediaUrl } from '../base/local-media-url';
 import { projectAssetFile, projectAssetsDir } from '../base/paths';
+import { hostPlatform } from '../base/state';
 import type { ImportedAsset } from '../contract/assets';
 import { ffmpegFailureMessage, runFfmpeg } from '../ffmpeg/run-ffmpeg';
 import { whileRootIsStable } from '../settings/storage-move-gate';
@@ -55,6 +57,16 @@ async function extractFrame(source: string, seek: string, target: string): Promi
   if (!(await wroteFile(target))) throw new Error(ffmpegFailureMessage(log, 0));
 }
 
+/** Moves the picture in one step; from another drive it is copied in through a safe write. */
+async function movedInto(partial: string, target: string): Promise<void> {
+  try {
+    await rename(partial, target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await writeAtomically(target, await readFile(partial));
+  }
+}
+
 export function extractLastFrame(projectId: string, fileName: string): Promise<ImportedAsset> {
   // Paths are taken inside the gate: an extraction that waited for a storage move writes into the new root.
   return whileRootIsStable(() => extractInto(projectId, fileName));
@@ -68,18 +80,22 @@ async function extractInto(projectId: string, fileName: string): Promise<Importe
   const outputName = lastFrameFileName(fileName);
   const folder = projectAssetsDir(projectId);
   await mkdir(folder, { recursive: true });
-  // FFmpeg writes beside the picture and the result replaces it only when whole, so a failed extraction
-  // keeps the picture of an earlier one.
-  const partial = path.join(folder, `.${randomUUID()}-${outputName}`);
+  // FFmpeg writes into a work folder of its own, outside the projects: the library never lists a half-written
+  // picture, and a crash leaves nothing in the project. The picture replaces an earlier one only when whole,
+  // so a failed extraction keeps the picture of an earlier one.
+  const temp = hostPlatform().paths.temp;
+  await mkdir(temp, { recursive: true });
+  const work = await mkdtemp(path.join(temp, 'kavrin-frame-'));
+  const partial = path.join(work, outputName);
   try {
     try {
       await extractFrame(source, SEEK_FROM_END[0], partial);
     } catch {
       await extractFrame(source, SEEK_FROM_END[1], partial);
     }
-    await rename(partial, path.join(folder, outputName));
+    await movedInto(partial, path.join(folder, outputName));
   } finally {
-    await rm(partial, { force: true });
+    await rm(work, { recursive: true, force: true });
   }
   return {
     id: randomUUID(),

@@ -8,6 +8,7 @@ import {
   type HostMessage,
   type PageMessage,
 } from '../contract/wire';
+import { exceedsMessageLimit, oversizeMessageText } from './message-size';
 import { parseWindowArguments } from './window-args';
 
 type Listener = (payload: unknown) => void;
@@ -17,7 +18,7 @@ function readBootstrap(): BridgeBootstrap {
   try {
     return JSON.parse(element?.textContent ?? '') as BridgeBootstrap;
   } catch {
-    return { argv: [], platform: '', versions: { shell: '', engine: '' } };
+    return { argv: [], platform: '', versions: { shell: '', engine: '' }, messageLimit: 0 };
   }
 }
 
@@ -56,19 +57,33 @@ socket.addEventListener('close', () => {
   }
 });
 
-function post(message: PageMessage): void {
-  const text = JSON.stringify(message);
+function postText(text: string): void {
   if (socket.readyState === WebSocket.OPEN) socket.send(text);
   else outbox.push(text);
 }
 
+const post = (message: PageMessage) => postText(JSON.stringify(message));
+
+/** A text too long for any JavaScript string is too long for the socket as well. */
+const isTooLongText = (error: unknown) => error instanceof RangeError && /string length/i.test(error.message);
+
 function invoke(channel: string, args: unknown[]): Promise<unknown> {
   if (closed) return Promise.reject(new Error(remoteFailureMessage(channel, '与宿主的连接已断开')));
+  const refusal = () => new Error(remoteFailureMessage(channel, oversizeMessageText(bootstrap.messageLimit)));
   const id = nextId++;
+  let text: string;
+  try {
+    // A JSON round trip hands the host plain data copies only, as the contract promises.
+    const message: PageMessage = { id, channel: channel as never, args: JSON.parse(JSON.stringify(args ?? [])) };
+    text = JSON.stringify(message);
+  } catch (error) {
+    return Promise.reject(isTooLongText(error) ? refusal() : error);
+  }
+  // The host's socket closes a connection whose message is over its limit: such a call fails here, alone.
+  if (bootstrap.messageLimit > 0 && exceedsMessageLimit(text, bootstrap.messageLimit)) return Promise.reject(refusal());
   return new Promise((resolve, reject) => {
     pending.set(id, { channel, resolve, reject });
-    // A JSON round trip hands the host plain data copies only, as the contract promises.
-    post({ id, channel: channel as never, args: JSON.parse(JSON.stringify(args ?? [])) });
+    postText(text);
   });
 }
 

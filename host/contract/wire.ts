@@ -13,7 +13,16 @@ export interface BridgeBootstrap {
   argv: string[];
   platform: string;
   versions: { shell: string; engine: string };
+  /** The longest message the host's socket takes, in UTF-8 bytes; the bridge refuses a longer one itself. */
+  messageLimit: number;
 }
+
+/**
+ * The longest message the bridge carries, in UTF-8 bytes. A save sends the whole project as one message, so this
+ * bounds the project: the window's engine cannot send a WebSocket message of 256 MiB or more at all (the send
+ * stalls without a word), so every project the page can send fits, and one beyond it fails its call at once.
+ */
+export const BRIDGE_MESSAGE_LIMIT = 255 * 1024 * 1024;
 
 export const BOOTSTRAP_ELEMENT_ID = 'kavrin-bridge-bootstrap';
 export const BRIDGE_SCRIPT_PATH = '/__kavrin/bridge.js';

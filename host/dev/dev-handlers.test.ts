@@ -64,6 +64,14 @@ describe('dev.revealLogs', () => {
     expect(await readFile(file, 'utf8')).toBe('{"event":"earlier"}\n');
   });
 
+  it('answers the path when the file manager cannot show the file', async () => {
+    await hostWithWindow({ KAVRIN_DEBUG: '1' });
+    host.platform.shell.showItemInFolder = async () => {
+      throw new Error('无法在文件管理器中显示：no file manager');
+    };
+    expect(await revealLogs()).toBe(path.resolve(developmentLogFile()));
+  });
+
   it('outside development mode answers nothing and creates nothing', async () => {
     await hostWithWindow({ KAVRIN_DEBUG: 'yes' });
     expect(await revealLogs()).toBeNull();

@@ -18,7 +18,10 @@ async function revealLogs(): Promise<string | null> {
   await mkdir(path.dirname(file), { recursive: true });
   // Appending nothing creates a missing file and leaves an existing one as it is.
   await appendFile(file, '');
-  await hostPlatform().shell.showItemInFolder(file);
+  // The path is the answer: a desktop without a file manager to show it in still learns where the log is.
+  await hostPlatform()
+    .shell.showItemInFolder(file)
+    .catch(() => undefined);
   return file;
 }
 

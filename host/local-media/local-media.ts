@@ -1,11 +1,11 @@
 // Serves project files to the page: the whole file or one byte range, streamed from disk, and never
 // anything outside the file's own project assets folder.
-import { open } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
 import { projectAssetsDir } from '../base/paths';
+import { openOwnRegularFile } from '../base/project-files';
 import { parseByteRange } from './byte-range';
 
 const LOCAL_MEDIA_ROUTE = '/local-media/';
@@ -24,14 +24,14 @@ function plain(response: http.ServerResponse, status: number, body: string): voi
 async function localMediaResponse(
   request: http.IncomingMessage,
   response: http.ServerResponse,
-  target: string,
+  { projectId, target }: MediaTarget,
 ): Promise<void> {
   // One open file serves the size and the bytes: no second look-up of the path per request.
-  const handle = await open(target, 'r');
+  const handle = await openOwnRegularFile(projectId, target);
+  if (!handle) throw new Error('not a file of the project');
   let streaming = false;
   try {
     const info = await handle.stat();
-    if (!info.isFile()) throw new Error('not a file');
     const size = info.size;
     const range = parseByteRange(request.headers.range, size);
     if (range.kind === 'unsatisfiable') {
@@ -75,8 +75,13 @@ async function localMediaResponse(
   }
 }
 
+interface MediaTarget {
+  projectId: string;
+  target: string;
+}
+
 /** The target a request path names, or "forbidden" when it climbs out of the project's assets folder. */
-function localMediaTarget(requestPath: string): string | 'forbidden' {
+function localMediaTarget(requestPath: string): MediaTarget | 'forbidden' {
   const rest = requestPath.slice(LOCAL_MEDIA_ROUTE.length);
   const slash = rest.indexOf('/');
   if (slash < 0) throw new Error('no file name');
@@ -84,12 +89,12 @@ function localMediaTarget(requestPath: string): string | 'forbidden' {
   const name = decodeURIComponent(rest.slice(slash + 1));
   const root = path.resolve(projectAssetsDir(projectId));
   const target = path.resolve(root, name);
-  return target.startsWith(root + path.sep) ? target : 'forbidden';
+  return target.startsWith(root + path.sep) ? { projectId, target } : 'forbidden';
 }
 
 /** The page server's `/local-media/` route. */
 export async function localMediaHandler(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
-  let target: string | 'forbidden';
+  let target: MediaTarget | 'forbidden';
   try {
     // The raw path, not a parsed URL: parsing would collapse "..", hiding a climb out of the folder.
     target = localMediaTarget((request.url ?? '').split('?')[0]);

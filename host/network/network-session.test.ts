@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testCertificates } from '../../test/certificates';
+import { createFakePrograms, type FakePrograms } from '../../test/fake-programs';
 import { startDante, startMicrosocks, startTinyproxy, startTlsFront, type RunningProxy } from '../../test/proxies';
 import { reply, startServiceStandIn, type ServiceStandIn } from '../../test/service/stand-in';
 import { retryableNetworkError } from '../service-rules/request-utils';
@@ -130,6 +131,53 @@ describe('proxy routes', () => {
     await exempt.applyProxy({ mode: 'system', url: '' });
     expect(await arrivalAddress(exempt)).toBe('127.0.0.1');
     expect(exempt.resolveProxy(target.origin)).toBe('DIRECT');
+  });
+});
+
+describe('the system mode and the desktop’s proxy settings', () => {
+  let fakes: FakePrograms;
+  beforeEach(async () => {
+    fakes = await createFakePrograms();
+  });
+  afterEach(() => fakes.cleanup());
+
+  /** GNOME's settings naming dante as the manual SOCKS proxy and nothing else. */
+  const gnomeSocks = () =>
+    fakes.install('gsettings', {
+      stdout: [
+        "org.gnome.system.proxy mode 'manual'",
+        "org.gnome.system.proxy ignore-hosts ['localhost']",
+        "org.gnome.system.proxy.socks host '127.0.0.1'",
+        `org.gnome.system.proxy.socks port ${dante.port}`,
+      ].join('\n'),
+    });
+
+  it('follows the desktop’s manual proxy when the environment names none', async () => {
+    serveWhere();
+    await gnomeSocks();
+    const through = session({ PATH: fakes.dir, XDG_CURRENT_DESKTOP: 'GNOME' });
+    await through.applyProxy({ mode: 'system', url: '' });
+    expect(await arrivalAddress(through)).toBe(dante.outgoing);
+    expect(through.resolveProxy(target.origin)).toBe(`SOCKS5 127.0.0.1:${dante.port}`);
+  });
+
+  it('takes the environment’s variables first, without asking the desktop', async () => {
+    serveWhere();
+    await gnomeSocks();
+    const proxyUrl = `http://${HTTP_USER.user}:${HTTP_USER.password}@127.0.0.1:${tinyproxy.port}`;
+    const through = session({ PATH: fakes.dir, XDG_CURRENT_DESKTOP: 'GNOME', https_proxy: proxyUrl });
+    await through.applyProxy({ mode: 'system', url: '' });
+    expect(await arrivalAddress(through)).toBe(tinyproxy.outgoing);
+    expect(await fakes.calls('gsettings')).toEqual([]);
+  });
+
+  it('leaves the desktop’s settings alone in direct mode', async () => {
+    serveWhere();
+    await gnomeSocks();
+    const through = session({ PATH: fakes.dir, XDG_CURRENT_DESKTOP: 'GNOME' });
+    await through.applyProxy({ mode: 'direct', url: '' });
+    expect(await arrivalAddress(through)).toBe('127.0.0.1');
+    expect(await fakes.calls('gsettings')).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { socksDispatcher, type SocksProxies } from 'fetch-socks';
 import {
   Agent,
   EnvHttpProxyAgent,
+  Pool,
   ProxyAgent,
   buildConnector,
   fetch,
@@ -12,11 +13,14 @@ import {
   type RequestInit,
   type Response,
 } from 'undici';
+import { readDesktopProxy, type DesktopProxy } from '../platform/desktop-proxy';
+import type { OsName } from '../platform/platform';
 import {
+  desktopProxyFor,
+  environmentNamesProxy,
   environmentProxies,
   proxyResolution,
   type NormalizedProxy,
-  type ProxyEnvironment,
 } from '../service-rules/toval-proxy';
 
 export interface NetworkSessionOptions {
@@ -24,8 +28,13 @@ export interface NetworkSessionOptions {
   ca?: string;
   /** Host names reached at another address, as a hosts-file entry would (direct routes only). */
   hostRoutes?: Readonly<Record<string, { host: string; port: number }>>;
-  /** The variables the system mode reads its proxies from; the process's environment by default. */
-  env?: ProxyEnvironment;
+  /**
+   * The variables the system mode reads its proxies from, and the programs that report the desktop's proxy
+   * settings are found on its PATH; the process's environment by default.
+   */
+  env?: NodeJS.ProcessEnv;
+  /** The desktop's manual proxy settings, which the system mode follows when the environment names no proxy. */
+  desktopProxy?: () => Promise<DesktopProxy | null>;
 }
 
 export interface NetworkSession {
@@ -90,8 +99,25 @@ function proxyDispatcher(url: string, options: NetworkSessionOptions): Dispatche
   });
 }
 
-function dispatcherFor(proxy: NormalizedProxy, options: NetworkSessionOptions): Dispatcher {
+/** Each origin through the proxy that the desktop's settings give for it, or direct. */
+function desktopDispatcher(desktop: DesktopProxy, options: NetworkSessionOptions): Dispatcher {
+  return new Agent({
+    ...NO_UNDICI_TIMEOUTS,
+    connect: directConnect(options),
+    factory: (origin, poolOptions) => {
+      const proxyUrl = desktopProxyFor(String(origin), desktop);
+      return proxyUrl ? proxyDispatcher(proxyUrl, options) : new Pool(origin, poolOptions);
+    },
+  });
+}
+
+function dispatcherFor(
+  proxy: NormalizedProxy,
+  options: NetworkSessionOptions,
+  desktop: DesktopProxy | null,
+): Dispatcher {
   if (proxy.mode === 'system') {
+    if (desktop) return desktopDispatcher(desktop, options);
     return new EnvHttpProxyAgent({
       ...NO_UNDICI_TIMEOUTS,
       ...environmentProxies(options.env ?? process.env),
@@ -113,10 +139,21 @@ export function plainDispatcher(proxyUrl: string, options: NetworkSessionOptions
     : new Agent({ ...NO_UNDICI_TIMEOUTS, connect: directConnect(options) });
 }
 
-/** A session that starts on the system's proxy route until a proxy is applied. */
+/**
+ * The desktop's settings, read when the system mode is applied: the environment's variables come first, and
+ * only without them are the settings programs asked.
+ */
+async function desktopProxyOf(proxy: NormalizedProxy, options: NetworkSessionOptions): Promise<DesktopProxy | null> {
+  const env = options.env ?? process.env;
+  if (proxy.mode !== 'system' || environmentNamesProxy(env)) return null;
+  return (options.desktopProxy ?? (() => readDesktopProxy(process.platform as OsName, env)))().catch(() => null);
+}
+
+/** A session that starts on the system's proxy route (the environment's) until a proxy is applied. */
 export function createNetworkSession(options: NetworkSessionOptions = {}): NetworkSession {
   let proxy: NormalizedProxy = { mode: 'system', url: '' };
-  let dispatcher = dispatcherFor(proxy, options);
+  let desktop: DesktopProxy | null = null;
+  let dispatcher = dispatcherFor(proxy, options, desktop);
   let closed = false;
   return {
     fetch(input, init = {}) {
@@ -124,15 +161,17 @@ export function createNetworkSession(options: NetworkSessionOptions = {}): Netwo
       return fetch(input, { ...init, dispatcher });
     },
     async applyProxy(next) {
+      const nextDesktop = await desktopProxyOf(next, options);
       // Built first: a proxy that cannot be used leaves the session on its former route.
-      const replacement = dispatcherFor(next, options);
+      const replacement = dispatcherFor(next, options, nextDesktop);
       const former = dispatcher;
       proxy = next;
+      desktop = nextDesktop;
       dispatcher = replacement;
       await former.destroy();
     },
     resolveProxy(target) {
-      return proxyResolution(proxy, target, options.env ?? process.env);
+      return proxyResolution(proxy, target, options.env ?? process.env, desktop);
     },
     async close() {
       closed = true;

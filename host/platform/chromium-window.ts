@@ -4,6 +4,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import { isRecord } from '../shared/unknown-values';
+import { writeForwardingPage } from './forwarding-page';
 import type { AppWindow, OsName, WindowOptions } from './platform';
 import { executable, findOnPath, hasDisplay } from './programs';
 
@@ -47,7 +48,10 @@ export function findBrowser(env: NodeJS.ProcessEnv, system: OsName): string | nu
 export interface ChromiumWindowSetup {
   browser: string | null;
   profileDir: string;
-  openExternal(url: string): Promise<void>;
+  /** Opens a file with the system's handler; answers "" or the system's error text. */
+  openPath(file: string): Promise<string>;
+  /** Where the page that forwards the user's own browser to the app is written. */
+  tempDir: string;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -87,9 +91,12 @@ function detachedWindow(options: WindowOptions): AppWindow {
 export async function openChromiumWindow(options: WindowOptions, setup: ChromiumWindowSetup): Promise<AppWindow> {
   const env = setup.env ?? process.env;
   if (!setup.browser || !hasDisplay(env, process.platform as OsName)) {
-    const start = options.url;
+    const start = options.browserUrl();
     console.log(`Kavrin Studio is running. Open this address in a browser: ${start}`);
-    await setup.openExternal(start).catch(() => undefined);
+    // The opener runs with the address on its command line, readable by every user: it gets a page instead.
+    await writeForwardingPage(start, setup.tempDir)
+      .then((page) => setup.openPath(page))
+      .catch(() => undefined);
     return detachedWindow(options);
   }
   return (await launchAppWindow(options, setup.browser, setup.profileDir, env)).window;

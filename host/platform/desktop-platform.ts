@@ -81,7 +81,8 @@ export async function createDesktopPlatform(
       const window = await openChromiumWindow(options, {
         browser,
         profileDir: path.join(userDataFolder(env, system), 'browser-profile'),
-        openExternal: (url) => shell.openExternal(url),
+        openPath: (file) => shell.openPath(file),
+        tempDir: os.tmpdir(),
         env,
       });
       windows.add(window);

@@ -36,17 +36,26 @@ export interface PageServerOptions {
   preferredPort?: number;
   bootstrap(): BridgeBootstrap;
   bridgeScript(): Promise<string>;
+  /** The longest message the bridge socket takes, in bytes; a longer one closes its connection. */
+  messageLimit: number;
   staging: DropStaging;
   onSocket(socket: WebSocket, windowId: string): void;
 }
 
 export interface PageServer {
+  /** The app window's origin: the same from run to run, and with it the page's local storage. */
   readonly origin: string;
   /**
    * An address that opens a window: it carries a token that works once and is then exchanged for the
    * session cookie. The session secret itself never stands in an address, a command line or a log.
    */
   startUrl(windowId: string): string;
+  /**
+   * The start address for the user's own browser, when no app window can be opened. It names a host of
+   * this run under "localhost": a browser sends a cookie to every port of its host, and the session cookie
+   * of this host reaches no other server on the machine, which the user's browser may visit too.
+   */
+  browserStartUrl(windowId: string): string;
   setMediaHandler(handler: MediaHandler): void;
   close(): Promise<void>;
 }
@@ -112,17 +121,23 @@ async function listen(server: http.Server, port: number): Promise<void> {
 
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const secret = randomBytes(32).toString('hex');
-  /** Start tokens not yet used, with the window each one opens. */
-  const startTokens = new Map<string, string>();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const browserHostName = `kavrin-${randomBytes(8).toString('hex')}.localhost`;
+  /** Start tokens not yet used, with the host they work on and the window each one opens. */
+  const startTokens = new Map<string, { host: string; windowId: string }>();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: options.messageLimit });
   let mediaHandler: MediaHandler | null = null;
   let origin = '';
   let host = '';
+  let browserHost = '';
+
+  const knownHost = (request: http.IncomingMessage): boolean =>
+    request.headers.host === host || request.headers.host === browserHost;
 
   const authorised = (request: http.IncomingMessage): boolean =>
-    request.headers.host === host && parseCookies(request.headers.cookie).get(SESSION_COOKIE) === secret;
+    knownHost(request) && parseCookies(request.headers.cookie).get(SESSION_COOKIE) === secret;
 
-  const sameOrigin = (request: http.IncomingMessage): boolean => request.headers.origin === origin;
+  const sameOrigin = (request: http.IncomingMessage): boolean =>
+    request.headers.origin === `http://${request.headers.host}`;
 
   const servePage = async (request: http.IncomingMessage, response: http.ServerResponse, pathname: string) => {
     if (options.devServerUrl) return proxyDevServer(request, response, options.devServerUrl, options.bootstrap());
@@ -150,20 +165,29 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const server = http.createServer((request, response) => {
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      if (request.headers.host !== host) return send(response, 403, 'Forbidden');
+      if (!knownHost(request)) return send(response, 403, 'Forbidden');
       const offered = url.searchParams.get(SESSION_QUERY);
       if (offered !== null) {
-        const windowId = startTokens.get(offered);
-        if (windowId === undefined) return send(response, 403, 'Forbidden');
+        const start = startTokens.get(offered);
+        if (!start || start.host !== request.headers.host) return send(response, 403, 'Forbidden');
         startTokens.delete(offered);
-        response.writeHead(302, {
-          Location: '/',
-          'Set-Cookie': [
-            `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
-            `${WINDOW_COOKIE}=${encodeURIComponent(windowId)}; HttpOnly; SameSite=Strict; Path=/`,
-          ],
-          'Cache-Control': 'no-store',
-        });
+        const cookies = [
+          `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+          `${WINDOW_COOKIE}=${encodeURIComponent(start.windowId)}; HttpOnly; SameSite=Strict; Path=/`,
+        ];
+        if (start.host === browserHost) {
+          // The user's browser comes from the forwarding page, another site: the strict cookie would not go
+          // with a redirect of that navigation, but it goes with one that this page starts itself.
+          response.writeHead(200, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Content-Security-Policy': "default-src 'none'",
+            'Set-Cookie': cookies,
+            'Cache-Control': 'no-store',
+          });
+          response.end('<!doctype html><meta http-equiv="refresh" content="0;url=/"><title>Kavrin Studio</title>');
+          return;
+        }
+        response.writeHead(302, { Location: '/', 'Set-Cookie': cookies, 'Cache-Control': 'no-store' });
         response.end();
         return;
       }
@@ -189,6 +213,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   });
 
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The server hands an upgrading socket over without its own error listener: a reset must not end the host.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== BRIDGE_SOCKET_PATH || !authorised(request) || !sameOrigin(request)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -208,14 +234,18 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const { port } = server.address() as AddressInfo;
   host = `127.0.0.1:${port}`;
   origin = `http://${host}`;
+  browserHost = `${browserHostName}:${port}`;
+
+  const startAddress = (startHost: string, windowId: string) => {
+    const token = randomBytes(32).toString('hex');
+    startTokens.set(token, { host: startHost, windowId });
+    return `http://${startHost}/?${SESSION_QUERY}=${token}`;
+  };
 
   return {
     origin,
-    startUrl: (windowId) => {
-      const token = randomBytes(32).toString('hex');
-      startTokens.set(token, windowId);
-      return `${origin}/?${SESSION_QUERY}=${token}`;
-    },
+    startUrl: (windowId) => startAddress(host, windowId),
+    browserStartUrl: (windowId) => startAddress(browserHost, windowId),
     setMediaHandler: (handler) => {
       mediaHandler = handler;
     },

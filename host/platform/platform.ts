@@ -29,7 +29,10 @@ export interface AppWindow {
 export interface WindowOptions {
   /** The id the page server knows this window's pages by. */
   windowId: string;
+  /** The app window's start address. */
   url: string;
+  /** A start address for the user's own browser, made only when no app window can be opened. */
+  browserUrl(): string;
   width: number;
   height: number;
   minWidth: number;

@@ -1,5 +1,7 @@
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { readFile, readdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProjectsHost, imageFixture, type ProjectsHost } from '../../test/projects-fixture';
 import { developmentLogFile, projectDir } from '../base/paths';
@@ -101,6 +103,27 @@ describe('loading a project repairs its stored generated pictures', () => {
         message: expect.stringMatching(/ENOENT/),
       },
       { scope: 'image', event: 'repaired', projectId: 'p2', fileName: 'generated-2.png', removedBytes: WRAPPER.length },
+    ]);
+  });
+
+  it('opens neither a FIFO nor a link in a generated picture’s place, and the load goes on', async () => {
+    const wrapped = Buffer.concat([WRAPPER, await imageFixture('pixel.png')]);
+    const outside = path.join(projectDir('p5'), 'outside.png');
+    await host.writeAsset('p5', 'generated-5.png', wrapped);
+    await writeFile(outside, wrapped);
+    const assets = path.join(projectDir('p5'), 'assets');
+    await promisify(execFile)('mkfifo', [path.join(assets, 'generated-pipe.png')]);
+    await symlink(outside, path.join(assets, 'generated-link.png'));
+    await host.writeStored('p5', {
+      id: 'p5',
+      nodes: ['generated-pipe.png', 'generated-link.png', 'generated-5.png'].map((fileName, index) =>
+        imageNode(String(index), { fileName }),
+      ),
+    });
+    expect((await loadProject('p5'))?.id).toBe('p5');
+    expect(await readFile(outside)).toEqual(wrapped);
+    expect((await logEntries()).map((entry) => [entry.event, entry.fileName])).toEqual([
+      ['repaired', 'generated-5.png'],
     ]);
   });
 

@@ -1,5 +1,5 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
-import { open, readFile } from 'node:fs/promises';
+import { lstat, open, readFile } from 'node:fs/promises';
 import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
 import { projectAssetFile } from '../base/paths';
 import { developmentLog } from '../dev/development-log';
@@ -27,6 +27,9 @@ export async function repairStoredGeneratedImages(project: StoredRecord): Promis
   for (const fileName of imageNodeFileNames(project)) {
     const file = projectAssetFile(projectId, fileName);
     if (!file || !fileName.startsWith(GENERATED_PREFIX)) continue;
+    // Opening a FIFO in a picture's place would hold the load until something wrote to it; a link is not the
+    // host's own picture to rewrite.
+    if ((await lstat(file).catch(() => null))?.isFile() === false) continue;
     try {
       if (normalizeImageBytes(await readHead(file, IMAGE_SIGNATURE_WINDOW)).removedBytes === 0) continue;
       const { bytes, removedBytes } = normalizeImageBytes(await readFile(file));

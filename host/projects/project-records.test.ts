@@ -18,6 +18,7 @@ describe('project names', () => {
     ['a name of 100 characters', long, '长'.repeat(80)],
     ['blanks around a name', '  片头  ', '  片头  '],
     ['a number', 42, '42'],
+    ['a name whose 80th unit begins a pair', `${'长'.repeat(79)}🎬`, '长'.repeat(79)],
   ])('a created project keeps %s as %j', (_case, name, expected) => {
     expect(createdProjectName(name)).toBe(expected);
   });
@@ -25,6 +26,8 @@ describe('project names', () => {
   it.each([
     ['blanks around a name', '  片头  ', '片头'],
     ['a long name with a blank first', ` ${long}`, '长'.repeat(80)],
+    ['a name whose 80th unit begins a pair', ` ${'长'.repeat(79)}🎬🎬 `, '长'.repeat(79)],
+    ['a name whose pair ends at the 80th unit', `${'长'.repeat(78)}🎬长`, `${'长'.repeat(78)}🎬`],
   ])('a saved project trims and cuts %s', (_case, name, expected) => {
     expect(savedProjectName(name)).toBe(expected);
   });
@@ -41,6 +44,7 @@ describe('project names', () => {
     ['no name', undefined, '导入的项目'],
     ['an empty name', '', '导入的项目'],
     ['a long name', long, '长'.repeat(80)],
+    ['a name whose 80th unit begins a pair', `${'长'.repeat(79)}🎬`, '长'.repeat(79)],
   ])('an imported project with %s is named %j', (_case, name, expected) => {
     expect(importedProjectName(name)).toBe(expected);
   });
@@ -56,6 +60,7 @@ describe('backupSafeName', () => {
     ['no name', undefined, 'Kavrin Project'],
     ['an empty name', '', 'Kavrin Project'],
     ['a name of 100 characters', `${'x'.repeat(100)}`, 'x'.repeat(80)],
+    ['a name whose 80th unit begins a pair', `${'x'.repeat(79)}🎬`, 'x'.repeat(79)],
   ])('%s', (_case, name, expected) => {
     expect(backupSafeName(name)).toBe(expected);
   });

@@ -2,6 +2,7 @@
 import { LOCAL_MEDIA_PREFIX } from '../base/local-media-url';
 import { safeProjectId } from '../base/paths';
 import type { ProjectRecord, ProjectSummary } from '../contract/projects';
+import { cutToUnits } from '../shared/text-cut';
 import { isRecord } from '../shared/unknown-values';
 
 const DEFAULT_PROJECT_NAME = '未命名项目';
@@ -26,7 +27,7 @@ export function isOwnFolder(record: StoredRecord, folderName: string): boolean {
 }
 
 const asText = (value: unknown): string => (value == null ? '' : String(value));
-const cutName = (name: string): string => name.slice(0, NAME_LIMIT);
+const cutName = (name: string): string => cutToUnits(name, NAME_LIMIT);
 
 /** A new project's name: the given text, untrimmed, or the default. */
 export function createdProjectName(name: unknown): string {

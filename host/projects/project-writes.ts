@@ -3,13 +3,18 @@
 // the path is resolved only once the write may run, so a write that waited for a move lands in the new root.
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { writeAtomically, writeJson } from '../base/json-files';
+import { updateJson, writeAtomically, writeJson } from '../base/json-files';
 import { projectAssetFile, projectAssetsDir, projectDir, projectFile } from '../base/paths';
 import { hostPlatform } from '../base/state';
 import { whileRootIsStable } from '../settings/storage-move-gate';
 
 export function writeProjectRecord(id: unknown, record: unknown): Promise<void> {
   return whileRootIsStable(() => writeJson(projectFile(id), record));
+}
+
+/** Changes the stored record in its turn among the project file's writes: saves asked before it have landed. */
+export function updateProjectRecord(id: unknown, change: (current: unknown) => unknown): Promise<void> {
+  return whileRootIsStable(() => updateJson(projectFile(id), change));
 }
 
 /** The project folder and its assets folder, with any missing parents. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { environmentProxyFor, normalizedTovalProxy, proxyResolution, proxyUrlFromResolution } from './toval-proxy';
+import type { DesktopProxy } from '../platform/desktop-proxy';
+import {
+  desktopProxyFor,
+  environmentProxyFor,
+  normalizedTovalProxy,
+  proxyResolution,
+  proxyUrlFromResolution,
+} from './toval-proxy';
 
 describe('normalizedTovalProxy', () => {
   it.each([
@@ -14,6 +21,14 @@ describe('normalizedTovalProxy', () => {
     ['custom', 'HTTPS://Proxy.LAN:8443', { mode: 'custom', url: 'https://proxy.lan:8443' }],
     ['custom', 'http://user:p%40ss@proxy.lan:3128', { mode: 'custom', url: 'http://user:p%40ss@proxy.lan:3128' }],
     ['custom', 'socks4://10.0.0.1:1080/', { mode: 'custom', url: 'socks4://10.0.0.1:1080' }],
+    ['custom', 'http://proxy.lan:80', { mode: 'custom', url: 'http://proxy.lan:80' }],
+    ['custom', 'https://proxy.lan:443/', { mode: 'custom', url: 'https://proxy.lan:443' }],
+    ['custom', 'proxy.lan:80', { mode: 'custom', url: 'http://proxy.lan:80' }],
+    ['custom', 'http://user:p%40ss@proxy.lan:080', { mode: 'custom', url: 'http://user:p%40ss@proxy.lan:80' }],
+    ['custom', 'http://[::1]:80', { mode: 'custom', url: 'http://[::1]:80' }],
+    ['custom', 'http://[::1]', { mode: 'custom', url: 'http://[::1]' }],
+    ['custom', 'http://proxy.lan', { mode: 'custom', url: 'http://proxy.lan' }],
+    ['custom', 'http://us:er@proxy.lan', { mode: 'custom', url: 'http://us:er@proxy.lan' }],
   ])('mode %j with %j', (videoProxyMode, videoProxyUrl, expected) => {
     expect(normalizedTovalProxy({ videoProxyMode, videoProxyUrl })).toEqual(expected);
   });
@@ -115,6 +130,70 @@ describe('environmentProxyFor', () => {
   });
 });
 
+describe('desktopProxyFor', () => {
+  const desktop = (fields: Partial<DesktopProxy>): DesktopProxy => ({
+    http: 'http://web.lan:8080',
+    https: 'http://tls.lan:3128',
+    socks: '',
+    bypass: [],
+    reversed: false,
+    ...fields,
+  });
+
+  it.each<[string, string, Partial<DesktopProxy>, string]>([
+    ['an https target takes the HTTPS proxy', 'https://api.pellora.ai/x', {}, 'http://tls.lan:3128'],
+    ['an http target takes the HTTP proxy', 'http://cdn.example.com/a.mp4', {}, 'http://web.lan:8080'],
+    [
+      'a target without a proxy of its kind takes SOCKS',
+      'https://api.pellora.ai',
+      { https: '', socks: 'socks5://s:1080' },
+      'socks5://s:1080',
+    ],
+    ['a target without any proxy goes direct', 'https://api.pellora.ai', { https: '' }, ''],
+    ['an exact host passes by', 'https://api.pellora.ai', { bypass: ['localhost', 'api.pellora.ai'] }, ''],
+    ['host names compare in any case', 'https://API.Pellora.ai', { bypass: ['api.PELLORA.ai'] }, ''],
+    ['a ".domain" entry passes its sub-domains by', 'https://api.pellora.ai', { bypass: ['.pellora.ai'] }, ''],
+    ['a "*." pattern passes its sub-domains by', 'https://api.pellora.ai', { bypass: ['*.pellora.ai'] }, ''],
+    [
+      'a pattern matches the whole name only',
+      'https://api.pellora.ai.evil.test',
+      { bypass: ['*.pellora.ai'] },
+      'http://tls.lan:3128',
+    ],
+    [
+      'a plain domain is not its sub-domains',
+      'https://api.pellora.ai',
+      { bypass: ['pellora.ai'] },
+      'http://tls.lan:3128',
+    ],
+    ['an IPv4 network', 'https://10.1.2.3/x', { bypass: ['10.0.0.0/8'] }, ''],
+    ['a network written short', 'https://169.254.9.9/x', { bypass: ['169.254/16'] }, ''],
+    ['an address outside the network', 'https://11.1.2.3/x', { bypass: ['10.0.0.0/8'] }, 'http://tls.lan:3128'],
+    ['an IPv6 address', 'http://[::1]:9000/x', { bypass: ['::1'] }, ''],
+    ['an entry with the target’s port', 'https://api.pellora.ai', { bypass: ['api.pellora.ai:443'] }, ''],
+    [
+      'an entry with another port',
+      'https://api.pellora.ai',
+      { bypass: ['api.pellora.ai:8443'] },
+      'http://tls.lan:3128',
+    ],
+    [
+      'a reversed list sends its own hosts through',
+      'https://api.pellora.ai',
+      { bypass: ['api.pellora.ai'], reversed: true },
+      'http://tls.lan:3128',
+    ],
+    [
+      'a reversed list sends the rest direct',
+      'https://cdn.example.com',
+      { bypass: ['api.pellora.ai'], reversed: true },
+      '',
+    ],
+  ])('%s', (_case, target, fields, expected) => {
+    expect(desktopProxyFor(target, desktop(fields))).toBe(expected);
+  });
+});
+
 describe('proxyResolution', () => {
   it.each([
     [{ mode: 'direct', url: '' }, {}, 'DIRECT'],
@@ -127,6 +206,16 @@ describe('proxyResolution', () => {
     [{ mode: 'system', url: '' }, {}, 'DIRECT'],
   ] as const)('%j with %j resolves to %j', (proxy, env, expected) => {
     expect(proxyResolution(proxy, 'https://api.pellora.ai/x', env)).toBe(expected);
+  });
+
+  it('follows the desktop’s settings in system mode only when the environment names no proxy', () => {
+    const system = { mode: 'system', url: '' } as const;
+    const desktop: DesktopProxy = { http: '', https: '', socks: 'socks5://s.lan:1080', bypass: [], reversed: false };
+    expect(proxyResolution(system, 'https://api.pellora.ai', {}, desktop)).toBe('SOCKS5 s.lan:1080');
+    expect(proxyResolution(system, 'https://api.pellora.ai', { https_proxy: 'http://env.lan:1' }, desktop)).toBe(
+      'PROXY env.lan:1',
+    );
+    expect(proxyResolution({ mode: 'direct', url: '' }, 'https://api.pellora.ai', {}, desktop)).toBe('DIRECT');
   });
 
   it('round-trips through proxyUrlFromResolution without the credentials', () => {

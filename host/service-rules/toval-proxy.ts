@@ -1,5 +1,6 @@
 // The proxy choice of the settings, and the route texts that a session's proxy resolution speaks.
 import type { ProxyMode } from '../contract/settings';
+import type { DesktopProxy } from '../platform/desktop-proxy';
 
 export interface NormalizedProxy {
   mode: ProxyMode;
@@ -30,7 +31,20 @@ export function normalizedTovalProxy(settings: { videoProxyMode?: unknown; video
   if ((parsed.pathname !== '' && parsed.pathname !== '/') || /[?#]/.test(parsed.href)) {
     throw new Error('Pellora AI 代理地址不能包含路径、查询参数或锚点');
   }
-  return { mode, url: parsed.href.replace(/\/$/, '') };
+  const url = parsed.href.replace(/\/$/, '');
+  // The URL standard drops the scheme's default port ("http://proxy:80" becomes "http://proxy"); a port the
+  // user wrote stays written.
+  const port = writtenPort(text);
+  return { mode, url: port && !parsed.port ? `${url}:${Number(port)}` : url };
+}
+
+/** The port that an address text names itself, or "" when it names none. */
+function writtenPort(text: string): string {
+  const rest = text.includes('://') ? text.slice(text.indexOf('://') + 3) : text;
+  const authority = rest.split(/[/?#\\]/, 1)[0];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const afterHost = hostAndPort.startsWith('[') ? hostAndPort.slice(hostAndPort.indexOf(']') + 1) : hostAndPort;
+  return /:(\d+)$/.exec(afterHost)?.[1] ?? '';
 }
 
 const RESOLUTION_SCHEMES: Readonly<Record<string, string>> = {
@@ -120,11 +134,73 @@ export function environmentProxyFor(target: string, env: ProxyEnvironment): stri
   return proxy;
 }
 
+/** Whether the environment names a proxy: then the system mode follows it, not the desktop's settings. */
+export function environmentNamesProxy(env: ProxyEnvironment): boolean {
+  const { httpProxy, httpsProxy } = environmentProxies(env);
+  return Boolean(httpProxy || httpsProxy);
+}
+
+/** The dotted-decimal address as a number, or null when the text is none. */
+function ipv4Number(text: string): number | null {
+  const parts = text.split('.');
+  if (parts.length !== 4 || parts.some((part) => !/^\d{1,3}$/.test(part) || Number(part) > 255)) return null;
+  return parts.reduce((sum, part) => sum * 256 + Number(part), 0);
+}
+
+/** One bypass entry of a desktop's settings: a host, ".domain", "*" patterns, an IPv4 network, perhaps a port. */
+function bypassMatches(entry: string, host: string, port: number): boolean {
+  let pattern = entry
+    .trim()
+    .toLowerCase()
+    .replace(/^\w+:\/\//, '');
+  if (!pattern) return false;
+  const network = /^([\d.]+)\/(\d{1,2})$/.exec(pattern);
+  if (network) {
+    // macOS writes networks short: "169.254/16".
+    const octets = network[1].split('.').filter(Boolean);
+    const base = ipv4Number([...octets, '0', '0', '0', '0'].slice(0, 4).join('.'));
+    const address = ipv4Number(host);
+    const bits = Number(network[2]);
+    if (base === null || address === null || bits > 32) return false;
+    const size = 2 ** (32 - bits);
+    return Math.floor(address / size) === Math.floor(base / size);
+  }
+  const withPort = /^([^:]+):(\d+)$/.exec(pattern);
+  if (withPort) {
+    if (Number(withPort[2]) !== port) return false;
+    pattern = withPort[1];
+  }
+  pattern = pattern.replace(/^\[(.*)\]$/, '$1');
+  if (pattern.startsWith('.')) return host === pattern.slice(1) || host.endsWith(pattern);
+  if (pattern.includes('*')) {
+    const glob = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+    return new RegExp(`^${glob}$`).test(host);
+  }
+  return host === pattern;
+}
+
+/** The proxy address that the desktop's manual settings give for a target address, "" for a direct route. */
+export function desktopProxyFor(target: string, proxy: DesktopProxy): string {
+  const url = new URL(target);
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  const port = Number.parseInt(url.port, 10) || (url.protocol === 'https:' ? 443 : 80);
+  const listed = proxy.bypass.some((entry) => bypassMatches(entry, host, port));
+  if (proxy.reversed ? !listed : listed) return '';
+  const own = url.protocol === 'https:' ? proxy.https : url.protocol === 'http:' ? proxy.http : '';
+  return own || proxy.socks;
+}
+
 /** How a session with this proxy reaches a target address, as a resolution text. */
-export function proxyResolution(proxy: NormalizedProxy, target: string, env: ProxyEnvironment): string {
+export function proxyResolution(
+  proxy: NormalizedProxy,
+  target: string,
+  env: ProxyEnvironment,
+  desktop: DesktopProxy | null = null,
+): string {
   if (proxy.mode === 'custom') return routeOf(proxy.url);
   if (proxy.mode === 'system') {
-    const url = environmentProxyFor(target, env);
+    const url =
+      desktop && !environmentNamesProxy(env) ? desktopProxyFor(target, desktop) : environmentProxyFor(target, env);
     return url ? routeOf(url) : 'DIRECT';
   }
   return 'DIRECT';

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  SEED_AUDIO_15,
+  TOVAL_ADAPTER_VERSION,
   TOVAL_API_BASE,
+  TOVAL_ENDPOINTS,
   TOVAL_MODELS,
   modelOptions,
   selectTovalModel,
@@ -9,6 +12,57 @@ import {
   validateTovalReferenceFormat,
   type TovalReferenceKind,
 } from './toval-models';
+
+describe('the catalog', () => {
+  // Written from the service's model list as its maker publishes it, not from the constants under test.
+  const PUBLISHED = {
+    chat: [
+      'DeepSeek-V4-flash',
+      'DeepSeek-V4-pro',
+      'Dola-Seed-2.0-Code',
+      'Dola-Seed-2.0-lite',
+      'Dola-Seed-2.0-mini',
+      'Dola-Seed-2.0-pro',
+      'Dola-Seed-2.1-turbo',
+      'GLM-5.2',
+      'DeepSeek-V4.1-Flash-Economy',
+      'DeepSeek-V4.1-Flash',
+      'GLM-5.3-Flash',
+    ],
+    image: [
+      'ByteDance-Seedream-4.5',
+      'Dola-Seedream-5.0-lite',
+      'Dola-Seedream-5.0-pro',
+      'Dola-Seedream-5.0-flash',
+      'Dola-Seedream-5.5',
+    ],
+    audio: ['Seed-Audio-1.0', 'Dola-Seed-Audio-1.5'],
+    video: [
+      'seedance-2-0',
+      'seedance-2-0-fast',
+      'seedance-2-0-mini',
+      'seedance-2-5-nsfw',
+      'Dreamina-Seedance-2.5-flash',
+    ],
+  };
+
+  it('offers exactly the published model ids, kind by kind, in their order', () => {
+    expect(Object.keys(TOVAL_MODELS)).toEqual(['chat', 'image', 'audio', 'video']);
+    expect(TOVAL_MODELS).toEqual(PUBLISHED);
+    expect(SEED_AUDIO_15).toBe('Dola-Seed-Audio-1.5');
+  });
+
+  it('carries the adapter version and the API paths of this catalog', () => {
+    expect(TOVAL_ADAPTER_VERSION).toBe('2026.12.05.1');
+    expect(TOVAL_ENDPOINTS).toEqual({
+      models: '/api/v1/models',
+      chat: '/api/v1/chat/completions',
+      image: '/api/v1/images/generations',
+      audio: '/api/v1/audio/generations',
+      video: '/api/v1/tasks',
+    });
+  });
+});
 
 describe('selectTovalModel', () => {
   it.each([
@@ -57,6 +111,12 @@ describe('tovalBillingAmount', () => {
     ['no reply at all', null, undefined],
     ['a non-numeric amount', { billing: { actual_amount: 'free' } }, undefined],
     ['an empty amount', { billing: { actual_amount: '' } }, undefined],
+    ['a blank amount', { billing: { actual_amount: '  ' } }, undefined],
+    ['a blank actual amount beside an estimate', { billing: { actual_amount: ' ', estimated_amount: '2' } }, undefined],
+    ['a boolean amount', { billing: { actual_amount: true } }, undefined],
+    ['a false amount', { billing: { actual_amount: false } }, undefined],
+    ['an amount in a list', { billing: { actual_amount: [5] } }, undefined],
+    ['a numeric text with blanks around it', { billing: { actual_amount: ' 0.5 ' } }, '0.500000'],
     ['an infinite amount', { billing: { actual_amount: 'Infinity' } }, undefined],
     ['a billing object without amounts', { billing: { status: 'charged' } }, undefined],
   ])('%s', (_case, reply, expected) => {

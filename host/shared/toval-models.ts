@@ -110,8 +110,9 @@ export function tovalBillingAmount(reply: unknown): string | undefined {
   if (!isSet(billing)) return undefined;
   const actual = fieldOf(billing, 'actual_amount');
   const amount = actual == null ? fieldOf(billing, 'estimated_amount') : actual;
-  // A missing charge is never reported as zero.
-  if (amount == null || amount === '') return undefined;
+  // Only a number or a numeric text is an amount: a missing charge is never reported as one, and Number()
+  // would read a blank text as 0 and true as 1.
+  if (typeof amount === 'string' ? amount.trim() === '' : typeof amount !== 'number') return undefined;
   const number = Number(amount);
   return Number.isFinite(number) ? number.toFixed(6) : undefined;
 }

@@ -24,6 +24,11 @@ describe('installerFileName', () => {
     expect(name).toBe(`${'x'.repeat(180)}.AppImage`);
   });
 
+  it('never splits a character where it cuts', () => {
+    const name = installerFileName(`https://e.com/${'x'.repeat(179)}${encodeURIComponent('🎬')}.exe`, 'win32', 0);
+    expect(name).toBe(`${'x'.repeat(179)}.exe`);
+  });
+
   it('keeps a decoded dot name inside the download folder', () => {
     const folder = '/downloads/Kavrin Studio Updates';
     for (const address of ['https://e.com/..%2e', 'https://e.com/x/%2e%2E%2E']) {

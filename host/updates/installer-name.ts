@@ -1,6 +1,7 @@
 // Pure: the file name an installer is saved under, taken from its address and safe on every platform.
 import path from 'node:path';
 import type { OsName } from '../platform/platform';
+import { cutToUnits } from '../shared/text-cut';
 
 const NAME_MAX_UNITS = 180;
 // Characters that Windows refuses in names, the path separators, and control characters.
@@ -17,12 +18,12 @@ function decodedSegment(segment: string): string {
 
 /**
  * The last non-empty segment of the address's path, decoded, with unsafe characters made "_", cut to 180
- * UTF-16 units, and the platform's installer extension added when it has none. A bare dot name gains the
- * extension too, so the result never names a folder above the download folder.
+ * UTF-16 units without splitting a character, and the platform's installer extension added when it has none.
+ * A bare dot name gains the extension too, so the result never names a folder above the download folder.
  */
 export function installerFileName(address: string, os: OsName, nowMs: number): string {
   const segments = new URL(address).pathname.split('/').filter(Boolean);
   const last = segments.length ? decodedSegment(segments[segments.length - 1]) : '';
-  const name = (last || `Kavrin-Studio-${nowMs}`).replace(UNSAFE_CHARACTERS, '_').slice(0, NAME_MAX_UNITS);
+  const name = cutToUnits((last || `Kavrin-Studio-${nowMs}`).replace(UNSAFE_CHARACTERS, '_'), NAME_MAX_UNITS);
   return path.extname(name) ? name : `${name}${DEFAULT_EXTENSION[os]}`;
 }
