@@ -40,6 +40,7 @@ function DropTarget({ node, onAttach }: { node: WorkflowNode; onAttach: Storyboa
   const [over, setOver] = useState(false);
   const title = localizeNodeTitle(language, node.data.kind, node.data.title);
 
+  // Entering takes the drag as well as moving over: the highlight shows from the first moment it is over.
   const onDragOver = (event: DragEvent) => {
     if (!carriesAsset(event)) return;
     event.preventDefault();
@@ -65,6 +66,7 @@ function DropTarget({ node, onAttach }: { node: WorkflowNode; onAttach: Storyboa
       data-drop-over={over || undefined}
       data-testid="storyboard-target"
       style={{ '--kind-color': NODE_KINDS[node.data.kind].color } as CSSProperties}
+      onDragEnter={onDragOver}
       onDragOver={onDragOver}
       onDragLeave={onDragLeave}
       onDrop={onDrop}
