@@ -15,7 +15,7 @@ import { localizeMessage, translate, type TextKey } from '../src/i18n';
 import { REGISTRATION_URL } from '../src/workflow/service-constants';
 import { formatStorageSize } from '../src/workflow/size-format';
 import { catalogModelList, reply, startServiceStandIn, type ServiceStandIn } from '../test/service/stand-in';
-import { deferred } from '../src/workspace/test-workspace';
+import { deferred } from '../src/workspace/binding/test-workspace';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
 

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AssetKind, LibraryAsset } from '../host/contract/assets';
 import type { ProjectRecord } from '../host/contract/projects';
 import { translate, type TextKey } from '../src/i18n';
-import { deferred } from '../src/workspace/test-workspace';
+import { deferred } from '../src/workspace/binding/test-workspace';
 import { makeTestAudio, makeTestPicture, makeTestVideo } from '../test/media-fixture';
 import { layoutFaults } from './harness/layout-faults';
 import {

@@ -7,6 +7,7 @@ import type { ProviderSettings } from '../../host/contract/settings';
 import type { PartialHandlerMap } from '../../host/bridge/registry';
 import { startHost, type RunningHost } from '../../host/main';
 import type { MemoryWindow } from '../../host/platform/memory-platform';
+import type { Clock } from '../../host/shared/clock';
 import { createTestHost, type TestHost } from '../../test/host-fixture';
 import { LARGE_WINDOW, pauseClockAtStart } from './scripted-app';
 
@@ -21,6 +22,10 @@ export interface HostAppOptions {
   locale?: string;
   /** Puts the page on Playwright's clock, stopped at its start, as the scripted apps' option does. */
   pausedClock?: boolean;
+  /** Every wait and time limit of the host (the page keeps its own); real time when not given. */
+  clock?: Clock;
+  /** A user-data folder a host used before: this host starts on it, and closing leaves it for the test. */
+  fixture?: TestHost;
 }
 
 export interface HostApp {
@@ -34,7 +39,9 @@ export interface HostApp {
 
 /** Starts a host and opens its page; one at a time per test file, as the host keeps one state per process. */
 export async function openHostApp(browser: Browser, options: HostAppOptions = {}): Promise<HostApp> {
-  const fixture = await createTestHost({ appVersion: options.appVersion ?? '1.0.0', env: options.env });
+  const reused = options.fixture !== undefined;
+  const fixture =
+    options.fixture ?? (await createTestHost({ appVersion: options.appVersion ?? '1.0.0', env: options.env }));
   let host: RunningHost | undefined;
   let context: BrowserContext | undefined;
   try {
@@ -47,8 +54,9 @@ export async function openHostApp(browser: Browser, options: HostAppOptions = {}
       env: options.env ?? {},
       preferredPort: 0,
       handlers: options.handlers,
+      clock: options.clock,
     });
-    const window = fixture.platform.windows[0];
+    const window = fixture.platform.windows.at(-1)!;
     context = await browser.newContext({
       viewport: options.viewport ?? LARGE_WINDOW,
       locale: options.locale ?? 'en-US',
@@ -66,13 +74,13 @@ export async function openHostApp(browser: Browser, options: HostAppOptions = {}
       close: async () => {
         await opened.close();
         await running.close();
-        await fixture.cleanup();
+        if (!reused) await fixture.cleanup();
       },
     };
   } catch (error) {
     await context?.close();
     await host?.close();
-    await fixture.cleanup();
+    if (!reused) await fixture.cleanup();
     throw error;
   }
 }

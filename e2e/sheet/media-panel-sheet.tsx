@@ -13,7 +13,7 @@ import { MediaPanelHost } from '../../src/workspace/media-panel/MediaPanelHost';
 import { openMediaFocusPanel } from '../../src/workspace/operations/panel-operations';
 import { createWorkspace } from '../../src/workspace/operations/workspace';
 import { startWorkspaceSession } from '../../src/workspace/operations/workspace-session';
-import { WorkspaceContext } from '../../src/workspace/use-workspace';
+import { WorkspaceContext } from '../../src/workspace/binding/use-workspace';
 import '../../src/styles/theme.css';
 import '../../src/styles/base.css';
 import './sheet.css';

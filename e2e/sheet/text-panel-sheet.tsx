@@ -16,7 +16,7 @@ import { openTextPanel } from '../../src/workspace/operations/panel-operations';
 import { createWorkspace } from '../../src/workspace/operations/workspace';
 import { startWorkspaceSession } from '../../src/workspace/operations/workspace-session';
 import { TextPanelHost } from '../../src/workspace/text-panel/TextPanelHost';
-import { WorkspaceContext } from '../../src/workspace/use-workspace';
+import { WorkspaceContext } from '../../src/workspace/binding/use-workspace';
 import '../../src/styles/theme.css';
 import '../../src/styles/base.css';
 import './sheet.css';

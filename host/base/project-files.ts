@@ -3,7 +3,7 @@
 import { constants } from 'node:fs';
 import { lstat, open, realpath, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { projectDir } from './paths';
+import { projectAssetFile, projectDir } from './paths';
 
 /**
  * Whether `target` is a regular file itself, whose real path lies inside the project's own folder: a link, or a
@@ -35,4 +35,17 @@ export async function openOwnRegularFile(projectId: unknown, target: string): Pr
   if (info?.isFile()) return handle;
   await handle.close();
   return null;
+}
+
+/**
+ * The path of a project's asset to read as a reference: null for a link or a special file, which could send any
+ * file of the machine out or hold a file thread. A missing file or a folder keeps its path, so that reading it fails
+ * with the file system's own text, as for any unreadable file.
+ */
+export async function readableAssetFile(projectId: unknown, fileName: unknown): Promise<string | null> {
+  const file = projectAssetFile(projectId, fileName);
+  if (!file) return null;
+  const info = await lstat(file).catch(() => null);
+  if (!info || info.isDirectory()) return file;
+  return (await isOwnRegularFile(projectId, file)) ? file : null;
 }

@@ -5,7 +5,8 @@ import { openAsBlob } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
 import { generatedMediaUrl } from '../base/local-media-url';
-import { projectAssetFile, projectDir } from '../base/paths';
+import { projectDir } from '../base/paths';
+import { readableAssetFile } from '../base/project-files';
 import { hostClock } from '../base/state';
 import { validatedWebUrl } from '../base/web-url';
 import type { AudioGenerationRequest, AudioGenerationResult, MediaReference } from '../contract/ai';
@@ -105,7 +106,7 @@ function remoteAddress(url: unknown): string {
 async function uploadFile(projectId: unknown, reference: AudioReference, mode: SeedAudio15Mode): Promise<UploadFile> {
   // A bad project id fails as such, not as an unusable reference.
   projectDir(projectId);
-  const file = projectAssetFile(projectId, reference.fileName);
+  const file = await readableAssetFile(projectId, reference.fileName);
   if (!file) throw new Error('音频生成参考素材不可用');
   const name = String(reference.fileName);
   validateTovalReferenceFormat(reference.kind, name);

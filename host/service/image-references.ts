@@ -3,7 +3,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile } from '../base/paths';
+import { readableAssetFile } from '../base/project-files';
 import type { MediaReference } from '../contract/ai';
 import type { NetworkSession } from '../network/network-session';
 import { fetchHttps, readCappedBody } from '../network/web-fetch';
@@ -54,7 +54,7 @@ export async function tovalImageReferences(
     const name = fileName || `reference-${index + 1}${remoteExtension(url) || '.png'}`;
     // Checked on the name before anything is read: a file in another format is never sent.
     validateTovalReferenceFormat('image', name);
-    const file = fileName ? projectAssetFile(projectId, fileName) : null;
+    const file = fileName ? await readableAssetFile(projectId, fileName) : null;
     let bytes: Uint8Array | null = null;
     if (file) bytes = await localBytes(file);
     else if (HTTPS_PREFIX.test(url)) bytes = await remoteBytes(networkSession, url);

@@ -1,7 +1,8 @@
 // Speech from a text with a voice style (the model Seed-Audio-1.0), references sent inline.
 import { readFile, stat } from 'node:fs/promises';
 import { mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile, projectDir } from '../base/paths';
+import { projectDir } from '../base/paths';
+import { readableAssetFile } from '../base/project-files';
 import type { MediaReference } from '../contract/ai';
 import type { NormalizedAudioSettings } from './audio-settings';
 import { isHttpsAddress } from './audio-settings';
@@ -48,7 +49,7 @@ export async function tovalAudioReferences(projectId: string, references: unknow
     }
     // A bad project id fails as such, not as an unusable reference.
     projectDir(projectId);
-    const file = projectAssetFile(projectId, reference.fileName);
+    const file = await readableAssetFile(projectId, reference.fileName);
     if (!file) throw new Error('音频生成参考素材不可用');
     if ((await stat(file)).size > SEED_AUDIO_10_REFERENCE_LIMIT)
       throw new Error('Seed Audio 1.0 单个参考素材不能超过 10 MB');

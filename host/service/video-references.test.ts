@@ -1,4 +1,4 @@
-import { chmod, mkdir, truncate, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, symlink, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost } from '../../test/host-fixture';
@@ -173,6 +173,17 @@ describe('tovalVideoUploadFiles', () => {
       await asset('big.png', '');
       await truncate(path.join(assets, 'big.png'), size);
       await expect(prepare([image('big.png')])).rejects.toThrow(new Error('图片参考文件超过 Pellora AI 大小限制'));
+    });
+
+    it('never reads a file through a link in the assets folder', async () => {
+      const outside = path.join(path.dirname(path.dirname(assets)), 'outside-secret.png');
+      await writeFile(outside, 'secret');
+      await symlink(outside, path.join(assets, 'linked.png'));
+      const read = await prepare([image('linked.png')]).then(
+        (items) => items.map((item) => Buffer.from(item.bytes).toString()),
+        (error: Error) => error.message,
+      );
+      expect(read).not.toContain('secret');
     });
 
     it("fails with the file system's text when a named asset cannot be read", async () => {

@@ -4,7 +4,7 @@
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { lowerExtension, mediaMimeType } from '../assets/asset-kinds';
-import { projectAssetFile } from '../base/paths';
+import { readableAssetFile } from '../base/project-files';
 import { developmentLog } from '../dev/development-log';
 import { ffmpegPath } from '../ffmpeg/ffmpeg-locator';
 import type { NetworkSession } from '../network/network-session';
@@ -184,7 +184,7 @@ export async function tovalVideoUploadFiles(
     if (!isReferenceKind(kind)) continue;
     const given = typeof reference.fileName === 'string' ? reference.fileName : '';
     let sourceName = given || `reference-${items.length + 1}`;
-    const localFile = given ? projectAssetFile(projectId, given) : null;
+    const localFile = given ? await readableAssetFile(projectId, given) : null;
     const remote = !localFile && typeof reference.url === 'string' && /^https:\/\//i.test(reference.url);
     if (remote && !path.extname(sourceName)) sourceName += urlPathExtension(reference.url as string);
     let bytes: Uint8Array | null = null;

@@ -110,6 +110,7 @@ describe('the merged catalog', () => {
       'hostMessage.updateHttp',
       'hostMessage.updateOpenFailed',
       'hostMessage.updateManifestNoTarget',
+      'hostMessage.requestTooLarge',
     ]);
   });
 

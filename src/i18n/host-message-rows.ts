@@ -349,4 +349,20 @@ export const HOST_MESSAGE_ROWS = [
     '모의 다운로드가 끝났습니다. “설치 후 종료”를 누르면 설치 과정을 이어서 확인할 수 있습니다.',
     'Đã tải mô phỏng xong. Nhấn “Cài đặt và thoát” để xem tiếp quy trình cài đặt.',
   ],
+  [
+    'hostMessage.malformedRequest',
+    '请求格式无效',
+    'The request was not in a form the app understands.',
+    'リクエストの形式が無効です。',
+    '요청 형식이 올바르지 않습니다.',
+    'Yêu cầu không đúng định dạng.',
+  ],
+  [
+    'hostMessage.requestTooLarge',
+    '请求数据超过 {limit} MB 的上限，无法发送',
+    'The data is over the {limit} MB limit and cannot be sent.',
+    'データが上限の {limit} MB を超えているため送信できません。',
+    '데이터가 {limit}MB 한도를 넘어 보낼 수 없습니다.',
+    'Dữ liệu vượt giới hạn {limit} MB nên không gửi được.',
+  ],
 ] as const satisfies readonly FiveLanguageRow[];

@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { WorkspaceContext } from './use-workspace';
-import { testWorkspace } from './test-workspace';
+import { WorkspaceContext } from './binding/use-workspace';
+import { testWorkspace } from './binding/test-workspace';
 import { WorkspaceEscapeLayers } from './WorkspaceEscapeLayers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,6 @@
 import { ESCAPE_RANK, useEscapeLayer } from '../shell/escape-layers';
 import { closeCanvasMenu, setPanels } from './operations/panel-operations';
-import { useWorkspace, useWorkspaceState } from './use-workspace';
+import { useWorkspace, useWorkspaceState } from './binding/use-workspace';
 import type { WorkspaceState } from './state/workspace-state';
 
 const selectShortcutsOpen = (state: WorkspaceState) => state.panels.shortcuts;

@@ -9,7 +9,7 @@ import { LanguageProvider } from '../i18n';
 import { DEFAULT_MODEL_REGISTRY } from '../workflow/model-catalog';
 import { node } from '../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from './state/autosave-scheduler';
-import { deferred, projectRecord, settle } from './test-workspace';
+import { deferred, projectRecord, settle } from './binding/test-workspace';
 import { WorkspaceScreen, type WorkspaceScreenProps } from './WorkspaceScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -74,7 +74,7 @@ const saved = () => scripted.callsTo('projects.save').map(([record]) => record);
 describe('WorkspaceScreen', () => {
   it('shows the project at once and saves it within 700 ms of opening', async () => {
     open();
-    expect(container.querySelector('h1')!.textContent).toBe('Rain film');
+    expect(container.querySelector('.title-bar__project')!.textContent).toBe('Rain film');
     await pass(AUTOSAVE_DELAY_MS - 1);
     expect(saved()).toHaveLength(0);
     await pass(1);

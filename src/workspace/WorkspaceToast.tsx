@@ -1,5 +1,5 @@
 import { Sparkles } from 'lucide-react';
-import { useWorkspaceState } from './use-workspace';
+import { useWorkspaceState } from './binding/use-workspace';
 import type { WorkspaceState } from './state/workspace-state';
 import './WorkspaceToast.css';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderSettings, StorageMoveResult } from '../../../host/contract/settings';
 import { createScriptedStudio, hostFailure, type ScriptedStudio } from '../../../test/scripted-studio';
 import { LanguageProvider, translate, type TextKey } from '../../i18n';
-import { deferred, settle } from '../../workspace/test-workspace';
+import { deferred, settle } from '../../workspace/binding/test-workspace';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { FirstRunGuide } from './FirstRunGuide';
 

@@ -13,7 +13,7 @@ import {
   type ScriptedStudioOptions,
 } from '../../../test/scripted-studio';
 import { LanguageProvider, translate, type TextKey } from '../../i18n';
-import { deferred, settle } from '../../workspace/test-workspace';
+import { deferred, settle } from '../../workspace/binding/test-workspace';
 import { DEFAULT_MODEL_REGISTRY } from '../../workflow/model-catalog';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { answerFlushRequests } from '../pending-save-flush';

@@ -13,9 +13,11 @@ export interface TitleBarProps {
   onSettings: () => void;
   onRename?: () => void;
   onHelp?: () => void;
+  /** Waited for before the window closes (closing it quits the application): the open work is put on disk. */
+  beforeClose?: () => Promise<void>;
 }
 
-export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp }: TitleBarProps) {
+export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp, beforeClose }: TitleBarProps) {
   const { t } = useI18n();
   const bridge = studio();
   // The system draws its own window buttons at the bar's left end on macOS.
@@ -113,7 +115,10 @@ export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp }: 
               className="title-bar__window-button title-bar__window-button--close"
               title={t('windowClose')}
               aria-label={t('windowClose')}
-              onClick={() => bridge.windowAction('close')}
+              onClick={() => {
+                if (!beforeClose) bridge.windowAction('close');
+                else void beforeClose().finally(() => bridge.windowAction('close'));
+              }}
             >
               <X aria-hidden="true" />
             </button>

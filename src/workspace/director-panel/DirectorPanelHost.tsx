@@ -4,7 +4,7 @@ import { DirectorAgentPanel } from '../../director/DirectorAgentPanel';
 import type { DirectorPlanPreview } from '../../director/director-plan';
 import { setPanels } from '../operations/panel-operations';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { insertDirectorPlan, requestDirectorPlan } from './director-operations';
 
 /** Where the panel shows: always in the storyboard view, over the canvas only while it is open. */

@@ -7,7 +7,7 @@ import { edges, ids, node } from '../../workflow/test-fixtures';
 import { attachCanvas } from '../operations/canvas-view';
 import { undoEdit } from '../operations/document-operations';
 import type { CanvasHandle } from '../operations/workspace';
-import { testWorkspace } from '../test-workspace';
+import { testWorkspace } from '../binding/test-workspace';
 import { insertDirectorPlan, requestDirectorPlan } from './director-operations';
 
 const reply = (durations: number[], extra: Partial<ChatResult> = {}): ChatResult => ({

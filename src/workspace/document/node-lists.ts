@@ -30,3 +30,19 @@ export function withoutNode(
 export function firstSelectedNode(nodes: readonly WorkflowNode[]): WorkflowNode | undefined {
   return nodes.find((node) => node.selected);
 }
+
+/** The selected nodes with every edge at them, and the selected edges, removed; null when nothing is selected. */
+export function withoutSelected(
+  nodes: WorkflowNode[],
+  edges: WorkflowEdge[],
+): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } | null {
+  const removed = new Set(nodes.filter((node) => node.selected).map((node) => node.id));
+  const edgeGoes = (edge: WorkflowEdge) =>
+    edge.selected === true || removed.has(edge.source) || removed.has(edge.target);
+  if (removed.size === 0 && !edges.some(edgeGoes)) return null;
+  const keptEdges = edges.filter((edge) => !edgeGoes(edge));
+  return {
+    nodes: removed.size === 0 ? nodes : nodes.filter((node) => !removed.has(node.id)),
+    edges: keptEdges.length === edges.length ? edges : keptEdges,
+  };
+}

@@ -3,7 +3,7 @@ import { addNode } from '../operations/canvas-edits';
 import { importLocalAssets } from '../operations/asset-drops';
 import { setPanels } from '../operations/panel-operations';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { NodeLibrary } from './NodeLibrary';
 
 const selectLibraryOpen = (state: WorkspaceState) => state.panels.nodeLibrary && state.view === 'workflow';

@@ -8,7 +8,7 @@ import { optimizeNodePrompt, resumeVideoTask, retryVideoDownload } from '../runn
 import { shallowEqual } from '../state/selection';
 import { modelOptionsOf, selectGlobalModels, selectMediaPanelNode } from '../state/workspace-selectors';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { generateFromDraft } from './generate-from-draft';
 import { MediaFocusPanel } from './MediaFocusPanel';
 

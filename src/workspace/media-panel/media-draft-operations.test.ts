@@ -7,7 +7,7 @@ import { leaveWorkspace } from '../operations/document-operations';
 import { changeMediaDraft } from '../operations/media-draft';
 import { closeMediaFocusPanel, openMediaFocusPanel } from '../operations/panel-operations';
 import { optimizeNodePrompt } from '../runner/runner-operations';
-import { settle, testWorkspace, type TestWorkspaceOptions } from '../test-workspace';
+import { settle, testWorkspace, type TestWorkspaceOptions } from '../binding/test-workspace';
 import { generateFromDraft } from './generate-from-draft';
 
 const file = (name: string) => ({ fileName: name, url: `local-media://project-1/${name}` });

@@ -5,7 +5,7 @@ import type { WorkflowNode } from '../../../host/contract/workflow';
 import { hostFailure } from '../../../test/scripted-studio';
 import { SEED_AUDIO_15 } from '../../workflow/service-constants';
 import { edges, ids, node } from '../../workflow/test-fixtures';
-import { deferred, settle, testWorkspace } from '../test-workspace';
+import { deferred, settle, testWorkspace } from '../binding/test-workspace';
 import { ASSET_DRAG_TYPE } from '../document/dragged-assets';
 import { attachAsset, handleCanvasDrop, importLocalAssets, organizeCanvas, type CanvasDrop } from './asset-drops';
 import { attachCanvas } from './canvas-view';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { WorkflowNode } from '../../../host/contract/workflow';
 import { hostFailure } from '../../../test/scripted-studio';
 import { edges, ids, node } from '../../workflow/test-fixtures';
-import { deferred, settle, testWorkspace } from '../test-workspace';
+import { deferred, settle, testWorkspace } from '../binding/test-workspace';
 import { attachCanvas } from './canvas-view';
 import {
   addNode,

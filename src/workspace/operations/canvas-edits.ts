@@ -13,7 +13,7 @@ import { assetNodes } from '../document/asset-nodes';
 import { clipboardCopy, pastedNode } from '../document/clipboard';
 import { planConnection, withEdge, type ConnectionRequest, type LastFrame } from '../document/connections';
 import { nodeMenuPosition } from '../document/menu-placement';
-import { selectOnly, withoutNode } from '../document/node-lists';
+import { selectOnly, withoutNode, withoutSelected } from '../document/node-lists';
 import { canvasAreaBox, fitViewAfter, viewportCenter } from './canvas-view';
 import { pushUndoSnapshot, updateRunState } from './document-operations';
 import { refreshLibraryAssets } from './host-data';
@@ -24,6 +24,8 @@ import { showToast, text, type Workspace } from './workspace';
 const TEMPLATE_FIT_DELAY_MS = 50;
 /** Time for the canvas to draw the new selection before the view moves to it. */
 const LOCATE_FIT_DELAY_MS = 30;
+
+const TEXT_PANEL_KINDS: readonly NodeKind[] = ['idea', 'script', 'storyboard', 'note'];
 
 const kindTitle = (workspace: Workspace, kind: NodeKind) => text(workspace, dynamicKey(`node.${kind}`));
 const nodeExists = (workspace: Workspace, id: string) =>
@@ -196,22 +198,29 @@ export function openNodeMenu(
   });
 }
 
+/** The node's panel by its kind: the media panel, the output panel or the text panel. */
+export function inspectNode(workspace: Workspace, node: Pick<WorkflowNode, 'id' | 'data'>): void {
+  const { kind } = node.data;
+  if (kind === 'image' || kind === 'video' || kind === 'audio') openMediaFocusPanel(workspace, node.id);
+  else if (kind === 'output') openOutputPanel(workspace, node.id);
+  else openTextPanel(workspace, node.id);
+}
+
 /**
  * A double click on a node opens its panel. The text panel's edits can be undone as one step, so opening it
  * records one.
  */
 export function openNodeInspector(workspace: Workspace, node: Pick<WorkflowNode, 'id' | 'data'>): void {
-  switch (node.data.kind) {
-    case 'image':
-    case 'video':
-    case 'audio':
-      openMediaFocusPanel(workspace, node.id);
-      return;
-    case 'output':
-      openOutputPanel(workspace, node.id);
-      return;
-    default:
-      pushUndoSnapshot(workspace);
-      openTextPanel(workspace, node.id);
-  }
+  if (TEXT_PANEL_KINDS.includes(node.data.kind)) pushUndoSnapshot(workspace);
+  inspectNode(workspace, node);
+}
+
+/** Delete or Backspace on the canvas: the selected nodes with their edges, and the selected edges, in one undo step. */
+export function deleteSelection(workspace: Workspace): void {
+  const { nodes, edges, nodeMenu } = workspace.store.getState();
+  const kept = withoutSelected(nodes, edges);
+  if (!kept) return;
+  pushUndoSnapshot(workspace);
+  const menuNodeGone = nodeMenu !== null && !kept.nodes.some((node) => node.id === nodeMenu.nodeId);
+  workspace.store.setState({ ...kept, ...(menuNodeGone ? { nodeMenu: null } : {}) });
 }

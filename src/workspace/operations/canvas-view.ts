@@ -19,7 +19,7 @@ export function canvasPositionAt(workspace: Workspace, point: { x: number; y: nu
   return canvas.screenToFlowPosition(point, { snapToGrid: false });
 }
 
-/** The canvas position under the middle of the window; the window is not asked before the canvas is ready. */
+/** The canvas position under the middle of the window. */
 export function viewportCenter(workspace: Workspace): { x: number; y: number } {
   if (!workspace.canvas) return { ...FALLBACK_CENTER };
   return canvasPositionAt(workspace, { x: window.innerWidth / 2, y: window.innerHeight / 2 });
@@ -40,4 +40,9 @@ export function canvasAreaBox(workspace: Workspace): { left: number; top: number
   const rect = workspace.canvasArea?.getBoundingClientRect();
   if (rect && rect.width > 0 && rect.height > 0) return rect;
   return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The dock's fit: every node in view with a margin of a fifth, animated. */
+export function fitCanvas(workspace: Workspace): void {
+  void workspace.canvas?.fitView({ padding: 0.2, duration: 400 });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { hostFailure } from '../../../test/scripted-studio';
 import { edges, ids, node } from '../../workflow/test-fixtures';
 import { UNDO_LIMIT } from '../document/undo-snapshots';
-import { deferred, settle, testWorkspace } from '../test-workspace';
+import { deferred, settle, testWorkspace } from '../binding/test-workspace';
 import { rememberViewport } from './canvas-view';
 import {
   applyCanvasNodeChanges,

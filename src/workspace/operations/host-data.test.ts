@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ModelOption, ModelRegistry } from '../../../host/contract/models';
 import { hostFailure } from '../../../test/scripted-studio';
 import { node } from '../../workflow/test-fixtures';
-import { testWorkspace } from '../test-workspace';
+import { testWorkspace } from '../binding/test-workspace';
 import { pushUndoSnapshot, undoEdit } from './document-operations';
 import { applySettings, refreshLibraryAssets, requestSettings, setModelRegistry } from './host-data';
 

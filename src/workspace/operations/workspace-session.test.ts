@@ -5,7 +5,7 @@ import { flushOpenProject } from '../../shell/pending-save-flush';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { node } from '../../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from '../state/autosave-scheduler';
-import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../test-workspace';
+import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../binding/test-workspace';
 import { rememberViewport } from './canvas-view';
 import { pushUndoSnapshot, updateNode, updateRunState } from './document-operations';
 import { startWorkspaceSession } from './workspace-session';

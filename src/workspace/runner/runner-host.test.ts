@@ -18,7 +18,7 @@ import { edges, node } from '../../workflow/test-fixtures';
 import { applyProgressEvent } from '../operations/document-operations';
 import { createWorkspace, saveProject } from '../operations/workspace';
 import type { WorkspaceState } from '../state/workspace-state';
-import { deferred } from '../test-workspace';
+import { deferred } from '../binding/test-workspace';
 import { resumeVideoTask, retryVideoDownload, runNode, runWorkflow } from './runner-operations';
 
 const fixture = withServiceTestHost({ projects: true, settings: { videoProxyMode: 'direct' } });

@@ -8,7 +8,7 @@ import { localizeMessage, translate, type TextKey } from '../../i18n';
 import { SEED_AUDIO_15 } from '../../workflow/service-constants';
 import { edges, node } from '../../workflow/test-fixtures';
 import { applyProgressEvent, undoEdit } from '../operations/document-operations';
-import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../test-workspace';
+import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../binding/test-workspace';
 import { PROMPT_OPTIMIZER_INSTRUCTION } from './optimizer-request';
 import {
   optimizeNodePrompt,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../test/manual-clock';
-import { deferred, settle } from '../test-workspace';
+import { deferred, settle } from '../binding/test-workspace';
 import { AUTOSAVE_DELAY_MS, createAutosaveScheduler } from './autosave-scheduler';
 
 function scheduler(save = vi.fn(async () => {})) {

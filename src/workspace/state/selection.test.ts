@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_MODEL_REGISTRY } from '../../workflow/model-catalog';
 import { node } from '../../workflow/test-fixtures';
 import { updateNodeIn } from '../document/node-updates';
-import { projectRecord } from '../test-workspace';
+import { projectRecord } from '../binding/test-workspace';
 import { selectionReader, shallowEqual } from './selection';
 import { nodeById, selectGlobalModels } from './workspace-selectors';
 import { initialWorkspaceState, type WorkspaceState } from './workspace-state';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MODEL_REGISTRY } from '../../workflow/model-catalog';
 import { edges, node } from '../../workflow/test-fixtures';
-import { projectRecord } from '../test-workspace';
+import { projectRecord } from '../binding/test-workspace';
 import { createWorkspaceStore } from './workspace-store';
 import { initialWorkspaceState } from './workspace-state';
 

@@ -6,8 +6,8 @@ import type { WorkflowNode } from '../../../host/contract/workflow';
 import { LanguageProvider, translate, type TextKey } from '../../i18n';
 import { node } from '../../workflow/test-fixtures';
 import { undoEdit } from '../operations/document-operations';
-import { deferred, settle, testWorkspace } from '../test-workspace';
-import { WorkspaceContext } from '../use-workspace';
+import { deferred, settle, testWorkspace } from '../binding/test-workspace';
+import { WorkspaceContext } from '../binding/use-workspace';
 import { TextPanelHost } from './TextPanelHost';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

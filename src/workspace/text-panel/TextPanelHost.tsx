@@ -7,7 +7,7 @@ import { isModelKind } from '../helpers/model-options';
 import { shallowEqual } from '../state/selection';
 import { modelOptionsOf, selectGlobalModels, selectTextPanelNode } from '../state/workspace-selectors';
 import type { WorkspaceState } from '../state/workspace-state';
-import { useWorkspace, useWorkspaceState } from '../use-workspace';
+import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { TextFocusPanel } from './TextFocusPanel';
 
 const selectRegistry = (state: WorkspaceState) => state.modelRegistry;

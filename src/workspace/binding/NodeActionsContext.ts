@@ -1,8 +1,8 @@
 // What every node card may ask of the workspace; outside a workspace the actions do nothing.
 import { createContext } from 'react';
-import type { LibraryAsset } from '../../host/contract/assets';
-import type { NodePatch } from './document/node-updates';
-import { EMPTY_GLOBAL_MODELS, type GlobalModels } from './helpers/model-options';
+import type { LibraryAsset } from '../../../host/contract/assets';
+import type { NodePatch } from '../document/node-updates';
+import { EMPTY_GLOBAL_MODELS, type GlobalModels } from '../helpers/model-options';
 
 export interface NodeActions {
   globalModels: GlobalModels;

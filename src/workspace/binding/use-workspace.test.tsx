@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { node } from '../workflow/test-fixtures';
-import { updateNode } from './operations/document-operations';
+import { node } from '../../workflow/test-fixtures';
+import { updateNode } from '../operations/document-operations';
 import { testWorkspace } from './test-workspace';
 import { WorkspaceContext, useWorkspaceNode } from './use-workspace';
 

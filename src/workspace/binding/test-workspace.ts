@@ -1,10 +1,10 @@
 // One small fixture for the workspace tests: an open workspace over the scripted studio and a manual clock.
-import type { ModelRegistry } from '../../host/contract/models';
-import type { ProjectRecord } from '../../host/contract/projects';
-import type { WorkflowEdge, WorkflowNode } from '../../host/contract/workflow';
-import { ManualClock } from '../../test/manual-clock';
-import { createScriptedStudio } from '../../test/scripted-studio';
-import { createWorkspace } from './operations/workspace';
+import type { ModelRegistry } from '../../../host/contract/models';
+import type { ProjectRecord } from '../../../host/contract/projects';
+import type { WorkflowEdge, WorkflowNode } from '../../../host/contract/workflow';
+import { ManualClock } from '../../../test/manual-clock';
+import { createScriptedStudio } from '../../../test/scripted-studio';
+import { createWorkspace } from '../operations/workspace';
 
 export function deferred<T = void>(): {
   promise: Promise<T>;

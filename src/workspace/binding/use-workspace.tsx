@@ -1,10 +1,10 @@
 // The React side of the store: the open workspace for every component inside it, and a selector hook that
 // re-renders a component only when what it reads changes.
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
-import type { WorkflowNode } from '../../host/contract/workflow';
-import type { Workspace } from './operations/workspace';
-import { selectionReader, type Equality, type Selector } from './state/selection';
-import { nodeById } from './state/workspace-selectors';
+import type { WorkflowNode } from '../../../host/contract/workflow';
+import type { Workspace } from '../operations/workspace';
+import { selectionReader, type Equality, type Selector } from '../state/selection';
+import { nodeById } from '../state/workspace-selectors';
 
 export const WorkspaceContext = createContext<Workspace | null>(null);
 
