@@ -91,6 +91,31 @@ describe('files dropped from the system on the real host', () => {
     expect(saved.nodes[1].data.content).toBe('Keep the gulls in shot two.');
   });
 
+  it('dropped on a card are not taken by it: they become new nodes where they fall, attached to nothing', async () => {
+    const { page, project } = await openProject([node('pic', 'image', { title: 'Keyframe', x: 200, y: 120 })]);
+    const transfer = await fileTransfer(page, [
+      { name: 'gulls.txt', type: 'text/plain', bytes: [...Buffer.from('Gulls over the pier.')] },
+    ]);
+    const card = page.locator('.react-flow__node[data-id="pic"] .studio-node');
+    const box = (await card.boundingBox())!;
+    const point = { clientX: box.x + 20, clientY: box.y + 20 };
+    await card.dispatchEvent('dragover', { dataTransfer: transfer, ...point });
+    await page.getByTestId('canvas-drop-hint').waitFor();
+    expect(await card.getAttribute('data-drop-over')).toBeNull();
+    await card.dispatchEvent('drop', { dataTransfer: transfer, ...point });
+
+    await expect.poll(() => page.locator('.studio-node').count(), { timeout: 10_000 }).toBe(2);
+    expect(await toast(page).textContent()).toBe(en('imported', { count: 1 }));
+    const placed = (await page.locator('.react-flow__node:not([data-id="pic"])').boundingBox())!;
+    // The card sits at a fraction of a pixel; the new node's corner is where the pointer let go, within one.
+    expect(Math.abs(placed.x - point.clientX)).toBeLessThanOrEqual(1);
+    expect(Math.abs(placed.y - point.clientY)).toBeLessThanOrEqual(1);
+    await expect.poll(async () => (await onDisk(project.id)).nodes.length, { timeout: 5000 }).toBe(2);
+    const saved = await onDisk(project.id);
+    expect(saved.nodes[1].data).toMatchObject({ kind: 'note', content: 'Gulls over the pier.', status: 'done' });
+    expect(saved.edges).toEqual([]);
+  });
+
   it('say so when none of them is of a supported kind, and create nothing', async () => {
     const { page } = await openProject();
     const transfer = await fileTransfer(page, [

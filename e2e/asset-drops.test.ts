@@ -155,7 +155,10 @@ describe('library assets dropped on a card', () => {
 });
 
 describe('importing and organising from the screen', () => {
-  it('imports the files chosen in the dialog from the middle of the view', async () => {
+  it.each([
+    ['the toolbar', 'workspace-toolbar'],
+    ['the node library', 'node-library'],
+  ])('imports the files chosen in the dialog of %s from the middle of the view', async (_, panel) => {
     const files: ImportedAsset[] = [
       { id: 'i1', name: 'still.png', fileName: 'still-1.png', kind: 'image', url: SCENES[0] },
       { id: 'i2', name: 'notes.txt', fileName: 'notes-1.txt', kind: 'text', url: '', content: 'Keep the rain.' },
@@ -163,9 +166,10 @@ describe('importing and organising from the screen', () => {
     const scripted = await open([], [], (studio) => studio.script('assets.import', files));
     const { page } = scripted;
     await page
-      .getByTestId('workspace-toolbar')
+      .locator(`.${panel}`)
       .getByRole('button', { name: en('importLocal') })
       .click();
+    expect(scripted.studio.callsTo('assets.import')).toEqual([['drops']]);
     await expect.poll(() => page.locator('.studio-node').count()).toBe(2);
     expect(await toast(page).textContent()).toBe(en('imported', { count: 2 }));
     expect(await page.locator('.studio-node[data-kind="note"] .studio-node__excerpt').textContent()).toBe(
