@@ -4,8 +4,8 @@ import { build } from 'vite';
 
 /**
  * The browser tests run against the built page, as users get it, and the sheets beside it (dist/sheet: the shared
- * components, and the media panel, the node library and the text panel over an open workspace), which the look
- * tests photograph.
+ * components, and the media panel, the node library, the text panel and the timeline and output panels over an
+ * open workspace), which the look tests photograph.
  */
 export default async function setup(): Promise<void> {
   // Vite takes the bundle's NODE_ENV from the environment, and the test runner's is "test": built so, the page
@@ -30,6 +30,7 @@ export default async function setup(): Promise<void> {
             index: path.resolve('e2e/sheet/index.html'),
             media: path.resolve('e2e/sheet/media-panel.html'),
             text: path.resolve('e2e/sheet/text-panel.html'),
+            timeline: path.resolve('e2e/sheet/timeline.html'),
           },
         },
       },

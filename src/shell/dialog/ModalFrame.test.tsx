@@ -55,6 +55,13 @@ describe('the modal frame', () => {
     expect(backdrop().classList).toContain('nokey');
   });
 
+  it('takes a name of its own over its heading when given one', () => {
+    render({ onClose: vi.fn(), ariaLabel: 'Final film · Properties' });
+    const dialog = container.querySelector('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Final film · Properties');
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
   it('keeps its eyebrow out of its name, and puts header actions before the close button', () => {
     render({
       onClose: vi.fn(),

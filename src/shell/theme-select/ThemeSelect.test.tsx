@@ -72,6 +72,13 @@ describe('the themed select', () => {
     expect(list()).toBeNull();
   });
 
+  it('marks no option and shows its name when matching only and the value matches none', () => {
+    render({ value: 'gone', matchOnly: true });
+    expect(trigger().textContent).toBe('Import to');
+    click(trigger());
+    expect(optionButtons().map((option) => option.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false']);
+  });
+
   it('shows the name as its label when there is no option', () => {
     render({ options: [], value: '' });
     expect(trigger().textContent).toBe('Import to');

@@ -26,6 +26,11 @@ export interface ThemeSelectProps {
   compact?: boolean;
   placement?: 'down' | 'up';
   disabled?: boolean;
+  /**
+   * Only an option with the value shows as chosen: with none matching, the trigger shows its label and no option
+   * is marked, so that a value outside the list is not passed off as the first option.
+   */
+  matchOnly?: boolean;
   className?: string;
 }
 
@@ -33,9 +38,12 @@ export interface ThemeSelectProps {
 function chosenOption(
   options: readonly ThemeSelectOption[],
   value: string,
+  matchOnly: boolean,
 ): { option: ThemeSelectOption | undefined; index: number } {
   const index = options.findIndex((option) => option.value === value);
-  return index >= 0 ? { option: options[index], index } : { option: options[0], index: options.length > 0 ? 0 : -1 };
+  if (index >= 0) return { option: options[index], index };
+  if (matchOnly) return { option: undefined, index: -1 };
+  return { option: options[0], index: options.length > 0 ? 0 : -1 };
 }
 
 function ToneDot({ tone }: { tone: ThemeSelectTone | undefined }) {
@@ -50,6 +58,7 @@ export function ThemeSelect({
   compact = false,
   placement = 'down',
   disabled = false,
+  matchOnly = false,
   className,
 }: ThemeSelectProps) {
   /** Where the open list is drawn: the dialog the select stands in, else the page. */
@@ -58,7 +67,7 @@ export function ThemeSelect({
   const trigger = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const listId = useId();
-  const { option: chosen, index: chosenIndex } = chosenOption(options, value);
+  const { option: chosen, index: chosenIndex } = chosenOption(options, value, matchOnly);
   const isOpen = listHost !== null && !disabled;
 
   const toggle = () => {

@@ -5,6 +5,7 @@ import { flushOpenProject } from '../../shell/pending-save-flush';
 import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { node } from '../../workflow/test-fixtures';
 import { AUTOSAVE_DELAY_MS } from '../state/autosave-scheduler';
+import { TIMELINE_SNAP_STORAGE_KEY } from '../state/timeline-snap-setting';
 import { deferred, settle, testWorkspace, type TestWorkspaceOptions } from '../binding/test-workspace';
 import { rememberViewport } from './canvas-view';
 import { pushUndoSnapshot, updateNode, updateRunState } from './document-operations';
@@ -166,6 +167,28 @@ describe('host events', () => {
     stop();
     expect(scripted.listenerCount('ai.onGenerationProgress')).toBe(0);
     expect(scripted.listenerCount('render.onProgress')).toBe(0);
+  });
+});
+
+describe('the timeline snap switch', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['false', false],
+    [null, true],
+  ])('opens with the stored %j as %s and stores it back at once', (stored, snapping) => {
+    if (stored !== null) localStorage.setItem(TIMELINE_SNAP_STORAGE_KEY, stored);
+    const { state } = opened();
+    expect(state().timelineSnap).toBe(snapping);
+    expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe(String(snapping));
+  });
+
+  it('stores every change', () => {
+    const { workspace } = opened();
+    workspace.store.setState({ timelineSnap: false });
+    expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe('false');
+    workspace.store.setState({ timelineSnap: true });
+    expect(localStorage.getItem(TIMELINE_SNAP_STORAGE_KEY)).toBe('true');
   });
 });
 

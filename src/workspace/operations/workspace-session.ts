@@ -7,6 +7,7 @@ import { SETTINGS_CHANGED_EVENT } from '../../workflow/service-constants';
 import { firstSelectedNode } from '../document/node-lists';
 import { isTextEntry, shortcutAction } from '../document/shortcuts';
 import { documentChanged } from '../document/workspace-document';
+import { writeTimelineSnap } from '../state/timeline-snap-setting';
 import { copyNode, pasteNode } from './canvas-edits';
 import { viewportCenter } from './canvas-view';
 import { applyProgressEvent, flushPendingSave, redoEdit, undoEdit } from './document-operations';
@@ -43,8 +44,11 @@ export function startWorkspaceSession(workspace: Workspace): () => void {
   const { store, studio, autosave } = workspace;
   workspace.active = true;
 
+  // A snap switch that cannot be stored costs only the remembered choice: the editor goes on with it.
+  writeTimelineSnap(store.getState().timelineSnap);
   const stopAutosave = store.subscribe((state, previous) => {
     if (documentChanged(previous, state)) autosave.schedule();
+    if (state.timelineSnap !== previous.timelineSnap) writeTimelineSnap(state.timelineSnap);
   });
   // An opened project is saved once, as after any change.
   autosave.schedule();

@@ -14,11 +14,13 @@ import { documentRecord, viewportOf } from '../document/workspace-document';
 import { createAutosaveScheduler, type AutosaveScheduler } from '../state/autosave-scheduler';
 import { initialWorkspaceState } from '../state/workspace-state';
 import { createWorkspaceStore, type WorkspaceStore } from '../state/workspace-store';
+import { readTimelineSnap } from '../state/timeline-snap-setting';
 
 /** What the workspace needs of the canvas once it is ready (the canvas instance answers it). */
 export interface CanvasHandle {
   screenToFlowPosition(position: XYPosition, options?: { snapToGrid: boolean }): XYPosition;
   fitView(options?: FitViewOptions): Promise<boolean>;
+  getViewport(): Viewport;
 }
 
 export interface Workspace {
@@ -51,11 +53,17 @@ export interface WorkspaceOptions {
   clock: Clock;
   language: LanguageCode;
   modelRegistry?: ModelRegistry;
+  /** The timeline's snap switch; what the page's storage remembers unless given. */
+  timelineSnap?: boolean;
 }
 
 export function createWorkspace(options: WorkspaceOptions): Workspace {
   const store = createWorkspaceStore(
-    initialWorkspaceState(options.project, options.modelRegistry ?? DEFAULT_MODEL_REGISTRY),
+    initialWorkspaceState(
+      options.project,
+      options.modelRegistry ?? DEFAULT_MODEL_REGISTRY,
+      options.timelineSnap ?? readTimelineSnap(),
+    ),
   );
   const workspace: Workspace = {
     store,
@@ -91,8 +99,16 @@ export function text(workspace: Workspace, key: TextKey, params?: TextParams): s
 
 /** Shows a message in the toast (host texts in the interface language) and clears the toast 2,200 ms later. */
 export function showToast(workspace: Workspace, message: string): void {
+  showToastText(workspace, localizeMessage(workspace.language, message));
+}
+
+/**
+ * Shows a text that is already in the interface language as it is. A text carrying outside words (a file
+ * path the user chose) must not be read as a host message: a name holding "canceled" is no cancellation.
+ */
+export function showToastText(workspace: Workspace, text: string): void {
   const { store, clock } = workspace;
-  store.setState({ toast: localizeMessage(workspace.language, message) });
+  store.setState({ toast: text });
   // Each toast clears whatever shows by then: a later toast does not restart the clock.
   clock.after(TOAST_DURATION_MS, () => store.setState({ toast: '' }));
 }

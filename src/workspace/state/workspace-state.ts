@@ -46,6 +46,14 @@ export interface PanelFlags {
 
 export type WorkspaceView = 'workflow' | 'storyboard';
 
+/** The film render: the host's last progress event, or the page's own state before the first (no job id yet). */
+export interface RenderState {
+  jobId?: string;
+  progress: number;
+  message: string;
+  status: RenderProgressEvent['status'];
+}
+
 export interface WorkspaceState extends WorkspaceDocument {
   settings: ProviderSettings;
   modelRegistry: ModelRegistry;
@@ -56,7 +64,9 @@ export interface WorkspaceState extends WorkspaceDocument {
   clipboard: WorkflowNode | null;
   workflowRunning: boolean;
   optimizingNodeId: string | null;
-  renderState: RenderProgressEvent | null;
+  renderState: RenderState | null;
+  /** Whether timeline clips snap to their neighbours' edges; shared by the timeline panel and the output panel. */
+  timelineSnap: boolean;
   /** The text the toast shows; empty while it is hidden. */
   toast: string;
   view: WorkspaceView;
@@ -89,7 +99,11 @@ export const INITIAL_PANELS: PanelFlags = {
   organizing: false,
 };
 
-export function initialWorkspaceState(project: ProjectRecord, modelRegistry: ModelRegistry): WorkspaceState {
+export function initialWorkspaceState(
+  project: ProjectRecord,
+  modelRegistry: ModelRegistry,
+  timelineSnap = true,
+): WorkspaceState {
   return {
     ...openDocument(project),
     settings: DEFAULT_SETTINGS,
@@ -101,6 +115,7 @@ export function initialWorkspaceState(project: ProjectRecord, modelRegistry: Mod
     workflowRunning: false,
     optimizingNodeId: null,
     renderState: null,
+    timelineSnap,
     toast: '',
     view: 'workflow',
     nodeMenu: null,

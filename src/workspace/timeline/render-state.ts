@@ -1,18 +1,11 @@
 // The film render as the workspace follows it: the state its progress strip shows, and the word at its end.
-import type { RenderProgressEvent, RenderResult } from '../../../host/contract/render';
+import type { RenderResult } from '../../../host/contract/render';
 import { fieldOf, textOrNothing } from '../../../host/shared/unknown-values';
 import { localizeMessage } from '../../i18n/message';
 import { translate } from '../../i18n/translate';
+import type { RenderState } from '../state/workspace-state';
 
-export type RenderStatus = RenderProgressEvent['status'];
-
-/** The last progress event, or the page's own state before the host has sent one (no job id yet). */
-export interface RenderState {
-  jobId?: string;
-  progress: number;
-  message: string;
-  status: RenderStatus;
-}
+export type { RenderState };
 
 /** The state an export starts from, before the host's first event. */
 export function startingRenderState(language: string): RenderState {
