@@ -17,6 +17,7 @@ import { localizedProjectName, translate, type TextKey } from '../src/i18n';
 import { makeTestAudio, makeTestVideo } from '../test/media-fixture';
 import { withServiceStandIn } from '../test/service/service-test-host';
 import { chatCompletionRoute, reply, type ReceivedRequest } from '../test/service/stand-in';
+import { buildDirectorSystemPrompt } from '../src/director/system-prompt';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
 import { screenshot } from './harness/screenshots';
@@ -24,6 +25,7 @@ import { dragClip, drawnAt, timelineEditor } from './harness/timeline-pointer';
 
 const run = promisify(execFile);
 const service = withServiceStandIn();
+const zh = (key: TextKey, params?: Record<string, string | number>) => translate('zh-CN', key, params);
 const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 /** The host's waits (polls, retries) pass at once; its time limits keep real time. */
@@ -58,6 +60,8 @@ const PLAN = {
 const AUTOSAVE_MS = 700;
 
 let browser: Browser;
+/** Where the first walk leaves its project's backup for the second. */
+let backups: string;
 let work: string;
 /** Real media the stand-in hands out as its results. */
 let media: { video: Buffer; sound: Buffer };
@@ -65,6 +69,7 @@ let media: { video: Buffer; sound: Buffer };
 beforeAll(async () => {
   browser = await launchChromium();
   work = await mkdtemp(path.join(os.tmpdir(), 'kavrin-main-road-'));
+  backups = path.join(work, 'backups');
   await Promise.all([
     makeTestVideo(path.join(work, 'shot.mp4'), { videoSeconds: 5, audioSeconds: 5 }),
     makeTestAudio(path.join(work, 'sound.wav'), 4),
@@ -79,9 +84,13 @@ afterAll(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
+/** The first line of the director's instructions in English, by which the chat route knows a plan request. */
+const DIRECTOR_ROLE_LINE = buildDirectorSystemPrompt(undefined, undefined, 'en-US').split('\n')[0];
+
 /** The chat route: the director's brief gets the plan, every other text a plain reply. */
 function chatRoute(request: ReceivedRequest) {
-  if (request.text().includes('lighthouse keeper climbs')) {
+  const [first] = (request.json() as { messages: { role: string; content: string }[] }).messages;
+  if (first?.role === 'system' && first.content.startsWith(DIRECTOR_ROLE_LINE)) {
     return reply.json(200, {
       id: 'chatcmpl-plan',
       object: 'chat.completion',
@@ -221,7 +230,6 @@ describe('the main road', () => {
   it('goes from a first start to a rendered film, a restored backup and a second start', async () => {
     serveRealMedia();
     const films = path.join(work, 'films');
-    const backups = path.join(work, 'backups');
     await Promise.all([mkdir(films), mkdir(backups)]);
     const first = await openHostApp(browser, { clock: HOST_CLOCK });
     let restoredId: string;
@@ -377,11 +385,9 @@ describe('the main road', () => {
       restoredId = restored.id;
       expect(restored.nodes.map((each) => each.id)).toEqual(arranged.nodes.map((each) => each.id));
       const shown = await mediaShown(page);
-      expect(shown).toMatchObject({ pictures: expect.any(Number), videos: 3, broken: [] });
+      expect(shown.videos).toBe(3);
       expect(shown.pictures).toBeGreaterThanOrEqual(3);
-      expect(await page.locator('.studio-node audio, .studio-node [data-kind="audio"]').count()).toBeGreaterThanOrEqual(
-        0,
-      );
+      expect(shown.broken).toEqual([]);
       await screenshot(page, 'main-road-restored');
       await page
         .getByTestId('workspace')
@@ -410,5 +416,44 @@ describe('the main road', () => {
       await second.close();
     }
     await first.fixture.cleanup();
+  });
+
+  it('in zh-CN: a fresh start with the guide, then the backup restored opens with its media and its timeline', async () => {
+    const [backup] = await readdir(backups);
+    expect(backup).toMatch(/\.kavrin-project$/);
+    const app = await openHostApp(browser, { clock: HOST_CLOCK, locale: 'zh-CN' });
+    try {
+      const { page } = app;
+      const guide = page.getByRole('dialog', { name: zh('firstRunWelcome') });
+      await guide.waitFor();
+      await guide.getByRole('button', { name: zh('nextStep') }).click();
+      await guide.getByLabel('Pellora AI API Key').fill(service.standIn.apiKey);
+      await guide.getByRole('button', { name: zh('nextStep') }).click();
+      await screenshot(page, 'main-road-zh-guide');
+      await guide.getByRole('button', { name: zh('finishSetup') }).click();
+      await guide.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: zh('homeTitle') }).waitFor();
+      await page.getByText(zh('noProjects'), { exact: true }).waitFor();
+      await screenshot(page, 'main-road-zh-home');
+
+      app.fixture.platform.queueDialogAnswer(path.join(backups, backup));
+      await page.getByRole('button', { name: zh('importProjectBackup') }).click();
+      await page.getByTestId('workspace').waitFor();
+      await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
+      const restored = await projectOnDisk();
+      expect(restored.history).toHaveLength(8);
+      const shown = await mediaShown(page);
+      expect(shown.videos).toBe(3);
+      expect(shown.broken).toEqual([]);
+      await page
+        .getByTestId('canvas-dock')
+        .getByRole('button', { name: zh('timeline'), exact: true })
+        .click();
+      const timeline = page.getByTestId('timeline-panel');
+      await timeline.getByText(zh('clipsCount', { count: 8 })).waitFor();
+      await screenshot(page, 'main-road-zh-timeline');
+    } finally {
+      await app.close();
+    }
   });
 });
