@@ -268,7 +268,8 @@ describe('moving, selecting and deleting', () => {
     expect(await page.locator('.react-flow__edge').count()).toBe(0);
     await page.keyboard.press('Control+z');
     await expect.poll(() => page.locator('.studio-node').count()).toBe(2);
-    expect(await page.locator('.react-flow__edge').count()).toBe(1);
+    // An edge is drawn only once both of its cards are measured, a frame after they come back.
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(1);
   });
 
   it.each([
