@@ -13,11 +13,12 @@ import { projectDir, projectsRoot } from '../host/base/paths';
 import type { ProjectRecord } from '../host/contract/projects';
 import { packagedFfmpegPath } from '../host/ffmpeg/ffmpeg-locator';
 import { systemClock, type Clock } from '../host/shared/clock';
+import { TOVAL_ENDPOINTS } from '../host/shared/toval-models';
+import { buildDirectorSystemPrompt } from '../src/director/system-prompt';
 import { localizedProjectName, translate, type TextKey } from '../src/i18n';
 import { makeTestAudio, makeTestVideo } from '../test/media-fixture';
 import { withServiceStandIn } from '../test/service/service-test-host';
 import { chatCompletionRoute, reply, type ReceivedRequest } from '../test/service/stand-in';
-import { buildDirectorSystemPrompt } from '../src/director/system-prompt';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
 import { screenshot } from './harness/screenshots';
@@ -55,6 +56,9 @@ const PLAN = {
     },
   ],
 };
+
+/** The video nodes of the walk: the template's one and a shot each of the plan's two. */
+const VIDEO_NODES = 3;
 
 /** The page's autosave wait. */
 const AUTOSAVE_MS = 700;
@@ -105,8 +109,8 @@ function chatRoute(request: ReceivedRequest) {
 /** The stand-in answers with real media: every video task ends with a real film, every sound is a real tone. */
 function serveRealMedia() {
   const { standIn } = service;
-  standIn.route('POST', '/api/v1/chat/completions', chatRoute);
-  standIn.route('POST', '/api/v1/audio/generations', (request) =>
+  standIn.route('POST', TOVAL_ENDPOINTS.chat, chatRoute);
+  standIn.route('POST', TOVAL_ENDPOINTS.audio, (request) =>
     reply.json(200, {
       audio: media.sound.toString('base64'),
       duration: 4,
@@ -114,7 +118,7 @@ function serveRealMedia() {
       billing: { actual_amount: 0.02 },
     }),
   );
-  for (let task = 1; task <= 8; task += 1) {
+  for (let task = 1; task <= VIDEO_NODES; task += 1) {
     const video = standIn.resultFile(`film-${task}.mp4`, media.video, 'video/mp4');
     const lastFrame = standIn.resultFile(`film-${task}-last.png`, standIn.pictures.png, 'image/png');
     standIn.tasks.plan({
@@ -173,18 +177,23 @@ const dock = (page: Page, key: TextKey) =>
 const onDisk = async (id: string): Promise<ProjectRecord> =>
   JSON.parse(await readFile(path.join(projectDir(id), 'project.json'), 'utf8'));
 
-/** The one project on disk besides those named. */
-async function projectOnDisk(except: string[] = []): Promise<ProjectRecord> {
-  const ids = (await readdir(projectsRoot())).filter((id) => !except.includes(id));
-  expect(ids).toHaveLength(1);
-  return onDisk(ids[0]);
+/** The id of the one project on disk besides those named, once it is there. */
+async function newProjectId(except: string[] = []): Promise<string> {
+  const others = async () => (await readdir(projectsRoot())).filter((id) => !except.includes(id));
+  await expect.poll(others).toHaveLength(1);
+  return (await others())[0];
+}
+
+/** Waits until the file holds what `ready` looks for. */
+async function stored(id: string, ready: (record: ProjectRecord) => boolean): Promise<ProjectRecord> {
+  await expect.poll(async () => ready(await onDisk(id)).valueOf()).toBe(true);
+  return onDisk(id);
 }
 
 /** Lets the autosave's wait pass on the page's clock, then waits until the file holds what `ready` looks for. */
 async function autosaved(page: Page, id: string, ready: (record: ProjectRecord) => boolean): Promise<ProjectRecord> {
   await page.clock.runFor(AUTOSAVE_MS);
-  await expect.poll(async () => ready(await onDisk(id))).toBe(true);
-  return onDisk(id);
+  return stored(id, ready);
 }
 
 /** The film's length, picture and sound as FFmpeg reads them. */
@@ -201,7 +210,7 @@ async function describeFilm(file: string) {
   };
 }
 
-/** Every picture, video and sound of the workspace's cards has loaded from the host. */
+/** The pictures and videos on the workspace's cards, and those of them that did not load from the host. */
 async function mediaShown(page: Page): Promise<{ pictures: number; videos: number; broken: string[] }> {
   return page.evaluate(async () => {
     const cards = document.querySelector('[data-testid="workspace"]')!;
@@ -256,10 +265,9 @@ describe('the main road', () => {
         .click();
       await page.getByTestId('workspace').waitFor();
       await expect.poll(() => page.locator('.studio-node').count()).toBe(7);
-      const templated = await projectOnDisk();
-      const projectId = templated.id;
+      const projectId = await newProjectId();
+      const templated = await stored(projectId, (record) => record.nodes.length === 7);
       const fromTemplate = new Set(templated.nodes.map((each) => each.id));
-      expect(templated.nodes).toHaveLength(7);
       expect(templated.edges).toHaveLength(6);
       await screenshot(page, 'main-road-template');
 
@@ -304,9 +312,9 @@ describe('the main road', () => {
       expect(
         videoLives.some((life) => life.progress.some((text) => text.startsWith(en('runtime.taskSubmitted')))),
       ).toBe(true);
-      const submits = service.standIn.requests('POST', '/api/v1/tasks');
-      expect(submits).toHaveLength(4);
+      const submits = service.standIn.requests('POST', TOVAL_ENDPOINTS.video);
       expect(submits[0].headers['idempotency-key']).toBe(submits[1].headers['idempotency-key']);
+      expect(submits).toHaveLength(VIDEO_NODES + 1);
       expect(service.standIn.tasks.all.map((task) => task.submits)).toEqual([2, 1, 1]);
       const generated = await autosaved(page, projectId, (record) =>
         record.nodes.every((each) => each.data.kind === 'output' || each.data.status === 'done'),
@@ -373,16 +381,14 @@ describe('the main road', () => {
       const name = localizedProjectName('en-US', templated.name);
       first.fixture.platform.queueDialogAnswer(backups);
       await page.getByRole('button', { name: `${en('exportProjectBackup')}: ${name}`, exact: true }).click();
-      const [backup] = await expect
-        .poll(() => readdir(backups))
-        .toHaveLength(1)
-        .then(() => readdir(backups));
+      await expect.poll(() => readdir(backups)).toHaveLength(1);
+      const [backup] = await readdir(backups);
       first.fixture.platform.queueDialogAnswer(path.join(backups, backup));
       await page.getByRole('button', { name: en('importProjectBackup') }).click();
       await page.getByTestId('workspace').waitFor();
       await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
-      const restored = await projectOnDisk([projectId]);
-      restoredId = restored.id;
+      restoredId = await newProjectId([projectId]);
+      const restored = await onDisk(restoredId);
       expect(restored.nodes.map((each) => each.id)).toEqual(arranged.nodes.map((each) => each.id));
       const shown = await mediaShown(page);
       expect(shown.videos).toBe(3);
@@ -400,18 +406,37 @@ describe('the main road', () => {
       await first.page.context().close();
     }
 
-    // 8. A second start on the same user-data folder finds the project as it was left.
+    // 8. A second start on the same user-data folder finds the project as it was left: its cards, media and timeline.
     const second = await openHostApp(browser, { clock: HOST_CLOCK, fixture: first.fixture });
     try {
       const { page } = second;
       await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
       expect(await page.getByRole('dialog', { name: en('firstRunWelcome') }).count()).toBe(0);
-      const name = localizedProjectName('en-US', leftAs.name);
-      await expect
-        .poll(() => page.getByRole('button', { name: `${en('openProject')}: ${name}`, exact: true }).count())
-        .toBe(2);
       expect(await onDisk(leftAs.id)).toEqual(leftAs);
-      expect((await onDisk(restoredId)).timeline).toEqual(leftAs.timeline);
+      // The backup's project bears the same name; the list puts the newer one first.
+      const restored = await onDisk(restoredId);
+      const listed = restored.updatedAt > leftAs.updatedAt ? 1 : 0;
+      const cardsNamed = page.getByRole('button', {
+        name: `${en('openProject')}: ${localizedProjectName('en-US', leftAs.name)}`,
+        exact: true,
+      });
+      await expect.poll(() => cardsNamed.count()).toBe(2);
+      await cardsNamed.nth(listed).click();
+      await page.getByTestId('workspace').waitFor();
+      await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
+      const shown = await mediaShown(page);
+      expect(shown.videos).toBe(3);
+      expect(shown.broken).toEqual([]);
+      await dock(page, 'timeline').click();
+      const timeline = page.getByTestId('timeline-panel');
+      await timeline.getByText(en('clipsCount', { count: 8 })).waitFor();
+      const editor = timelineEditor(timeline);
+      for (const clip of leftAs.timeline) {
+        const drawn = await drawnAt(editor, clip.id);
+        expect(drawn.start).toBeCloseTo(clip.start, 1);
+        expect(drawn.end).toBeCloseTo(clip.start + clip.duration, 1);
+      }
+      await screenshot(page, 'main-road-second-start');
     } finally {
       await second.close();
     }
@@ -440,7 +465,7 @@ describe('the main road', () => {
       await page.getByRole('button', { name: zh('importProjectBackup') }).click();
       await page.getByTestId('workspace').waitFor();
       await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
-      const restored = await projectOnDisk();
+      const restored = await onDisk(await newProjectId());
       expect(restored.history).toHaveLength(8);
       const shown = await mediaShown(page);
       expect(shown.videos).toBe(3);
