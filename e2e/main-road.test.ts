@@ -60,6 +60,12 @@ const PLAN = {
 /** The video nodes of the walk: the template's one and a shot each of the plan's two. */
 const VIDEO_NODES = 3;
 
+/** The walk is long: a budget well above its usual half minute. */
+const WALK_TIMEOUT_MS = 240_000;
+
+/** The longest the walk waits for a whole workflow run or a render. */
+const LONG_WORK_MS = 90_000;
+
 /** The page's autosave wait. */
 const AUTOSAVE_MS = 700;
 
@@ -165,6 +171,28 @@ async function recordCards(page: Page): Promise<() => Promise<Record<string, Car
   return () => page.evaluate(() => (window as unknown as { cardLives: Record<string, CardLife> }).cardLives);
 }
 
+/**
+ * Every toast the workspace showed, in order. A toast lasts two seconds, and a slow moment of the machine can
+ * fall right there: the test reads what the page kept rather than hoping to catch it on screen.
+ */
+async function recordToasts(page: Page): Promise<(text: string) => Promise<void>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="workspace-toast"]')?.textContent ?? '';
+      if (toast && seen.at(-1) !== toast) seen.push(toast);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+  });
+  return async (text) => {
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen), {
+        timeout: LONG_WORK_MS,
+      })
+      .toContain(text);
+  };
+}
+
 /** The page on Playwright's clock, running: the test moves it on where it waits for the autosave. */
 async function onRunningPageClock(app: HostApp) {
   await app.page.clock.install();
@@ -236,249 +264,266 @@ async function mediaShown(page: Page): Promise<{ pictures: number; videos: numbe
 }
 
 describe('the main road', () => {
-  it('goes from a first start to a rendered film, a restored backup and a second start', async () => {
-    serveRealMedia();
-    const films = path.join(work, 'films');
-    await Promise.all([mkdir(films), mkdir(backups)]);
-    const first = await openHostApp(browser, { clock: HOST_CLOCK });
-    let restoredId: string;
-    let leftAs: ProjectRecord;
-    try {
-      const { page } = first;
-      await onRunningPageClock(first);
+  it(
+    'goes from a first start to a rendered film, a restored backup and a second start',
+    async () => {
+      serveRealMedia();
+      const films = path.join(work, 'films');
+      await Promise.all([mkdir(films), mkdir(backups)]);
+      const first = await openHostApp(browser, { clock: HOST_CLOCK });
+      let restoredId: string;
+      let leftAs: ProjectRecord;
+      try {
+        const { page } = first;
+        await onRunningPageClock(first);
 
-      // 1. The first-run guide: the key entered, the guide finished.
-      const guide = page.getByRole('dialog', { name: en('firstRunWelcome') });
-      await guide.waitFor();
-      await guide.getByRole('button', { name: en('nextStep') }).click();
-      await guide.getByLabel('Pellora AI API Key').fill(service.standIn.apiKey);
-      await guide.getByRole('button', { name: en('nextStep') }).click();
-      await guide.getByText(projectsRoot(), { exact: true }).waitFor();
-      await screenshot(page, 'main-road-guide');
-      await guide.getByRole('button', { name: en('finishSetup') }).click();
-      await guide.waitFor({ state: 'detached' });
+        // 1. The first-run guide: the key entered, the guide finished.
+        const guide = page.getByRole('dialog', { name: en('firstRunWelcome') });
+        await guide.waitFor();
+        await guide.getByRole('button', { name: en('nextStep') }).click();
+        await guide.getByLabel('Pellora AI API Key').fill(service.standIn.apiKey);
+        await guide.getByRole('button', { name: en('nextStep') }).click();
+        await guide.getByText(projectsRoot(), { exact: true }).waitFor();
+        await screenshot(page, 'main-road-guide');
+        await guide.getByRole('button', { name: en('finishSetup') }).click();
+        await guide.waitFor({ state: 'detached' });
 
-      // 2. A project from a template on the home screen; its nodes on the canvas.
-      await page
-        .getByRole('button', { name: new RegExp(`^${en('shortFilm')}`) })
-        .first()
-        .click();
-      await page.getByTestId('workspace').waitFor();
-      await expect.poll(() => page.locator('.studio-node').count()).toBe(7);
-      const projectId = await newProjectId();
-      const templated = await stored(projectId, (record) => record.nodes.length === 7);
-      const fromTemplate = new Set(templated.nodes.map((each) => each.id));
-      expect(templated.edges).toHaveLength(6);
-      await screenshot(page, 'main-road-template');
+        // 2. A project from a template on the home screen; its nodes on the canvas.
+        await page
+          .getByRole('button', { name: new RegExp(`^${en('shortFilm')}`) })
+          .first()
+          .click();
+        await page.getByTestId('workspace').waitFor();
+        await expect.poll(() => page.locator('.studio-node').count()).toBe(7);
+        const projectId = await newProjectId();
+        const templated = await stored(projectId, (record) => record.nodes.length === 7);
+        const fromTemplate = new Set(templated.nodes.map((each) => each.id));
+        expect(templated.edges).toHaveLength(6);
+        await screenshot(page, 'main-road-template');
 
-      // 3. The director turns an English brief into a plan; confirmed, its nodes appear, connected.
-      await dock(page, 'aiDirector').click();
-      await page.getByLabel(en('agentPlaceholder')).fill(BRIEF);
-      await page.getByRole('button', { name: en('previewPlan') }).click();
-      await page.getByTestId('director-plan').waitFor();
-      expect(await page.locator('.director-plan__figure-value').allTextContents()).toEqual(['2', '10s', '9']);
-      await screenshot(page, 'main-road-plan');
-      await page.getByRole('button', { name: en('confirmCreateWorkflow') }).click();
-      await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
-      await page.getByTestId('workspace-toast').getByText(en('agentCreated')).waitFor();
-      const planned = await autosaved(page, projectId, (record) => record.nodes.length === 16);
-      const planNodes = planned.nodes.filter((each) => !fromTemplate.has(each.id));
-      const linked = new Set(planned.edges.flatMap((each) => [each.source, each.target]));
-      expect(planNodes.filter((each) => !linked.has(each.id))).toEqual([]);
-      expect(await page.locator('.react-flow__edge').count()).toBe(planned.edges.length);
-      const filmNode = planNodes.find((each) => each.data.kind === 'output')!;
-      // The plan lands in the middle of the view, over the template's cards: the user tidies the canvas.
-      await dock(page, 'organizeCanvas').click();
-      await expect.poll(() => dock(page, 'organizeCanvas').isEnabled()).toBe(true);
-      await screenshot(page, 'main-road-director');
+        const toastShown = await recordToasts(page);
 
-      // 4. The whole workflow from the dock: every generating card runs and finishes, the media cards with their
-      // progress; the video task's first submit is lost to a reset and sent again.
-      const cards = await recordCards(page);
-      await dock(page, 'runWorkflow').click();
-      await page.getByTestId('workspace-toast').getByText(en('workflowDone')).waitFor({ timeout: 60_000 });
-      await screenshot(page, 'main-road-run');
-      const lives = Object.values(await cards());
-      const generating = lives.filter((life) => life.kind !== 'output');
-      expect(generating).toHaveLength(14);
-      // The first card starts in the same turn as it is queued, so its queued state may never be drawn.
-      for (const life of generating) expect(life.states.slice(-2)).toEqual(['running', 'done']);
-      expect(generating.filter((life) => life.states.includes('queued')).length).toBeGreaterThanOrEqual(13);
-      for (const life of generating.filter((each) => ['image', 'video', 'audio'].includes(each.kind))) {
-        expect(life.progress.length).toBeGreaterThan(1);
-        expect(life.progress.at(-1)).toBe(`${en('runtime.saved')}100%`);
+        // 3. The director turns an English brief into a plan; confirmed, its nodes appear, connected.
+        await dock(page, 'aiDirector').click();
+        await page.getByLabel(en('agentPlaceholder')).fill(BRIEF);
+        await page.getByRole('button', { name: en('previewPlan') }).click();
+        await page.getByTestId('director-plan').waitFor();
+        expect(await page.locator('.director-plan__figure-value').allTextContents()).toEqual(['2', '10s', '9']);
+        await screenshot(page, 'main-road-plan');
+        await page.getByRole('button', { name: en('confirmCreateWorkflow') }).click();
+        await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
+        await toastShown(en('agentCreated'));
+        const planned = await autosaved(page, projectId, (record) => record.nodes.length === 16);
+        const planNodes = planned.nodes.filter((each) => !fromTemplate.has(each.id));
+        const linked = new Set(planned.edges.flatMap((each) => [each.source, each.target]));
+        expect(planNodes.filter((each) => !linked.has(each.id))).toEqual([]);
+        expect(await page.locator('.react-flow__edge').count()).toBe(planned.edges.length);
+        const filmNode = planNodes.find((each) => each.data.kind === 'output')!;
+        // The plan lands in the middle of the view, over the template's cards: the user tidies the canvas.
+        await dock(page, 'organizeCanvas').click();
+        await expect.poll(() => dock(page, 'organizeCanvas').isEnabled()).toBe(true);
+        await screenshot(page, 'main-road-director');
+
+        // 4. The whole workflow from the dock: every generating card runs and finishes, the media cards with their
+        // progress; the video task's first submit is lost to a reset and sent again.
+        const cards = await recordCards(page);
+        await dock(page, 'runWorkflow').click();
+        await toastShown(en('workflowDone'));
+        await screenshot(page, 'main-road-run');
+        const lives = Object.values(await cards());
+        const generating = lives.filter((life) => life.kind !== 'output');
+        expect(generating).toHaveLength(14);
+        // The first card starts in the same turn as it is queued, so its queued state may never be drawn.
+        for (const life of generating) expect(life.states.slice(-2)).toEqual(['running', 'done']);
+        expect(generating.filter((life) => life.states.includes('queued')).length).toBeGreaterThanOrEqual(13);
+        for (const life of generating.filter((each) => ['image', 'video', 'audio'].includes(each.kind))) {
+          expect(life.progress.length).toBeGreaterThan(1);
+          expect(life.progress.at(-1)).toBe(`${en('runtime.saved')}100%`);
+        }
+        const videoLives = generating.filter((life) => life.kind === 'video');
+        expect(
+          videoLives.some((life) => life.progress.some((text) => text.startsWith(en('runtime.taskSubmitted')))),
+        ).toBe(true);
+        const submits = service.standIn.requests('POST', TOVAL_ENDPOINTS.video);
+        expect(submits[0].headers['idempotency-key']).toBe(submits[1].headers['idempotency-key']);
+        expect(submits).toHaveLength(VIDEO_NODES + 1);
+        expect(service.standIn.tasks.all.map((task) => task.submits)).toEqual([2, 1, 1]);
+        const generated = await autosaved(page, projectId, (record) =>
+          record.nodes.every((each) => each.data.kind === 'output' || each.data.status === 'done'),
+        );
+
+        // 5. The timeline holds every result; the soundtrack is moved a second later and the last shot trimmed.
+        await dock(page, 'timeline').click();
+        const timeline = page.getByTestId('timeline-panel');
+        await timeline.getByText(en('clipsCount', { count: 8 })).waitFor();
+        const clipOf = (nodeId: string) => generated.timeline.find((clip) => clip.nodeId === nodeId)!;
+        const byKind = (kind: string) => planNodes.filter((each) => each.data.kind === kind);
+        const soundtrack = clipOf(byKind('audio')[0].id);
+        const lastShot = clipOf(byKind('video')[1].id);
+        const editor = timelineEditor(timeline);
+        await dragClip(editor, soundtrack.id, 'move', 1);
+        await dragClip(editor, lastShot.id, 'end', -1);
+        expect(await drawnAt(editor, soundtrack.id)).toMatchObject({ start: expect.closeTo(soundtrack.start + 1, 1) });
+        await screenshot(page, 'main-road-timeline');
+        const arranged = await autosaved(page, projectId, (record) => {
+          const clip = record.timeline.find((each) => each.id === lastShot.id)!;
+          return clip.duration < lastShot.duration;
+        });
+        const moved = arranged.timeline.find((clip) => clip.id === soundtrack.id)!;
+        const trimmed = arranged.timeline.find((clip) => clip.id === lastShot.id)!;
+        expect(moved.start).toBeCloseTo(soundtrack.start + 1, 0);
+        expect(trimmed.duration).toBeCloseTo(lastShot.duration - 1, 0);
+        await dock(page, 'timeline').click();
+
+        // 6. The film of the director's output, saved where the save dialog points; FFmpeg reads it back.
+        const upstream = new Set(planNodes.map((each) => each.id));
+        const filmEnd = Math.max(
+          ...arranged.timeline.filter((clip) => upstream.has(clip.nodeId)).map((clip) => clip.start + clip.duration),
+        );
+        await page.locator(`.react-flow__node[data-id="${filmNode.id}"]`).dblclick();
+        const output = page.getByRole('dialog', { name: `${en('node.output')} · ${en('properties')}` });
+        await output.waitFor();
+        const target = path.join(films, 'lighthouse.mp4');
+        first.fixture.platform.queueDialogAnswer(target);
+        await output.locator('.output-panel__export').click();
+        await toastShown(en('renderDone', { path: target }));
+        const film = await describeFilm(target);
+        expect(film).toMatchObject({ codec: 'h264', size: '1920x1080', audio: 'aac' });
+        expect(film.seconds).toBeCloseTo(filmEnd, 0);
+        await page.keyboard.press('Escape');
+        await output.waitFor({ state: 'detached' });
+
+        // 7. The history lists every saved result, by kind: one record for each media node's file.
+        const mediaNodes = arranged.nodes.filter((each) => ['image', 'video', 'audio'].includes(each.data.kind));
+        expect(arranged.history.map((record) => record.nodeId).sort()).toEqual(
+          mediaNodes.map((each) => each.id).sort(),
+        );
+        await dock(page, 'generationHistory').click();
+        const history = page.getByTestId('history-panel');
+        await history.getByText(en('historyCount', { count: mediaNodes.length })).waitFor();
+        for (const kind of ['image', 'video', 'audio'] as const) {
+          await history.getByRole('tab', { name: new RegExp(`^${en(`node.${kind}`)}`) }).click();
+          const titles = arranged.history.filter((record) => record.kind === kind).map((record) => record.title);
+          await expect
+            .poll(async () => (await history.locator('.history-card__title').allTextContents()).sort())
+            .toEqual(titles.sort());
+          if (kind === 'video') await screenshot(page, 'main-road-history');
+        }
+        await dock(page, 'generationHistory').click();
+
+        // A backup of the project, restored from home as a new project that opens with its media.
+        await page
+          .getByTestId('workspace')
+          .getByRole('button', { name: en('back') })
+          .click();
+        await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
+        const name = localizedProjectName('en-US', templated.name);
+        first.fixture.platform.queueDialogAnswer(backups);
+        await page.getByRole('button', { name: `${en('exportProjectBackup')}: ${name}`, exact: true }).click();
+        await expect.poll(() => readdir(backups)).toHaveLength(1);
+        const [backup] = await readdir(backups);
+        first.fixture.platform.queueDialogAnswer(path.join(backups, backup));
+        await page.getByRole('button', { name: en('importProjectBackup') }).click();
+        await page.getByTestId('workspace').waitFor();
+        await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
+        restoredId = await newProjectId([projectId]);
+        const restored = await onDisk(restoredId);
+        expect(restored.nodes.map((each) => each.id)).toEqual(arranged.nodes.map((each) => each.id));
+        const shown = await mediaShown(page);
+        expect(shown.videos).toBe(3);
+        expect(shown.pictures).toBeGreaterThanOrEqual(3);
+        expect(shown.broken).toEqual([]);
+        await screenshot(page, 'main-road-restored');
+        await page
+          .getByTestId('workspace')
+          .getByRole('button', { name: en('back') })
+          .click();
+        await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
+        leftAs = await onDisk(projectId);
+      } finally {
+        await first.host.close();
+        await first.page.context().close();
       }
-      const videoLives = generating.filter((life) => life.kind === 'video');
-      expect(
-        videoLives.some((life) => life.progress.some((text) => text.startsWith(en('runtime.taskSubmitted')))),
-      ).toBe(true);
-      const submits = service.standIn.requests('POST', TOVAL_ENDPOINTS.video);
-      expect(submits[0].headers['idempotency-key']).toBe(submits[1].headers['idempotency-key']);
-      expect(submits).toHaveLength(VIDEO_NODES + 1);
-      expect(service.standIn.tasks.all.map((task) => task.submits)).toEqual([2, 1, 1]);
-      const generated = await autosaved(page, projectId, (record) =>
-        record.nodes.every((each) => each.data.kind === 'output' || each.data.status === 'done'),
-      );
 
-      // 5. The timeline holds every result; the soundtrack is moved a second later and the last shot trimmed.
-      await dock(page, 'timeline').click();
-      const timeline = page.getByTestId('timeline-panel');
-      await timeline.getByText(en('clipsCount', { count: 8 })).waitFor();
-      const clipOf = (nodeId: string) => generated.timeline.find((clip) => clip.nodeId === nodeId)!;
-      const byKind = (kind: string) => planNodes.filter((each) => each.data.kind === kind);
-      const soundtrack = clipOf(byKind('audio')[0].id);
-      const lastShot = clipOf(byKind('video')[1].id);
-      const editor = timelineEditor(timeline);
-      await dragClip(editor, soundtrack.id, 'move', 1);
-      await dragClip(editor, lastShot.id, 'end', -1);
-      expect(await drawnAt(editor, soundtrack.id)).toMatchObject({ start: expect.closeTo(soundtrack.start + 1, 1) });
-      await screenshot(page, 'main-road-timeline');
-      const arranged = await autosaved(page, projectId, (record) => {
-        const clip = record.timeline.find((each) => each.id === lastShot.id)!;
-        return clip.duration < lastShot.duration;
-      });
-      const moved = arranged.timeline.find((clip) => clip.id === soundtrack.id)!;
-      const trimmed = arranged.timeline.find((clip) => clip.id === lastShot.id)!;
-      expect(moved.start).toBeCloseTo(soundtrack.start + 1, 0);
-      expect(trimmed.duration).toBeCloseTo(lastShot.duration - 1, 0);
-      await dock(page, 'timeline').click();
+      // 8. A second start on the same user-data folder finds the project as it was left: its cards, media and timeline.
+      const second = await openHostApp(browser, { clock: HOST_CLOCK, fixture: first.fixture });
+      try {
+        const { page } = second;
+        await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
+        expect(await page.getByRole('dialog', { name: en('firstRunWelcome') }).count()).toBe(0);
+        expect(await onDisk(leftAs.id)).toEqual(leftAs);
+        // The backup's project bears the same name; the list puts the newer one first.
+        const restored = await onDisk(restoredId);
+        const listed = restored.updatedAt > leftAs.updatedAt ? 1 : 0;
+        const cardsNamed = page.getByRole('button', {
+          name: `${en('openProject')}: ${localizedProjectName('en-US', leftAs.name)}`,
+          exact: true,
+        });
+        await expect.poll(() => cardsNamed.count()).toBe(2);
+        await cardsNamed.nth(listed).click();
+        await page.getByTestId('workspace').waitFor();
+        await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
+        const shown = await mediaShown(page);
+        expect(shown.videos).toBe(3);
+        expect(shown.broken).toEqual([]);
+        await dock(page, 'timeline').click();
+        const timeline = page.getByTestId('timeline-panel');
+        await timeline.getByText(en('clipsCount', { count: 8 })).waitFor();
+        const editor = timelineEditor(timeline);
+        for (const clip of leftAs.timeline) {
+          const drawn = await drawnAt(editor, clip.id);
+          expect(drawn.start).toBeCloseTo(clip.start, 1);
+          expect(drawn.end).toBeCloseTo(clip.start + clip.duration, 1);
+        }
+        await screenshot(page, 'main-road-second-start');
+      } finally {
+        await second.close();
+      }
+      await first.fixture.cleanup();
+    },
+    WALK_TIMEOUT_MS,
+  );
 
-      // 6. The film of the director's output, saved where the save dialog points; FFmpeg reads it back.
-      const upstream = new Set(planNodes.map((each) => each.id));
-      const filmEnd = Math.max(
-        ...arranged.timeline.filter((clip) => upstream.has(clip.nodeId)).map((clip) => clip.start + clip.duration),
-      );
-      await page.locator(`.react-flow__node[data-id="${filmNode.id}"]`).dblclick();
-      const output = page.getByRole('dialog', { name: `${en('node.output')} · ${en('properties')}` });
-      await output.waitFor();
-      const target = path.join(films, 'lighthouse.mp4');
-      first.fixture.platform.queueDialogAnswer(target);
-      await output.locator('.output-panel__export').click();
-      await page
-        .getByTestId('workspace-toast')
-        .getByText(en('renderDone', { path: target }))
-        .waitFor({ timeout: 60_000 });
-      const film = await describeFilm(target);
-      expect(film).toMatchObject({ codec: 'h264', size: '1920x1080', audio: 'aac' });
-      expect(film.seconds).toBeCloseTo(filmEnd, 0);
-      await page.keyboard.press('Escape');
-      await output.waitFor({ state: 'detached' });
-
-      // 7. The history lists every saved result.
-      await dock(page, 'generationHistory').click();
-      const history = page.getByTestId('history-panel');
-      await history.waitFor();
-      await expect.poll(() => history.getByTestId('history-card').count()).toBe(8);
-      await screenshot(page, 'main-road-history');
-      await dock(page, 'generationHistory').click();
-
-      // A backup of the project, restored from home as a new project that opens with its media.
-      await page
-        .getByTestId('workspace')
-        .getByRole('button', { name: en('back') })
-        .click();
-      await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
-      const name = localizedProjectName('en-US', templated.name);
-      first.fixture.platform.queueDialogAnswer(backups);
-      await page.getByRole('button', { name: `${en('exportProjectBackup')}: ${name}`, exact: true }).click();
-      await expect.poll(() => readdir(backups)).toHaveLength(1);
+  it(
+    'in zh-CN: a fresh start with the guide, then the backup restored opens with its media and its timeline',
+    async () => {
       const [backup] = await readdir(backups);
-      first.fixture.platform.queueDialogAnswer(path.join(backups, backup));
-      await page.getByRole('button', { name: en('importProjectBackup') }).click();
-      await page.getByTestId('workspace').waitFor();
-      await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
-      restoredId = await newProjectId([projectId]);
-      const restored = await onDisk(restoredId);
-      expect(restored.nodes.map((each) => each.id)).toEqual(arranged.nodes.map((each) => each.id));
-      const shown = await mediaShown(page);
-      expect(shown.videos).toBe(3);
-      expect(shown.pictures).toBeGreaterThanOrEqual(3);
-      expect(shown.broken).toEqual([]);
-      await screenshot(page, 'main-road-restored');
-      await page
-        .getByTestId('workspace')
-        .getByRole('button', { name: en('back') })
-        .click();
-      await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
-      leftAs = await onDisk(projectId);
-    } finally {
-      await first.host.close();
-      await first.page.context().close();
-    }
+      expect(backup).toMatch(/\.kavrin-project$/);
+      const app = await openHostApp(browser, { clock: HOST_CLOCK, locale: 'zh-CN' });
+      try {
+        const { page } = app;
+        const guide = page.getByRole('dialog', { name: zh('firstRunWelcome') });
+        await guide.waitFor();
+        await guide.getByRole('button', { name: zh('nextStep') }).click();
+        await guide.getByLabel('Pellora AI API Key').fill(service.standIn.apiKey);
+        await guide.getByRole('button', { name: zh('nextStep') }).click();
+        await screenshot(page, 'main-road-zh-guide');
+        await guide.getByRole('button', { name: zh('finishSetup') }).click();
+        await guide.waitFor({ state: 'detached' });
+        await page.getByRole('heading', { name: zh('homeTitle') }).waitFor();
+        await page.getByText(zh('noProjects'), { exact: true }).waitFor();
+        await screenshot(page, 'main-road-zh-home');
 
-    // 8. A second start on the same user-data folder finds the project as it was left: its cards, media and timeline.
-    const second = await openHostApp(browser, { clock: HOST_CLOCK, fixture: first.fixture });
-    try {
-      const { page } = second;
-      await page.getByRole('heading', { name: en('homeTitle') }).waitFor();
-      expect(await page.getByRole('dialog', { name: en('firstRunWelcome') }).count()).toBe(0);
-      expect(await onDisk(leftAs.id)).toEqual(leftAs);
-      // The backup's project bears the same name; the list puts the newer one first.
-      const restored = await onDisk(restoredId);
-      const listed = restored.updatedAt > leftAs.updatedAt ? 1 : 0;
-      const cardsNamed = page.getByRole('button', {
-        name: `${en('openProject')}: ${localizedProjectName('en-US', leftAs.name)}`,
-        exact: true,
-      });
-      await expect.poll(() => cardsNamed.count()).toBe(2);
-      await cardsNamed.nth(listed).click();
-      await page.getByTestId('workspace').waitFor();
-      await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
-      const shown = await mediaShown(page);
-      expect(shown.videos).toBe(3);
-      expect(shown.broken).toEqual([]);
-      await dock(page, 'timeline').click();
-      const timeline = page.getByTestId('timeline-panel');
-      await timeline.getByText(en('clipsCount', { count: 8 })).waitFor();
-      const editor = timelineEditor(timeline);
-      for (const clip of leftAs.timeline) {
-        const drawn = await drawnAt(editor, clip.id);
-        expect(drawn.start).toBeCloseTo(clip.start, 1);
-        expect(drawn.end).toBeCloseTo(clip.start + clip.duration, 1);
+        app.fixture.platform.queueDialogAnswer(path.join(backups, backup));
+        await page.getByRole('button', { name: zh('importProjectBackup') }).click();
+        await page.getByTestId('workspace').waitFor();
+        await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
+        const restored = await onDisk(await newProjectId());
+        expect(restored.history).toHaveLength(8);
+        const shown = await mediaShown(page);
+        expect(shown.videos).toBe(3);
+        expect(shown.broken).toEqual([]);
+        await page
+          .getByTestId('canvas-dock')
+          .getByRole('button', { name: zh('timeline'), exact: true })
+          .click();
+        const timeline = page.getByTestId('timeline-panel');
+        await timeline.getByText(zh('clipsCount', { count: 8 })).waitFor();
+        await screenshot(page, 'main-road-zh-timeline');
+      } finally {
+        await app.close();
       }
-      await screenshot(page, 'main-road-second-start');
-    } finally {
-      await second.close();
-    }
-    await first.fixture.cleanup();
-  });
-
-  it('in zh-CN: a fresh start with the guide, then the backup restored opens with its media and its timeline', async () => {
-    const [backup] = await readdir(backups);
-    expect(backup).toMatch(/\.kavrin-project$/);
-    const app = await openHostApp(browser, { clock: HOST_CLOCK, locale: 'zh-CN' });
-    try {
-      const { page } = app;
-      const guide = page.getByRole('dialog', { name: zh('firstRunWelcome') });
-      await guide.waitFor();
-      await guide.getByRole('button', { name: zh('nextStep') }).click();
-      await guide.getByLabel('Pellora AI API Key').fill(service.standIn.apiKey);
-      await guide.getByRole('button', { name: zh('nextStep') }).click();
-      await screenshot(page, 'main-road-zh-guide');
-      await guide.getByRole('button', { name: zh('finishSetup') }).click();
-      await guide.waitFor({ state: 'detached' });
-      await page.getByRole('heading', { name: zh('homeTitle') }).waitFor();
-      await page.getByText(zh('noProjects'), { exact: true }).waitFor();
-      await screenshot(page, 'main-road-zh-home');
-
-      app.fixture.platform.queueDialogAnswer(path.join(backups, backup));
-      await page.getByRole('button', { name: zh('importProjectBackup') }).click();
-      await page.getByTestId('workspace').waitFor();
-      await expect.poll(() => page.locator('.studio-node').count()).toBe(16);
-      const restored = await onDisk(await newProjectId());
-      expect(restored.history).toHaveLength(8);
-      const shown = await mediaShown(page);
-      expect(shown.videos).toBe(3);
-      expect(shown.broken).toEqual([]);
-      await page
-        .getByTestId('canvas-dock')
-        .getByRole('button', { name: zh('timeline'), exact: true })
-        .click();
-      const timeline = page.getByTestId('timeline-panel');
-      await timeline.getByText(zh('clipsCount', { count: 8 })).waitFor();
-      await screenshot(page, 'main-road-zh-timeline');
-    } finally {
-      await app.close();
-    }
-  });
+    },
+    WALK_TIMEOUT_MS,
+  );
 });
