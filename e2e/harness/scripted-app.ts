@@ -35,6 +35,8 @@ export interface ScriptedAppOptions {
    * with `page.clock.runFor`.
    */
   pausedClock?: boolean;
+  /** Runs on the page before it is opened: routes that must answer the page's first requests. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface ScriptedApp extends PageBridge {
@@ -84,6 +86,7 @@ export async function startScriptedApps(): Promise<ScriptedApps> {
       const page = await context.newPage();
       const bridge = await connectScriptedStudio(page, studio);
       if (options.pausedClock) await pauseClockAtStart(page);
+      await options.prepare?.(page);
       const [folder, query] = (options.document ?? 'page').split(/(?=\?)/);
       // A folder is served by its index page; a named page as it is.
       const location = /\.html$/.test(folder) ? folder : `${folder}/`;
