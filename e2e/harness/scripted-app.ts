@@ -64,8 +64,10 @@ const START = new Date('2026-03-02T09:00:00Z').getTime();
 
 /** Puts a page that is still to be opened on Playwright's clock, stopped at its start. */
 export async function pauseClockAtStart(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1);
+  // Installed a minute early: the clock runs from the install, and a pause in its past is refused, so a loaded
+  // machine must not get there first.
+  await page.clock.install({ time: START - 60_000 });
+  await page.clock.pauseAt(START);
 }
 
 /** A browser and a server of the built page, shared by the tests of one file. */

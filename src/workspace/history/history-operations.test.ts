@@ -36,6 +36,7 @@ function fakeCanvas(center = { x: 500, y: 300 }) {
   const fits: unknown[] = [];
   const canvas: CanvasHandle = {
     screenToFlowPosition: () => center,
+    getViewport: () => ({ x: 0, y: 0, zoom: 1 }),
     fitView: async (options) => {
       fits.push(options);
       return true;

@@ -9,7 +9,7 @@ import { localMediaAddress } from '../../local-media';
 import { NODE_KINDS } from '../../workflow/node-kinds';
 import { LAST_FRAME_HANDLE, VIDEO_OUTPUT_HANDLE } from '../../workflow/video-output-edges';
 import { NodeActionsContext } from '../binding/NodeActionsContext';
-import { ASSET_DRAG_TYPE, readDraggedAsset } from '../operations/asset-drops';
+import { ASSET_DRAG_TYPE, readDraggedAsset } from '../document/dragged-assets';
 import {
   WAVE_BAR_HEIGHTS,
   cardExcerpt,
