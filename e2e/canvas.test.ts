@@ -395,6 +395,59 @@ describe('the card', () => {
   });
 });
 
+describe('far out', () => {
+  const zoomOf = async (page: Page) =>
+    Number(
+      /scale\(([\d.]+)\)/.exec(
+        await page.locator('.react-flow__viewport').evaluate((element) => (element as HTMLElement).style.transform),
+      )![1],
+    );
+  /** Zooms with Control and the wheel at the middle of the canvas, as a user does, until the zoom passes `goal`. */
+  async function zoomTo(page: Page, goal: number) {
+    const middle = centre(await areaBox(page));
+    await page.mouse.move(middle.x, middle.y);
+    await page.keyboard.down('Control');
+    const out = (await zoomOf(page)) > goal;
+    for (let step = 0; step < 80 && (await zoomOf(page)) > goal === out; step += 1)
+      await page.mouse.wheel(0, out ? 40 : -40);
+    await page.keyboard.up('Control');
+  }
+  const layoutHeight = (page: Page, id: string) =>
+    card(page, id).evaluate((element) => (element as HTMLElement).offsetHeight);
+
+  it('draws a card as its frame and title at its own size, and its text and working handles when near again', async () => {
+    const scripted = await open([
+      node('idea', 'idea', { x: 0, y: 0, content: 'A girl runs through a rainy neon street at night.' }),
+      node('script', 'script', { x: 420, y: 0, prompt: 'Three acts, one night.' }),
+    ]);
+    const { page } = scripted;
+    const nearHeight = await layoutHeight(page, 'idea');
+
+    await zoomTo(page, 0.2);
+    await expect.poll(() => card(page, 'idea').locator('.studio-node[data-far]').count()).toBe(1);
+    expect(await card(page, 'idea').locator('.studio-node__title, .studio-node__excerpt').count()).toBe(0);
+    expect(await card(page, 'idea').locator('.studio-node__far-title').textContent()).toBe('idea');
+    expect(await layoutHeight(page, 'idea')).toBe(nearHeight);
+    // A speck of a handle is not drawn so far out.
+    expect(await handle(page, 'idea', 'source').evaluate((element) => getComputedStyle(element).visibility)).toBe(
+      'hidden',
+    );
+
+    await zoomTo(page, 0.8);
+    await expect.poll(() => card(page, 'idea').locator('.studio-node[data-far]').count()).toBe(0);
+    expect(await card(page, 'idea').locator('.studio-node__excerpt').textContent()).toContain('rainy neon street');
+    expect(await layoutHeight(page, 'idea')).toBe(nearHeight);
+    await connect(
+      page,
+      handle(page, 'idea', 'source'),
+      centre((await handle(page, 'script', 'target').boundingBox())!),
+    );
+    await expect
+      .poll(async () => (await savedEdges(scripted)).map((edge) => [edge.source, edge.target]), { timeout: 5000 })
+      .toEqual([['idea', 'script']]);
+  });
+});
+
 describe('the minimap', () => {
   const zoomOf = async (page: Page) =>
     Number(

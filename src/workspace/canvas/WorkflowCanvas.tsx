@@ -16,6 +16,7 @@ import '@xyflow/react/dist/style.css';
 import { useEffect, useMemo, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { WorkflowEdge, WorkflowNode } from '../../../host/contract/workflow';
 import { useI18n } from '../../i18n';
+import { CanvasDistanceContext, type CanvasDistance } from '../node-card/canvas-distance';
 import { NODE_TYPES } from '../node-card/node-types';
 import { deleteSelection, connectNodes, openNodeInspector, openNodeMenu } from '../operations/canvas-edits';
 import { openAddMenuOnConnectEnd, openCanvasMenu } from '../operations/canvas-menus';
@@ -50,15 +51,15 @@ const selectSwitches = (state: WorkspaceState) => ({
 });
 
 /**
- * Below this zoom no text on a card can be read, and the canvas draws each card as its frame and coloured head
- * alone (and no grid dots, which the zoom has shrunk out of sight): a zoomed-out canvas of hundreds of cards then
- * paints nearly as fast as a near one. The cards keep their size, so nothing is measured again.
+ * Below this zoom no text on a card can be read, and the canvas draws each card as its frame, coloured head,
+ * picture and title alone (and no grid dots, which the zoom has shrunk out of sight): a zoomed-out canvas of
+ * hundreds of cards then draws nearly as fast as a near one. The cards keep their size, so nothing moves.
  */
 const FAR_ZOOM = 0.4;
 /** Below this zoom even a card's title written large cannot be read, and it is left out too. */
 const FARTHEST_ZOOM = 0.25;
 type FlowTransform = { transform: [number, number, number] };
-const selectDistance = ({ transform: [, , zoom] }: FlowTransform) =>
+const selectDistance = ({ transform: [, , zoom] }: FlowTransform): CanvasDistance =>
   zoom < FARTHEST_ZOOM ? 'farthest' : zoom < FAR_ZOOM ? 'far' : 'near';
 const DISTANCE_CLASS = {
   near: 'workflow-canvas',
@@ -81,6 +82,8 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
   const hasNodes = useWorkspaceState(selectHasNodes);
   const switches = useWorkspaceState(selectSwitches, shallowEqual);
   const distance = useStore(selectDistance);
+  // While the view moves the chip's pulse rests: its repaint would otherwise join every frame of a pan.
+  const [moving, setMoving] = useState(false);
   // The viewport the canvas opens with: the one remembered last (the stored one on opening).
   const [openingViewport] = useState(() => workspace.viewport);
 
@@ -118,8 +121,14 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
       onNodeDoubleClick: (_event: React.MouseEvent, node: WorkflowNode) => openNodeInspector(workspace, node),
       onPaneClick: () => closeMenus(workspace),
       onPaneContextMenu: (event: MouseEvent | React.MouseEvent) => openCanvasMenu(workspace, event),
-      onMoveStart: () => closeMenus(workspace),
-      onMoveEnd: (_event: unknown, viewport: Viewport) => rememberViewport(workspace, viewport),
+      onMoveStart: () => {
+        setMoving(true);
+        closeMenus(workspace);
+      },
+      onMoveEnd: (_event: unknown, viewport: Viewport) => {
+        setMoving(false);
+        rememberViewport(workspace, viewport);
+      },
       onInit: (instance: ReactFlowInstance<WorkflowNode, WorkflowEdge>) =>
         attachCanvas(workspace, instance, area.current),
       onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
@@ -135,43 +144,45 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
   useEffect(() => () => attachCanvas(workspace, null), [workspace]);
 
   return (
-    <ReactFlow<WorkflowNode, WorkflowEdge>
-      className={DISTANCE_CLASS[distance]}
-      nodes={nodes}
-      edges={shownEdges}
-      nodeTypes={NODE_TYPES}
-      {...handlers}
-      tabIndex={0}
-      defaultViewport={openingViewport}
-      fitView={fitOnOpen}
-      fitViewOptions={FIRST_VIEW}
-      minZoom={0.15}
-      maxZoom={2.2}
-      panOnScroll
-      zoomOnScroll={false}
-      zoomOnDoubleClick={false}
-      zoomActivationKeyCode={MULTI_SELECTION_KEYS}
-      panOnDrag={PAN_BUTTONS}
-      selectionOnDrag
-      selectionMode={SelectionMode.Partial}
-      multiSelectionKeyCode={MULTI_SELECTION_KEYS}
-      deleteKeyCode={null}
-      snapToGrid={switches.snapToGrid}
-      snapGrid={SNAP_GRID}
-      connectionRadius={56}
-      defaultEdgeOptions={EDGE_OPTIONS}
-      ariaLabelConfig={ariaLabels}
-      proOptions={HIDDEN_ATTRIBUTION}
-      onlyRenderVisibleElements
-    >
-      {distance !== 'near' ? null : <Background variant={BackgroundVariant.Dots} gap={GRID} size={1.2} />}
-      <Panel position="top-left" className="canvas-chip">
-        <span className="canvas-chip__dot" aria-hidden="true" />
-        {t('infiniteCanvas')}
-      </Panel>
-      {hasNodes ? null : <CanvasEmptyState />}
-      <Controls showInteractive={false} fitViewOptions={FIT_VIEW} position="bottom-left" />
-      {switches.minimap ? <CanvasMiniMap /> : null}
-    </ReactFlow>
+    <CanvasDistanceContext.Provider value={distance}>
+      <ReactFlow<WorkflowNode, WorkflowEdge>
+        className={moving ? `${DISTANCE_CLASS[distance]} workflow-canvas--moving` : DISTANCE_CLASS[distance]}
+        nodes={nodes}
+        edges={shownEdges}
+        nodeTypes={NODE_TYPES}
+        {...handlers}
+        tabIndex={0}
+        defaultViewport={openingViewport}
+        fitView={fitOnOpen}
+        fitViewOptions={FIRST_VIEW}
+        minZoom={0.15}
+        maxZoom={2.2}
+        panOnScroll
+        zoomOnScroll={false}
+        zoomOnDoubleClick={false}
+        zoomActivationKeyCode={MULTI_SELECTION_KEYS}
+        panOnDrag={PAN_BUTTONS}
+        selectionOnDrag
+        selectionMode={SelectionMode.Partial}
+        multiSelectionKeyCode={MULTI_SELECTION_KEYS}
+        deleteKeyCode={null}
+        snapToGrid={switches.snapToGrid}
+        snapGrid={SNAP_GRID}
+        connectionRadius={56}
+        defaultEdgeOptions={EDGE_OPTIONS}
+        ariaLabelConfig={ariaLabels}
+        proOptions={HIDDEN_ATTRIBUTION}
+        onlyRenderVisibleElements
+      >
+        {distance !== 'near' ? null : <Background variant={BackgroundVariant.Dots} gap={GRID} size={1.2} />}
+        <Panel position="top-left" className="canvas-chip">
+          <span className="canvas-chip__dot" aria-hidden="true" />
+          {t('infiniteCanvas')}
+        </Panel>
+        {hasNodes ? null : <CanvasEmptyState />}
+        <Controls showInteractive={false} fitViewOptions={FIT_VIEW} position="bottom-left" />
+        {switches.minimap ? <CanvasMiniMap /> : null}
+      </ReactFlow>
+    </CanvasDistanceContext.Provider>
   );
 }

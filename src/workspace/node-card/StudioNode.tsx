@@ -23,6 +23,7 @@ import {
   type CardMedia,
   type CardText,
 } from './card-view';
+import { CanvasDistanceContext } from './canvas-distance';
 import './StudioNode.css';
 
 export type StudioNodeProps = NodeProps<FlowNode<WorkflowNodeData, 'studio'>>;
@@ -32,20 +33,19 @@ const STORYBOARD_FRAMES = 4;
 const carriesAsset = (event: DragEvent) => event.dataTransfer.types.includes(ASSET_DRAG_TYPE);
 const width = (percent: number): CSSProperties => ({ width: `${percent}%` });
 
-function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
+function StudioNodeCard({ id, data, selected, height }: StudioNodeProps) {
   const { language, t } = useI18n();
   const actions = useContext(NodeActionsContext);
+  /*
+   * Far out a card is its frame, its kind's band, its picture and its title, at the height it was last measured
+   * at: laying out and painting text too small to read is what a pan over hundreds of zoomed-out cards spends its
+   * frames on. A card not yet measured draws its whole body once, so that its true size is known and kept.
+   */
+  const far = useContext(CanvasDistanceContext) !== 'near' && !!height;
   const [dropOver, setDropOver] = useState(false);
   const kind = NODE_KINDS[data.kind] ?? NODE_KINDS.note;
   const status = data.status ?? 'idle';
-  const running = status === 'running';
   const media = cardMedia(data);
-  const excerpt = cardExcerpt(data);
-  const message = data.errorMessage ? localizeMessage(language, data.errorMessage) : '';
-  const recovery = recoveryAction(data);
-  const shown = (value: CardText) => ('key' in value ? t(value.key) : value.text);
-  const duration = footerDuration(data.duration);
-  const isMediaKind = data.kind === 'image' || data.kind === 'video' || data.kind === 'audio';
   const title = localizeNodeTitle(language, data.kind, data.title);
 
   const onDragOver = (event: DragEvent) => {
@@ -75,7 +75,8 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
       data-status={status}
       data-selected={selected || undefined}
       data-drop-over={dropOver || undefined}
-      style={{ '--kind-color': kind.color } as CSSProperties}
+      data-far={far || undefined}
+      style={{ '--kind-color': kind.color, height: far ? height : undefined } as CSSProperties}
       onDragOver={onDragOver}
       onDragLeave={onDragLeave}
       onDrop={onDrop}
@@ -83,15 +84,19 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
       <Handle type="target" position={Position.Left} className="studio-node__handle" />
 
       <header className="studio-node__head">
-        <span className="studio-node__dot" aria-hidden="true" />
-        <span className="studio-node__tag">{kind.short}</span>
-        <Ellipsis className="studio-node__more" aria-hidden="true" />
+        {far ? null : (
+          <>
+            <span className="studio-node__dot" aria-hidden="true" />
+            <span className="studio-node__tag">{kind.short}</span>
+            <Ellipsis className="studio-node__more" aria-hidden="true" />
+          </>
+        )}
       </header>
 
       {media ? (
         <div className="studio-node__media">
-          <MediaArea media={media} title={data.title} label={t} />
-          {running ? (
+          {far && media.kind === 'placeholder' ? null : <MediaArea media={media} title={data.title} label={t} />}
+          {status === 'running' ? (
             <div className="studio-node__media-bar" aria-hidden="true">
               <span style={width(mediaBarPercent(data.progress))} />
             </div>
@@ -99,69 +104,14 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
         </div>
       ) : null}
 
-      <div className="studio-node__body">
-        <h3 className="studio-node__title">{title}</h3>
-        {excerpt ? <p className="studio-node__excerpt">{excerpt}</p> : null}
-        {data.kind === 'video' && data.isDraftOutput ? (
-          <p className="studio-node__draft">{`${t('videoDraft')} · 480p`}</p>
-        ) : null}
-        {data.kind === 'storyboard' ? (
-          <div className="studio-node__frames" aria-hidden="true">
-            {Array.from({ length: STORYBOARD_FRAMES }, (_, index) => (
-              <span key={index} />
-            ))}
-          </div>
-        ) : null}
-        {data.kind === 'audio' ? (
-          <div className="studio-node__wave" aria-hidden="true">
-            {WAVE_BAR_HEIGHTS.map((height, index) => (
-              <span key={index} style={{ height }} />
-            ))}
-          </div>
-        ) : null}
-        {data.kind === 'output' ? (
-          <p className="studio-node__output">
-            <Film aria-hidden="true" />
-            {outputSummary(data)}
-          </p>
-        ) : null}
-        {status === 'error' && message ? (
-          <p className="studio-node__error nodrag nopan" title={message}>
-            <TriangleAlert aria-hidden="true" />
-            <span>{message}</span>
-          </p>
-        ) : null}
-        {running && isMediaKind ? <ProgressBlock progress={data.progress} message={data.progressMessage} /> : null}
-        {message ? (
-          <div className="studio-node__error-detail nodrag nopan nowheel" role="alert">
-            {message}
-          </div>
-        ) : null}
-        {recovery ? (
-          <button
-            type="button"
-            className="btn studio-node__recover nodrag nopan"
-            onClick={(event) => {
-              event.stopPropagation();
-              if (recovery === 'retryDownload') actions.retryVideoDownload(id);
-              else actions.resumeVideoTask(id);
-            }}
-          >
-            {recovery === 'retryDownload' ? <Download aria-hidden="true" /> : <RotateCw aria-hidden="true" />}
-            {t(recovery)}
-          </button>
-        ) : null}
-      </div>
+      <div className="studio-node__body">{far ? null : <CardBody id={id} data={data} title={title} />}</div>
 
       {/* The title as the canvas shows it when zoomed far out, where the card's own text is too small to read. */}
       <span className="studio-node__far-title" aria-hidden="true">
         {title}
       </span>
 
-      <footer className="studio-node__foot">
-        <span className="studio-node__model">{shown(footerModel(data, actions.globalModels))}</span>
-        {duration ? <span className="studio-node__duration">{shown(duration)}</span> : null}
-      </footer>
+      <footer className="studio-node__foot">{far ? null : <CardFoot data={data} />}</footer>
 
       {data.kind === 'video' ? (
         <>
@@ -172,7 +122,9 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
             className="studio-node__handle studio-node__handle--last-frame"
             title={t('lastFrameOutput')}
           />
-          <span className="studio-node__handle-label studio-node__handle-label--last-frame">{t('lastFrame')}</span>
+          {far ? null : (
+            <span className="studio-node__handle-label studio-node__handle-label--last-frame">{t('lastFrame')}</span>
+          )}
           <Handle
             type="source"
             id={VIDEO_OUTPUT_HANDLE}
@@ -180,12 +132,98 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
             className="studio-node__handle studio-node__handle--video-output"
             title={t('videoOutputDescription')}
           />
-          <span className="studio-node__handle-label studio-node__handle-label--video-output">{t('videoOutput')}</span>
+          {far ? null : (
+            <span className="studio-node__handle-label studio-node__handle-label--video-output">
+              {t('videoOutput')}
+            </span>
+          )}
         </>
       ) : (
         <Handle type="source" position={Position.Right} className="studio-node__handle" />
       )}
     </div>
+  );
+}
+
+/** The title, the text, what the kind shows, the run's progress and failure, and the way back for a failed video. */
+function CardBody({ id, data, title }: { id: string; data: WorkflowNodeData; title: string }) {
+  const { language, t } = useI18n();
+  const actions = useContext(NodeActionsContext);
+  const status = data.status ?? 'idle';
+  const excerpt = cardExcerpt(data);
+  const message = data.errorMessage ? localizeMessage(language, data.errorMessage) : '';
+  const recovery = recoveryAction(data);
+  const isMediaKind = data.kind === 'image' || data.kind === 'video' || data.kind === 'audio';
+  return (
+    <>
+      <h3 className="studio-node__title">{title}</h3>
+      {excerpt ? <p className="studio-node__excerpt">{excerpt}</p> : null}
+      {data.kind === 'video' && data.isDraftOutput ? (
+        <p className="studio-node__draft">{`${t('videoDraft')} · 480p`}</p>
+      ) : null}
+      {data.kind === 'storyboard' ? (
+        <div className="studio-node__frames" aria-hidden="true">
+          {Array.from({ length: STORYBOARD_FRAMES }, (_, index) => (
+            <span key={index} />
+          ))}
+        </div>
+      ) : null}
+      {data.kind === 'audio' ? (
+        <div className="studio-node__wave" aria-hidden="true">
+          {WAVE_BAR_HEIGHTS.map((height, index) => (
+            <span key={index} style={{ height }} />
+          ))}
+        </div>
+      ) : null}
+      {data.kind === 'output' ? (
+        <p className="studio-node__output">
+          <Film aria-hidden="true" />
+          {outputSummary(data)}
+        </p>
+      ) : null}
+      {status === 'error' && message ? (
+        <p className="studio-node__error nodrag nopan" title={message}>
+          <TriangleAlert aria-hidden="true" />
+          <span>{message}</span>
+        </p>
+      ) : null}
+      {status === 'running' && isMediaKind ? (
+        <ProgressBlock progress={data.progress} message={data.progressMessage} />
+      ) : null}
+      {message ? (
+        <div className="studio-node__error-detail nodrag nopan nowheel" role="alert">
+          {message}
+        </div>
+      ) : null}
+      {recovery ? (
+        <button
+          type="button"
+          className="btn studio-node__recover nodrag nopan"
+          onClick={(event) => {
+            event.stopPropagation();
+            if (recovery === 'retryDownload') actions.retryVideoDownload(id);
+            else actions.resumeVideoTask(id);
+          }}
+        >
+          {recovery === 'retryDownload' ? <Download aria-hidden="true" /> : <RotateCw aria-hidden="true" />}
+          {t(recovery)}
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+/** The model at the left, the duration at the right. */
+function CardFoot({ data }: { data: WorkflowNodeData }) {
+  const { t } = useI18n();
+  const { globalModels } = useContext(NodeActionsContext);
+  const shown = (value: CardText) => ('key' in value ? t(value.key) : value.text);
+  const duration = footerDuration(data.duration);
+  return (
+    <>
+      <span className="studio-node__model">{shown(footerModel(data, globalModels))}</span>
+      {duration ? <span className="studio-node__duration">{shown(duration)}</span> : null}
+    </>
   );
 }
 
@@ -241,8 +279,12 @@ function ProgressBlock({ progress, message }: { progress: unknown; message: stri
   );
 }
 
-/** Redrawn only when the node's data or its selection changes: a drag moves the card without drawing it again. */
+/** Redrawn only when the node's data, selection or measured height changes: a drag moves it without a redraw. */
 export const StudioNode = memo(
   StudioNodeCard,
-  (before, after) => before.id === after.id && before.data === after.data && before.selected === after.selected,
+  (before, after) =>
+    before.id === after.id &&
+    before.data === after.data &&
+    before.selected === after.selected &&
+    before.height === after.height,
 );
