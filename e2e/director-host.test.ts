@@ -18,7 +18,7 @@ import { withServiceStandIn } from '../test/service/service-test-host';
 import { chatCompletionRoute, type ReceivedRequest, type Reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
-import { layoutFaults } from './harness/layout-faults';
+import { CANVAS_CONTENT, layoutFaults } from './harness/layout-faults';
 import { LARGE_WINDOW, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
@@ -255,7 +255,7 @@ describe.each(variants)(
       await openProject(page, language);
       await dockButton(page, 'aiDirector', language).click();
       await floating(page).waitFor();
-      expect(await layoutFaults(page)).toEqual([]);
+      expect(await layoutFaults(page, CANVAS_CONTENT)).toEqual([]);
       await screenshot(page, `director-host-start-${tag}`);
 
       await floating(page)
@@ -265,7 +265,7 @@ describe.each(variants)(
         .getByRole('button', { name: t('previewPlan') })
         .click();
       await page.getByTestId('director-plan').waitFor();
-      expect(await layoutFaults(page)).toEqual([]);
+      expect(await layoutFaults(page, CANVAS_CONTENT)).toEqual([]);
       await screenshot(page, `director-host-plan-${tag}`);
     });
   },

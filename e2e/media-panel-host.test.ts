@@ -22,7 +22,7 @@ import { withServiceStandIn } from '../test/service/service-test-host';
 import { reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
-import { layoutFaults } from './harness/layout-faults';
+import { CANVAS_CONTENT, layoutFaults } from './harness/layout-faults';
 import { LARGE_WINDOW, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
@@ -129,7 +129,9 @@ const pictureAnswer = () =>
     toval: { billing: { status: 'charged', actual_amount: 0.021 } },
   });
 
-const generate = (page: Page) => page.getByRole('button', { name: en('generateNode'), exact: true });
+const generateIn = (language: Language, page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: translate(language, 'generateNode'), exact: true });
+const generate = (page: Page) => generateIn('en-US', page);
 
 describe('the media panel opened from a card', () => {
   it('generates a picture with the prompt and model chosen: the card runs, then shows the host’s file', async () => {
@@ -301,14 +303,17 @@ describe.each(variants)(
 
       const image = await openPanel(page, 'still', title('image'));
       await expect.poll(() => picturesLoaded(page, '.media-panel')).toBe(true);
-      expect(await layoutFaults(page)).toEqual([]);
+      expect(await layoutFaults(page, CANVAS_CONTENT)).toEqual([]);
       await screenshot(page, `media-panel-host-image-${tag}`);
+      // Nothing of the canvas (its dock above all) lies over the panel's controls.
+      await generateIn(language, page).click({ trial: true });
       await image.getByRole('button', { name: translate(language, 'closeEditor') }).click();
 
       await openPanel(page, 'shot', title('video'));
       await expect.poll(() => picturesLoaded(page, '.media-panel')).toBe(true);
-      expect(await layoutFaults(page)).toEqual([]);
+      expect(await layoutFaults(page, CANVAS_CONTENT)).toEqual([]);
       await screenshot(page, `media-panel-host-video-${tag}`);
+      await generateIn(language, page).click({ trial: true });
     });
   },
 );
