@@ -97,7 +97,8 @@ async function addFromQuickAdd(page: Page, kind: TextKey) {
 async function onPausedClock(app: HostApp) {
   const start = Date.parse('2026-03-02T09:00:00Z');
   await app.page.clock.install({ time: start });
-  await app.page.clock.pauseAt(start + 1);
+  // Paused a little ahead of the start: on a busy machine more than a moment passes between the two calls.
+  await app.page.clock.pauseAt(start + 10_000);
   await app.page.goto(app.host.server.startUrl(app.window.id));
 }
 
