@@ -19,7 +19,7 @@ import { chatCompletionRoute, type ReceivedRequest, type Reply } from '../test/s
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
 import { CANVAS_CONTENT, layoutFaults } from './harness/layout-faults';
-import { LARGE_WINDOW, SMALL_WINDOW } from './harness/scripted-app';
+import { LARGE_WINDOW, pauseClockAtStart, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
 const service = withServiceStandIn();
@@ -91,9 +91,7 @@ async function openProject(page: Page, language: Language = 'en-US') {
 
 /** The page on Playwright's clock, stopped: the autosave waits until the test moves time on. */
 async function onPausedClock(opened: HostApp) {
-  const begin = Date.parse('2026-03-02T09:00:00Z');
-  await opened.page.clock.install({ time: begin });
-  await opened.page.clock.pauseAt(begin + 1);
+  await pauseClockAtStart(opened.page);
   await opened.page.goto(opened.host.server.startUrl(opened.window.id));
 }
 
@@ -143,8 +141,7 @@ describe('the director panel on the canvas', () => {
     await floating(page)
       .getByRole('button', { name: en('confirmCreateWorkflow') })
       .click();
-    await expect.poll(() => page.locator('.studio-node').count()).toBe(11);
-    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(9);
+    await expect.poll(() => page.getByTestId('node-count').textContent()).toBe(`11 ${en('nodes')}`);
     expect(await floating(page).count()).toBe(0);
     expect(await page.getByTestId('workspace-toast').textContent()).toBe(en('agentCreated'));
 
@@ -153,6 +150,10 @@ describe('the director panel on the canvas', () => {
     expect((await onDisk(project.id)).nodes).toHaveLength(1);
     await page.clock.runFor(1);
     await expect.poll(async () => (await onDisk(project.id)).nodes.length).toBe(11);
+    // The view has been fitted to every node by now, and the canvas draws them all, connected.
+    await page.clock.runFor(100);
+    await expect.poll(() => page.locator('.studio-node').count()).toBe(11);
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(9);
     const stored = await onDisk(project.id);
     expect(stored.nodes.map(({ data }) => data.kind)).toEqual([
       'note',
@@ -177,7 +178,8 @@ describe('the director panel on the canvas', () => {
     ]);
 
     await page.keyboard.press('Control+z');
-    await expect.poll(() => page.locator('.studio-node').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('node-count').textContent()).toBe(`1 ${en('nodes')}`);
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
     await page.clock.runFor(700);
     await expect.poll(async () => (await onDisk(project.id)).nodes.length).toBe(1);
     expect((await onDisk(project.id)).edges).toEqual([]);

@@ -23,7 +23,7 @@ import { reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
 import { CANVAS_CONTENT, layoutFaults } from './harness/layout-faults';
-import { LARGE_WINDOW, SMALL_WINDOW } from './harness/scripted-app';
+import { LARGE_WINDOW, pauseClockAtStart, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
 const service = withServiceStandIn();
@@ -86,9 +86,7 @@ async function openProject(page: Page, cards: number, language: Language = 'en-U
 
 /** The page on Playwright's clock, stopped: the autosave waits until the test moves time on. */
 async function onPausedClock(opened: HostApp) {
-  const start = Date.parse('2026-03-02T09:00:00Z');
-  await opened.page.clock.install({ time: start });
-  await opened.page.clock.pauseAt(start + 1);
+  await pauseClockAtStart(opened.page);
   await opened.page.goto(opened.host.server.startUrl(opened.window.id));
 }
 
