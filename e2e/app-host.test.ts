@@ -8,6 +8,7 @@ import { CONTENT_SECURITY_POLICY } from '../host/shared/content-security-policy'
 import { translate } from '../src/i18n';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
+import { pauseClockAtStart } from './harness/scripted-app';
 
 let browser: Browser;
 let app: HostApp | undefined;
@@ -117,9 +118,7 @@ describe('the shell on the real host', () => {
 
   it('under the update simulation shows the update first on a first start, then the guide', async () => {
     const { page, host, window } = await open({ env: { KAVRIN_SIMULATE_UPDATE: '1' } });
-    const start = Date.parse('2026-03-02T09:00:00Z');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1);
+    await pauseClockAtStart(page);
     await page.goto(host.server.startUrl(window.id));
     const guide = page.getByRole('dialog', { name: en('firstRunWelcome') });
     await guide.waitFor();

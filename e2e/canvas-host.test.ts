@@ -18,6 +18,7 @@ import { withServiceStandIn } from '../test/service/service-test-host';
 import { reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
+import { pauseClockAtStart } from './harness/scripted-app';
 
 const service = withServiceStandIn();
 let browser: Browser;
@@ -95,9 +96,7 @@ async function addFromQuickAdd(page: Page, kind: TextKey) {
 
 /** The page on Playwright's clock, stopped: the autosave waits until the test moves time on. */
 async function onPausedClock(app: HostApp) {
-  const start = Date.parse('2026-03-02T09:00:00Z');
-  await app.page.clock.install({ time: start });
-  await app.page.clock.pauseAt(start + 1);
+  await pauseClockAtStart(app.page);
   await app.page.goto(app.host.server.startUrl(app.window.id));
 }
 

@@ -19,7 +19,7 @@ import { reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
 import { layoutFaults } from './harness/layout-faults';
-import { LARGE_WINDOW, SMALL_WINDOW } from './harness/scripted-app';
+import { LARGE_WINDOW, pauseClockAtStart, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 
 type Language = 'zh-CN' | 'en-US';
@@ -97,9 +97,7 @@ async function start(
 
 /** The page on Playwright's clock, stopped: the autosave waits until the test moves time on. */
 async function onPausedClock(app: HostApp) {
-  const begin = Date.parse('2026-03-02T09:00:00Z');
-  await app.page.clock.install({ time: begin });
-  await app.page.clock.pauseAt(begin + 1);
+  await pauseClockAtStart(app.page);
   await app.page.goto(app.host.server.startUrl(app.window.id));
 }
 

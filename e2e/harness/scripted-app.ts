@@ -59,11 +59,16 @@ export function scriptStartup(studio: ScriptedStudio, settings: ProviderSettings
 }
 
 const START = new Date('2026-03-02T09:00:00Z').getTime();
+/**
+ * The installed clock runs on until it is paused, and a busy machine may take several milliseconds between the two
+ * calls: a pause that close to the start could already lie in the page's past.
+ */
+const PAUSE_AFTER_MS = 1000;
 
 /** Puts a page that is still to be opened on Playwright's clock, stopped at its start. */
 export async function pauseClockAtStart(page: Page): Promise<void> {
   await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1);
+  await page.clock.pauseAt(START + PAUSE_AFTER_MS);
 }
 
 /** A browser and a server of the built page, shared by the tests of one file. */
