@@ -18,7 +18,6 @@ import { withServiceStandIn } from '../test/service/service-test-host';
 import { reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
-import { pauseClockAtStart } from './harness/scripted-app';
 
 const service = withServiceStandIn();
 let browser: Browser;
@@ -96,7 +95,10 @@ async function addFromQuickAdd(page: Page, kind: TextKey) {
 
 /** The page on Playwright's clock, stopped: the autosave waits until the test moves time on. */
 async function onPausedClock(app: HostApp) {
-  await pauseClockAtStart(app.page);
+  const start = Date.parse('2026-03-02T09:00:00Z');
+  await app.page.clock.install({ time: start });
+  // Paused a little ahead of the start: on a busy machine more than a moment passes between the two calls.
+  await app.page.clock.pauseAt(start + 10_000);
   await app.page.goto(app.host.server.startUrl(app.window.id));
 }
 

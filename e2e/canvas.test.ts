@@ -247,12 +247,13 @@ describe('moving, selecting and deleting', () => {
     const area = await areaBox(page);
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     for (let step = 0; step < 6; step += 1) await page.mouse.wheel(600, 400);
-    await expect.poll(async () => (await card(page, 'b').boundingBox())!.x < area.x).toBe(true);
+    // Out of sight, the canvas draws no card at all.
+    await expect.poll(() => page.locator('.studio-node').count()).toBe(0);
     await dockButton(page, 'fitCanvas').click();
     await expect
       .poll(async () => {
-        const boxes = await Promise.all(['a', 'b'].map(async (id) => (await card(page, id).boundingBox())!));
-        return boxes.every((box) => box.x >= area.x && box.x + box.width <= area.x + area.width);
+        const boxes = await Promise.all(['a', 'b'].map((id) => card(page, id).boundingBox()));
+        return boxes.every((box) => box && box.x >= area.x && box.x + box.width <= area.x + area.width);
       })
       .toBe(true);
   });
@@ -268,7 +269,20 @@ describe('moving, selecting and deleting', () => {
     expect(await page.locator('.react-flow__edge').count()).toBe(0);
     await page.keyboard.press('Control+z');
     await expect.poll(() => page.locator('.studio-node').count()).toBe(2);
-    expect(await page.locator('.react-flow__edge').count()).toBe(1);
+    // An edge is drawn only once both of its cards are measured, a frame after they come back.
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(1);
+  });
+
+  it('selects a connection pressed near its line and deletes it alone', async () => {
+    const { page } = await open([node('a', 'idea', { x: 0, y: 0 }), node('b', 'note', { x: 500, y: 0 })], edges('a>b'));
+    const from = centre((await handle(page, 'a', 'source').boundingBox())!);
+    const to = centre((await handle(page, 'b', 'target').boundingBox())!);
+    // Beside the drawn line, inside the band a press takes.
+    await page.mouse.click((from.x + to.x) / 2, (from.y + to.y) / 2 + 9);
+    await expect.poll(() => page.locator('.react-flow__edge.selected').count()).toBe(1);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(0);
+    expect(await page.locator('.studio-node').count()).toBe(2);
   });
 
   it.each([
@@ -378,6 +392,80 @@ describe('the card', () => {
   it('offers no way back from a failed video that knows neither its file nor its task', async () => {
     const { page } = await open([node('shot', 'video', { status: 'error', errorMessage: '视频生成失败' })]);
     expect(await page.locator('[data-id="shot"]').getByRole('button').count()).toBe(0);
+  });
+});
+
+describe('the minimap', () => {
+  const zoomOf = async (page: Page) =>
+    Number(
+      /scale\(([\d.]+)\)/.exec(
+        await page.locator('.react-flow__viewport').evaluate((element) => (element as HTMLElement).style.transform),
+      )![1],
+    );
+  /** Where the map draws a colour: the middle of its pixels of that colour, in pixels from the page's top left. */
+  const drawnAt = (page: Page, [red, green, blue]: [number, number, number]) =>
+    page.locator('.canvas-minimap__nodes').evaluate(
+      (bitmap: HTMLCanvasElement, colour) => {
+        const pixels = bitmap.getContext('2d')!.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        let count = 0;
+        let x = 0;
+        let y = 0;
+        for (let index = 0; index < pixels.length; index += 4) {
+          const near = [0, 1, 2].every((channel) => Math.abs(pixels[index + channel] - colour[channel]) < 6);
+          if (!near || pixels[index + 3] === 0) continue;
+          count += 1;
+          x += (index / 4) % bitmap.width;
+          y += Math.floor(index / 4 / bitmap.width);
+        }
+        if (count === 0) return null;
+        const box = bitmap.getBoundingClientRect();
+        const ratio = bitmap.width / box.width;
+        return { x: box.left + x / count / ratio, y: box.top + y / count / ratio };
+      },
+      [red, green, blue],
+    );
+  const VIDEO_CYAN: [number, number, number] = [0x22, 0xd3, 0xee];
+  const IDEA_VIOLET: [number, number, number] = [0xa7, 0x8b, 0xfa];
+
+  it('draws each node in its kind’s colour, and a press on one brings it to the middle of the canvas', async () => {
+    const { page } = await open([node('a', 'idea', { x: 0, y: 0 }), node('b', 'video', { x: 2400, y: 1200 })]);
+    await expect.poll(() => drawnAt(page, IDEA_VIOLET)).not.toBeNull();
+    const video = (await drawnAt(page, VIDEO_CYAN))!;
+    expect(video).not.toBeNull();
+    await page.mouse.click(video.x, video.y);
+    const middle = centre(await areaBox(page));
+    await expect
+      .poll(async () => {
+        const box = await card(page, 'b').boundingBox();
+        return box ? Math.hypot(centre(box).x - middle.x, centre(box).y - middle.y) : Infinity;
+      })
+      .toBeLessThan(60);
+  });
+
+  it('zooms the canvas with the wheel over it, within the canvas’s zoom limits', async () => {
+    const { page } = await open([node('a', 'idea', { x: 0, y: 0 }), node('b', 'note', { x: 900, y: 500 })]);
+    const map = centre(await boxOf(page, '[data-testid="canvas-minimap"]'));
+    const before = await zoomOf(page);
+    await page.mouse.move(map.x, map.y);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(before * 1.2, 2);
+    for (let step = 0; step < 12; step += 1) await page.mouse.wheel(0, -100);
+    await expect.poll(() => zoomOf(page)).toBe(2.2);
+  });
+
+  it('opens nothing and connects nothing when a connection is dropped on it', async () => {
+    const { page } = await open([node('a', 'idea', { x: 0, y: 0 }), node('b', 'note', { x: 900, y: 500 })]);
+    await connect(page, handle(page, 'a', 'source'), centre(await boxOf(page, '[data-testid="canvas-minimap"]')));
+    expect(await page.getByTestId('canvas-menu').count()).toBe(0);
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
+  });
+
+  it('hides and shows again from the dock', async () => {
+    const { page } = await open([node('a', 'idea', { x: 0, y: 0 })]);
+    await dockButton(page, 'toggleMiniMap').click();
+    await expect.poll(() => page.getByTestId('canvas-minimap').count()).toBe(0);
+    await dockButton(page, 'toggleMiniMap').click();
+    await page.getByTestId('canvas-minimap').waitFor();
   });
 });
 

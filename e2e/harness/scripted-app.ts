@@ -35,6 +35,8 @@ export interface ScriptedAppOptions {
    * with `page.clock.runFor`.
    */
   pausedClock?: boolean;
+  /** Runs on the page before it is opened: routes that must answer the page's first requests. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface ScriptedApp extends PageBridge {
@@ -59,16 +61,13 @@ export function scriptStartup(studio: ScriptedStudio, settings: ProviderSettings
 }
 
 const START = new Date('2026-03-02T09:00:00Z').getTime();
-/**
- * The installed clock runs on until it is paused, and a busy machine may take several milliseconds between the two
- * calls: a pause that close to the start could already lie in the page's past.
- */
-const PAUSE_AFTER_MS = 1000;
 
 /** Puts a page that is still to be opened on Playwright's clock, stopped at its start. */
 export async function pauseClockAtStart(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + PAUSE_AFTER_MS);
+  // Installed a minute early: the clock runs from the install, and a pause in its past is refused, so a loaded
+  // machine must not get there first.
+  await page.clock.install({ time: START - 60_000 });
+  await page.clock.pauseAt(START);
 }
 
 /** A browser and a server of the built page, shared by the tests of one file. */
@@ -89,6 +88,7 @@ export async function startScriptedApps(): Promise<ScriptedApps> {
       const page = await context.newPage();
       const bridge = await connectScriptedStudio(page, studio);
       if (options.pausedClock) await pauseClockAtStart(page);
+      await options.prepare?.(page);
       const [folder, query] = (options.document ?? 'page').split(/(?=\?)/);
       // A folder is served by its index page; a named page as it is.
       const location = /\.html$/.test(folder) ? folder : `${folder}/`;

@@ -10,7 +10,7 @@ import { systemClock } from '../../host/shared/clock';
 import { LanguageProvider } from '../../src/i18n';
 import { supportedLanguage } from '../../src/i18n/languages';
 import { studio } from '../../src/studio';
-import { LIBRARY_ASSET_DRAG_TYPE } from '../../src/workspace/library/asset-drag';
+import { ASSET_DRAG_TYPE } from '../../src/workspace/document/dragged-assets';
 import { NodeLibraryHost } from '../../src/workspace/library/NodeLibraryHost';
 import { openTextPanel } from '../../src/workspace/operations/panel-operations';
 import { createWorkspace } from '../../src/workspace/operations/workspace';
@@ -85,7 +85,7 @@ if (node) openTextPanel(workspace, node);
 function DropTarget() {
   const [received, setReceived] = useState('');
   const accept = (event: DragEvent) => {
-    if (!event.dataTransfer.types.includes(LIBRARY_ASSET_DRAG_TYPE)) return;
+    if (!event.dataTransfer.types.includes(ASSET_DRAG_TYPE)) return;
     event.preventDefault();
     event.dataTransfer.dropEffect = 'copy';
   };
@@ -98,7 +98,7 @@ function DropTarget() {
         event.preventDefault();
         setReceived(
           JSON.stringify({
-            data: event.dataTransfer.getData(LIBRARY_ASSET_DRAG_TYPE),
+            data: event.dataTransfer.getData(ASSET_DRAG_TYPE),
             effect: event.dataTransfer.effectAllowed,
           }),
         );

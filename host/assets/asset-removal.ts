@@ -5,8 +5,8 @@ import type { LibraryFileRef } from '../contract/assets';
 import type { ProjectRecord } from '../contract/projects';
 import { readProjectRecord } from '../projects/project-store';
 import { trashProjectAsset, updateProjectRecord } from '../projects/project-writes';
+import { companionFiles, repairProject } from '../shared/asset-repair';
 import { isRecord } from '../shared/unknown-values';
-import { companionFiles, repairProject } from './asset-repair';
 
 const distinctTexts = (list: unknown): string[] => [...new Set((Array.isArray(list) ? list : []).map(String))];
 

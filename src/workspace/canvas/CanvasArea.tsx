@@ -49,7 +49,6 @@ export function CanvasArea({ fitOnOpen }: { fitOnOpen: boolean }) {
   };
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
-    workspace.store.setState((state) => ({ nodeMenu: null, panels: { ...state.panels, fileDragOver: false } }));
     void handleCanvasDrop(workspace, event.nativeEvent);
   };
 

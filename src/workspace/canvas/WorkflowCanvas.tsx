@@ -4,10 +4,10 @@ import {
   Background,
   BackgroundVariant,
   Controls,
-  MiniMap,
   Panel,
   ReactFlow,
   SelectionMode,
+  useStore,
   type FitViewOptions,
   type ReactFlowInstance,
   type Viewport,
@@ -16,7 +16,6 @@ import '@xyflow/react/dist/style.css';
 import { useEffect, useMemo, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { WorkflowEdge, WorkflowNode } from '../../../host/contract/workflow';
 import { useI18n } from '../../i18n';
-import { NODE_KINDS } from '../../workflow/node-kinds';
 import { NODE_TYPES } from '../node-card/node-types';
 import { deleteSelection, connectNodes, openNodeInspector, openNodeMenu } from '../operations/canvas-edits';
 import { openAddMenuOnConnectEnd, openCanvasMenu } from '../operations/canvas-menus';
@@ -28,6 +27,7 @@ import type { WorkspaceState } from '../state/workspace-state';
 import { useWorkspace, useWorkspaceState } from '../binding/use-workspace';
 import { isCanvasDeleteKey } from './canvas-keys';
 import { CanvasEmptyState } from './CanvasEmptyState';
+import { CanvasMiniMap } from './CanvasMiniMap';
 import './WorkflowCanvas.css';
 
 const GRID = 24;
@@ -49,7 +49,22 @@ const selectSwitches = (state: WorkspaceState) => ({
   snapToGrid: state.panels.snapToGrid,
 });
 
-const minimapColor = (node: WorkflowNode) => (NODE_KINDS[node.data.kind] ?? NODE_KINDS.note).color;
+/**
+ * Below this zoom no text on a card can be read, and the canvas draws each card as its frame and coloured head
+ * alone (and no grid dots, which the zoom has shrunk out of sight): a zoomed-out canvas of hundreds of cards then
+ * paints nearly as fast as a near one. The cards keep their size, so nothing is measured again.
+ */
+const FAR_ZOOM = 0.4;
+/** Below this zoom even a card's title written large cannot be read, and it is left out too. */
+const FARTHEST_ZOOM = 0.25;
+type FlowTransform = { transform: [number, number, number] };
+const selectDistance = ({ transform: [, , zoom] }: FlowTransform) =>
+  zoom < FARTHEST_ZOOM ? 'farthest' : zoom < FAR_ZOOM ? 'far' : 'near';
+const DISTANCE_CLASS = {
+  near: 'workflow-canvas',
+  far: 'workflow-canvas workflow-canvas--far',
+  farthest: 'workflow-canvas workflow-canvas--far workflow-canvas--farthest',
+} as const;
 
 export interface WorkflowCanvasProps {
   /** The canvas area: the menus are placed in it. */
@@ -65,6 +80,7 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
   const edges = useWorkspaceState(selectEdges);
   const hasNodes = useWorkspaceState(selectHasNodes);
   const switches = useWorkspaceState(selectSwitches, shallowEqual);
+  const distance = useStore(selectDistance);
   // The viewport the canvas opens with: the one remembered last (the stored one on opening).
   const [openingViewport] = useState(() => workspace.viewport);
 
@@ -80,7 +96,6 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
       'controls.zoomIn.ariaLabel': t('zoomIn'),
       'controls.zoomOut.ariaLabel': t('zoomOut'),
       'controls.fitView.ariaLabel': t('fitCanvas'),
-      'minimap.ariaLabel': t('miniMap'),
     }),
     [t],
   );
@@ -121,7 +136,7 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
 
   return (
     <ReactFlow<WorkflowNode, WorkflowEdge>
-      className="workflow-canvas"
+      className={DISTANCE_CLASS[distance]}
       nodes={nodes}
       edges={shownEdges}
       nodeTypes={NODE_TYPES}
@@ -147,24 +162,16 @@ export function WorkflowCanvas({ area, fitOnOpen }: WorkflowCanvasProps) {
       defaultEdgeOptions={EDGE_OPTIONS}
       ariaLabelConfig={ariaLabels}
       proOptions={HIDDEN_ATTRIBUTION}
+      onlyRenderVisibleElements
     >
-      <Background variant={BackgroundVariant.Dots} gap={GRID} size={1.2} />
+      {distance !== 'near' ? null : <Background variant={BackgroundVariant.Dots} gap={GRID} size={1.2} />}
       <Panel position="top-left" className="canvas-chip">
         <span className="canvas-chip__dot" aria-hidden="true" />
         {t('infiniteCanvas')}
       </Panel>
       {hasNodes ? null : <CanvasEmptyState />}
       <Controls showInteractive={false} fitViewOptions={FIT_VIEW} position="bottom-left" />
-      {switches.minimap ? (
-        <MiniMap<WorkflowNode>
-          className="canvas-minimap"
-          nodeColor={minimapColor}
-          nodeStrokeWidth={0}
-          nodeBorderRadius={8}
-          pannable
-          zoomable
-        />
-      ) : null}
+      {switches.minimap ? <CanvasMiniMap /> : null}
     </ReactFlow>
   );
 }

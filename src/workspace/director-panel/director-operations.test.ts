@@ -117,6 +117,7 @@ function fakeCanvas() {
       fits.push(options);
       return true;
     },
+    getViewport: () => ({ x: 0, y: 0, zoom: 1 }),
   };
   return { canvas, fits };
 }

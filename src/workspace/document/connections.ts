@@ -71,6 +71,6 @@ export function planConnection(
 }
 
 /** The edges with the new one added, unless an edge with the same ends and handles exists. */
-export function withEdge(edges: WorkflowEdge[], edge: NewEdge): WorkflowEdge[] {
+export function withEdge(edges: WorkflowEdge[], edge: NewEdge | WorkflowEdge): WorkflowEdge[] {
   return addEdge(edge, edges);
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetKind, LibraryAsset } from '../../../host/contract/assets';
 import type { NodeKind } from '../../../host/contract/workflow';
 import { LanguageProvider, translate } from '../../i18n';
-import { LIBRARY_ASSET_DRAG_TYPE } from './asset-drag';
+import { ASSET_DRAG_TYPE } from '../document/dragged-assets';
 import { NodeLibrary, type NodeLibraryProps } from './NodeLibrary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -144,7 +144,7 @@ describe('an asset card', () => {
     const dragStart = Object.assign(new Event('dragstart', { bubbles: true }), { dataTransfer: transfer });
     act(() => card.dispatchEvent(dragStart));
     expect(transfer.effectAllowed).toBe('copy');
-    expect(JSON.parse(transfer.getData(LIBRARY_ASSET_DRAG_TYPE))).toEqual(dragged);
+    expect(JSON.parse(transfer.getData(ASSET_DRAG_TYPE))).toEqual(dragged);
   });
 
   it.each<[AssetKind, string]>([

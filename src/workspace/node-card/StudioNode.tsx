@@ -9,7 +9,7 @@ import { localMediaAddress } from '../../local-media';
 import { NODE_KINDS } from '../../workflow/node-kinds';
 import { LAST_FRAME_HANDLE, VIDEO_OUTPUT_HANDLE } from '../../workflow/video-output-edges';
 import { NodeActionsContext } from '../binding/NodeActionsContext';
-import { ASSET_DRAG_TYPE, readDraggedAsset } from '../operations/asset-drops';
+import { ASSET_DRAG_TYPE, readDraggedAsset } from '../document/dragged-assets';
 import {
   WAVE_BAR_HEIGHTS,
   cardExcerpt,
@@ -46,6 +46,7 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
   const shown = (value: CardText) => ('key' in value ? t(value.key) : value.text);
   const duration = footerDuration(data.duration);
   const isMediaKind = data.kind === 'image' || data.kind === 'video' || data.kind === 'audio';
+  const title = localizeNodeTitle(language, data.kind, data.title);
 
   const onDragOver = (event: DragEvent) => {
     if (!carriesAsset(event)) return;
@@ -99,7 +100,7 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
       ) : null}
 
       <div className="studio-node__body">
-        <h3 className="studio-node__title">{localizeNodeTitle(language, data.kind, data.title)}</h3>
+        <h3 className="studio-node__title">{title}</h3>
         {excerpt ? <p className="studio-node__excerpt">{excerpt}</p> : null}
         {data.kind === 'video' && data.isDraftOutput ? (
           <p className="studio-node__draft">{`${t('videoDraft')} · 480p`}</p>
@@ -151,6 +152,11 @@ function StudioNodeCard({ id, data, selected }: StudioNodeProps) {
           </button>
         ) : null}
       </div>
+
+      {/* The title as the canvas shows it when zoomed far out, where the card's own text is too small to read. */}
+      <span className="studio-node__far-title" aria-hidden="true">
+        {title}
+      </span>
 
       <footer className="studio-node__foot">
         <span className="studio-node__model">{shown(footerModel(data, actions.globalModels))}</span>

@@ -37,6 +37,7 @@ function fakeCanvas() {
       fits.push(options);
       return true;
     },
+    getViewport: () => ({ x: 0, y: 0, zoom: 1 }),
   };
   return { canvas, fits, conversions };
 }

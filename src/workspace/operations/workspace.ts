@@ -20,6 +20,7 @@ import { readTimelineSnap } from '../state/timeline-snap-setting';
 export interface CanvasHandle {
   screenToFlowPosition(position: XYPosition, options?: { snapToGrid: boolean }): XYPosition;
   fitView(options?: FitViewOptions): Promise<boolean>;
+  getViewport(): Viewport;
 }
 
 export interface Workspace {

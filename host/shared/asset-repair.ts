@@ -1,4 +1,5 @@
-// How a stored project takes the removal of some of its files: pure, so every rule is testable alone.
+// How a project takes the removal of some of its files: pure, so every rule is testable alone. The host repairs
+// the stored file with it and the open workspace its own copy, so that neither names a removed file afterwards.
 import type { ProjectRecord } from '../contract/projects';
 import type { WorkflowNode, WorkflowNodeData } from '../contract/workflow';
 
