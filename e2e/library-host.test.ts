@@ -1,7 +1,8 @@
 // The node library and the text panel over a real project of the real host, on a temporary user-data folder with
-// the model service's stand-in: opened from the cards, edited, run, deleted and undone as a user does it, with what
-// reaches disk checked, and photographed in both themes, two languages and two window sizes.
-import { mkdir, readFile } from 'node:fs/promises';
+// the model service's stand-in: the panel opened from the cards, edited, run, deleted and undone, and the library's
+// card dragged onto the canvas and onto a card, as a user does it, with what reaches disk checked; both photographed
+// in both themes, two languages and two window sizes.
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -250,21 +251,58 @@ describe('the node library over a real project', () => {
     await expect.poll(async () => (await onDisk(project.id)).nodes.map((each) => each.data.kind)).toContain('audio');
   });
 
-  it('offers a dragged card to the picture card it is held over, not to the canvas’s file drop', async () => {
-    const { page } = await start();
-    await storedProject(page);
-    await openProject(page);
-    const asset = library(page).locator('.library-asset');
-    const from = (await asset.boundingBox())!;
-    const to = (await card(page, 'still').locator('.studio-node').boundingBox())!;
+  /** Drags the library's card with the mouse, as a person does, and drops it at the point. */
+  async function dragCardTo(page: Page, point: { x: number; y: number }, whileOver?: () => Promise<void>) {
+    const from = (await library(page).locator('.library-asset').boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
-    await expect.poll(() => card(page, 'still').locator('.studio-node').getAttribute('data-drop-over')).toBe('true');
-    expect(await page.getByTestId('canvas-drop-hint').count()).toBe(0);
-    await screenshot(page, 'library-host-drag-over-card');
+    await page.mouse.move(point.x, point.y, { steps: 8 });
+    await whileOver?.();
     await page.mouse.up();
-    await expect.poll(() => card(page, 'still').locator('.studio-node').getAttribute('data-drop-over')).toBeNull();
+  }
+
+  it('places a card dragged onto the empty canvas as a finished node there, and on disk', async () => {
+    const { page } = await start();
+    const project = await storedProject(page);
+    await openProject(page);
+    const pane = (await page.locator('.react-flow__pane').boundingBox())!;
+    const point = { x: pane.x + pane.width - 260, y: pane.y + 120 };
+    await dragCardTo(page, point);
+
+    await expect.poll(() => page.locator('.studio-node').count()).toBe(6);
+    const placed = page.locator('.react-flow__node', { hasText: 'harbour.png' });
+    const box = (await placed.boundingBox())!;
+    expect([Math.round(box.x), Math.round(box.y)]).toEqual([Math.round(point.x), Math.round(point.y)]);
+    await expect.poll(async () => (await onDisk(project.id)).nodes.length).toBe(6);
+    const stored = (await onDisk(project.id)).nodes.at(-1)!;
+    expect(stored.data).toMatchObject({ kind: 'image', status: 'done', fileName: 'harbour.png' });
+    // The project's own file is placed as it is: nothing is copied.
+    expect(await readdir(projectAssetsDir(project.id))).toEqual(['harbour.png']);
+  });
+
+  it('attaches a card dragged onto a picture card as its reference, the card marked while the drag is over it', async () => {
+    const { page } = await start();
+    const project = await storedProject(page);
+    await openProject(page);
+    const still = card(page, 'still').locator('.studio-node');
+    const to = (await still.boundingBox())!;
+    await dragCardTo(page, { x: to.x + to.width / 2, y: to.y + to.height / 2 }, async () => {
+      await expect.poll(() => still.getAttribute('data-drop-over')).toBe('true');
+      expect(await page.getByTestId('canvas-drop-hint').count()).toBe(0);
+      await screenshot(page, 'library-host-drag-over-card');
+    });
+
+    await page.getByTestId('workspace-toast').getByText(en('assetAttached')).waitFor();
+    expect(await still.getAttribute('data-drop-over')).toBeNull();
+    await expect
+      .poll(async () => (await onDisk(project.id)).edges.filter((edge) => edge.target === 'still').length)
+      .toBe(1);
+    const saved = await onDisk(project.id);
+    const [link] = saved.edges.filter((edge) => edge.target === 'still');
+    expect(saved.nodes.find((each) => each.id === link.source)?.data).toMatchObject({
+      kind: 'image',
+      fileName: 'harbour.png',
+    });
   });
 });
 
