@@ -1,5 +1,5 @@
 // A 30 s 1080p film of 12 clips: the render's time against FFmpeg run by hand with the very same arguments.
-// Run: npx tsx bench/film-render.ts   (goal: ratio at most 1.05)
+// Run alone: npx tsx bench/run.ts render   (goal: ratio at most 1.05)
 import { execFile, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -12,8 +12,9 @@ import type { TimelineClip, WorkflowNode } from '../host/contract/workflow';
 import { ffmpegPath } from '../host/ffmpeg/ffmpeg-locator';
 import { createMemoryPlatform } from '../host/platform/memory-platform';
 import { renderJobs, startFilmRender } from '../host/render/film-render';
+import { pairedRuns, timed, type Figure } from './paired';
 
-const ROUNDS = 3;
+const PAIRS = 5;
 const PICTURES = 10;
 const PICTURE_SECONDS = 3;
 const run = promisify(execFile);
@@ -39,13 +40,7 @@ function clip(nodeId: string, kind: 'image' | 'video' | 'audio', start: number, 
   };
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
-
-async function main(): Promise<void> {
+export async function measureFilmRender(): Promise<Figure[]> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kavrin-bench-'));
   const platform = createMemoryPlatform({ userData: dir });
   initHostState({ platform, env: {} });
@@ -106,16 +101,15 @@ async function main(): Promise<void> {
       child.once('close', (code) => (code === 0 ? resolve() : reject(new Error(`FFmpeg exit ${code}`))));
     });
 
-  let rendered = Infinity;
-  let handMade = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    rendered = Math.min(rendered, await timed(render));
-    handMade = Math.min(handMade, await timed(byHand));
+  try {
+    // The first pair also learns the arguments the render gives FFmpeg.
+    const times = await pairedRuns(
+      PAIRS,
+      () => timed(render),
+      () => timed(byHand),
+    );
+    return [{ name: 'film render, 30 s 1080p of 12 clips / FFmpeg by hand', unit: 'ms', ...times, goal: '<= 1.05' }];
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
-  console.log(
-    `30 s 1080p, 12 clips: render ${rendered.toFixed(0)} ms, FFmpeg by hand ${handMade.toFixed(0)} ms, ratio ${(rendered / handMade).toFixed(3)}`,
-  );
-  await rm(dir, { recursive: true, force: true });
 }
-
-void main();

@@ -79,13 +79,60 @@ describe('a message over the bridge limit', () => {
     const envelope = await page.evaluate(async () => {
       const project = await window.studio!.projects.create('大项目');
       const note = { id: 'n1', type: 'studio', position: { x: 0, y: 0 }, data: { kind: 'note', content: '' } };
-      const message = JSON.stringify({ id: 3, channel: 'projects.save', args: [{ ...project, nodes: [note] }] });
+      // A page's first save of a project goes whole, naming the copy that later saves send their changes to.
+      const message = JSON.stringify({
+        id: 3,
+        channel: 'projects.save',
+        args: [{ ...project, nodes: [note] }],
+        record: { key: project.id, version: 1 },
+      });
       return new TextEncoder().encode(message).length;
     });
     const { id, failure } = await saveNote(page, 'a', LIMIT - envelope);
     expect(failure).toBe('');
     const stored = JSON.parse(await readFile(projectFile(id), 'utf8'));
     expect(stored.nodes[0].data.content).toHaveLength(LIMIT - envelope);
+  });
+});
+
+describe('a save sent as its change', () => {
+  const LIMIT = 1024 * 1024;
+
+  it('is refused when the project would be over the limit whole, and the next save after it is stored', async () => {
+    const page = await openApp(LIMIT);
+    const result = await page.evaluate(async (limit) => {
+      const studio = window.studio!;
+      const project = await studio.projects.create('大项目');
+      const note = (id: string, content: string) => ({
+        id,
+        type: 'studio',
+        position: { x: 0, y: 0 },
+        data: { kind: 'note', content },
+      });
+      const half = 'a'.repeat(limit / 2);
+      const failure = (save: Promise<unknown>) =>
+        save.then(
+          () => '',
+          (error: Error) => error.message,
+        );
+      const first = await failure(studio.projects.save({ ...project, nodes: [note('n1', half)] as never }));
+      // Only the new note goes over the socket, yet the two notes together are over the limit.
+      const second = await failure(
+        studio.projects.save({ ...project, nodes: [note('n1', half), note('n2', half)] as never }),
+      );
+      const third = await failure(
+        studio.projects.save({ ...project, nodes: [note('n1', half), note('n3', 'small')] as never }),
+      );
+      return { id: project.id, first, second, third };
+    }, LIMIT);
+    expect(result).toMatchObject({
+      first: '',
+      second: "Error invoking remote method 'projects.save': Error: 请求数据超过 1 MB 的上限，无法发送",
+      third: '',
+    });
+    const stored = JSON.parse(await readFile(projectFile(result.id), 'utf8'));
+    expect(stored.nodes.map((node: { id: string }) => node.id)).toEqual(['n1', 'n3']);
+    expect(stored.nodes[0].data.content).toHaveLength(LIMIT / 2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -7,7 +7,9 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { projectFile } from '../host/base/paths';
 import type { GenerationProgressEvent } from '../host/contract/ai';
+import type { ProjectRecord } from '../host/contract/projects';
 import type { StudioApi } from '../host/contract/studio';
 import { startHost, type RunningHost } from '../host/main';
 import { openChromiumWindow } from '../host/platform/chromium-window';
@@ -190,6 +192,57 @@ describe('the studio bridge in a real page', () => {
       window.studio!.assets.importDropped('p1', [new File([], 'folder'), new File(['three'], 'three.txt')]),
     );
     expect(receivedPaths.at(-1)!.map((each) => each.split(/[\\/]/).pop())).toEqual(['three.txt']);
+    await page.close();
+  });
+
+  it('stores a project saved again after each edit exactly as the page passed it, sending only what changed', async () => {
+    const page = await browser.newPage();
+    const saves: number[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (String(payload).includes('"projects.save"')) saves.push(String(payload).length);
+      }),
+    );
+    await page.goto(host.server.startUrl(fixture.platform.windows[0].id));
+    await page.waitForFunction(() => Boolean(window.studio));
+    const stored = async () => {
+      const { updatedAt: _updatedAt, ...rest } = JSON.parse(await readFile(projectFile('p-saved'), 'utf8'));
+      return rest;
+    };
+    // A first save, then an edit, an insertion in front with a removal, and a reordering.
+    const edits = ['first save', 'one prompt edited', 'one node put in front, one taken out', 'reordered'];
+    for (const [step] of edits.entries()) {
+      const record = await page.evaluate(async (at) => {
+        const state = window as unknown as { record?: ProjectRecord };
+        state.record ??= {
+          ...({} as ProjectRecord),
+          id: 'p-saved',
+          name: '样片',
+          nodes: Array.from({ length: 200 }, (_, n) => ({
+            id: `n${n}`,
+            type: 'studio',
+            position: { x: n, y: 0 },
+            data: { kind: 'image', title: `镜头 ${n}`, prompt: `第 ${n} 个镜头` },
+          })),
+          edges: Array.from({ length: 100 }, (_, n) => ({ id: `e${n}`, source: `n${n}`, target: `n${n + 1}` })),
+        };
+        const { nodes, edges } = state.record;
+        if (at === 1) nodes[7].data.prompt = '改过的提示词';
+        if (at === 2) {
+          nodes.unshift({ id: 'n-new', type: 'studio', position: { x: 0, y: 0 }, data: { kind: 'note', title: '新' } });
+          nodes.splice(40, 1);
+        }
+        if (at === 3) {
+          nodes.reverse();
+          edges.pop();
+        }
+        await window.studio!.projects.save(state.record);
+        return state.record;
+      }, step);
+      expect(await stored()).toEqual(record);
+    }
+    expect(saves).toHaveLength(edits.length);
+    for (const size of saves.slice(1)) expect(size).toBeLessThan(saves[0] / 2);
     await page.close();
   });
 });

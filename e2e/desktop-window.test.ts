@@ -46,7 +46,8 @@ beforeAll(async () => {
     path.join(env.KAVRIN_USER_DATA, 'settings.json'),
     JSON.stringify({ language: 'zh-CN', onboardingCompleted: true }),
   );
-  platform = await createDesktopPlatform(env);
+  // As the app starts: the first window's browser comes up while the host is still starting.
+  platform = await createDesktopPlatform(env, undefined, { width: 1500, height: 940, developerKeys: false });
   host = await startHost({ platform, env, preferredPort: 0 });
 });
 

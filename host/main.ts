@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WINDOW_BACKGROUND, WINDOW_SIZE } from './app-window';
 import { readJson } from './base/json-files';
 import { projectsRoot, settingsFile } from './base/paths';
 import {
@@ -30,9 +31,6 @@ import { stopFilmRenders } from './render/film-render';
 import type { Clock } from './shared/clock';
 import { fieldOf } from './shared/unknown-values';
 import { hasOpenWindow, trackWindow } from './window-actions';
-
-const WINDOW_SIZE = { width: 1500, height: 940, minWidth: 1080, minHeight: 700 } as const;
-const WINDOW_BACKGROUND = '#0b0b0e';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -146,22 +144,4 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!hasOpenWindow()) void openWindow();
   });
   return host;
-}
-
-async function runFromCommandLine(): Promise<void> {
-  const { createDesktopPlatform } = await import('./platform/desktop-platform');
-  const platform = await createDesktopPlatform(process.env, (event, details) =>
-    developmentLog('dialog', event, details),
-  );
-  const host = await startHost({ platform });
-  await platform.quitting;
-  await host.close();
-  process.exit(0);
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runFromCommandLine().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
 }

@@ -7,7 +7,7 @@ await server.listen();
 const address = server.resolvedUrls?.local[0];
 if (!address) throw new Error('the dev server gave no address');
 
-const host = spawn('npx', ['tsx', 'host/main.ts'], {
+const host = spawn('npx', ['tsx', 'host/desktop-app.ts'], {
   stdio: 'inherit',
   env: { ...process.env, KAVRIN_DEV_SERVER_URL: address, KAVRIN_DEBUG: process.env.KAVRIN_DEBUG ?? '1' },
 });

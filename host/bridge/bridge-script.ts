@@ -2,6 +2,7 @@
 import { STUDIO_MEMBERS, remoteFailureMessage, type StudioApi } from '../contract/studio';
 import {
   BOOTSTRAP_ELEMENT_ID,
+  BRIDGE_BROKEN,
   BRIDGE_SOCKET_PATH,
   DROP_UPLOAD_PATH,
   type BridgeBootstrap,
@@ -9,6 +10,7 @@ import {
   type PageMessage,
 } from '../contract/wire';
 import { exceedsMessageLimit, oversizeMessageText } from './message-size';
+import { encodeRecord, type EncodedRecord, type SentCopy } from './record-delta';
 import { parseWindowArguments } from './window-args';
 
 type Listener = (payload: unknown) => void;
@@ -25,7 +27,15 @@ function readBootstrap(): BridgeBootstrap {
 const bootstrap = readBootstrap();
 const { appVersion, simulated } = parseWindowArguments(bootstrap.argv);
 
-const pending = new Map<number, { channel: string; resolve(value: unknown): void; reject(error: Error): void }>();
+interface PendingCall {
+  channel: string;
+  /** The record this call sent as a delta, if it did. */
+  recordKey?: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const pending = new Map<number, PendingCall>();
 const listeners = new Map<string, Set<Listener>>();
 const outbox: string[] = [];
 let nextId = 1;
@@ -46,14 +56,17 @@ socket.addEventListener('message', (event) => {
   const call = pending.get(message.id);
   if (!call) return;
   pending.delete(message.id);
-  if ('error' in message) call.reject(new Error(remoteFailureMessage(call.channel, message.error)));
-  else call.resolve(message.value);
+  if ('error' in message) {
+    // After any failure the next copy goes whole: whatever went wrong, it cannot depend on this one.
+    if (call.recordKey !== undefined && sentCopy?.key === call.recordKey) sentCopy = null;
+    call.reject(new Error(remoteFailureMessage(call.channel, message.error)));
+  } else call.resolve(message.value);
 });
 socket.addEventListener('close', () => {
   closed = true;
   for (const [id, call] of pending) {
     pending.delete(id);
-    call.reject(new Error(remoteFailureMessage(call.channel, '与宿主的连接已断开')));
+    call.reject(new Error(remoteFailureMessage(call.channel, BRIDGE_BROKEN)));
   }
 });
 
@@ -62,28 +75,71 @@ function postText(text: string): void {
   else outbox.push(text);
 }
 
-const post = (message: PageMessage) => postText(JSON.stringify(message));
+function post(message: PageMessage): void {
+  postText(JSON.stringify(message));
+}
+
+/** A project is saved after every edit: it goes as what changed since the copy sent before. */
+const DELTA_CHANNEL = 'projects.save';
+let sentCopy: SentCopy | null = null;
+let nextCopyVersion = 1;
+
+/** A call's message as JSON text, and the record it carries as a delta, if it does. */
+interface CallText {
+  text: string;
+  record?: EncodedRecord & { key: string };
+}
+
+/**
+ * The message of a call as JSON text, made at once even when it waits for the socket: the host gets plain data
+ * copies of the arguments as they were at the call, as the contract promises, from this one serialisation.
+ */
+function callText(id: number, channel: string, args: unknown[]): CallText {
+  const [record, ...rest] = args;
+  const key = record && typeof record === 'object' && !Array.isArray(record) ? (record as { id?: unknown }).id : null;
+  if (channel !== DELTA_CHANNEL || typeof key !== 'string' || rest.length > 0) {
+    return { text: JSON.stringify({ id, channel: channel as never, args } satisfies PageMessage) };
+  }
+  const encoded = encodeRecord(record as Record<string, unknown>, key, nextCopyVersion++, sentCopy);
+  return {
+    text: `{"id":${id},"channel":${JSON.stringify(channel)},"args":[${encoded.argumentText}],"record":${encoded.deltaText}}`,
+    record: { ...encoded, key },
+  };
+}
+
+/**
+ * Whether the host's socket would refuse the message. A record sent as its change is held to the limit as if it
+ * went whole, as it does after any failure: a project that could not be sent whole is never saved in parts.
+ */
+function overLimit({ text, record }: CallText): boolean {
+  const limit = bootstrap.messageLimit;
+  if (limit <= 0) return false;
+  if (exceedsMessageLimit(text, limit)) return true;
+  if (!record?.whole) return false;
+  const envelope = text.length - record.argumentText.length - record.deltaText.length;
+  return exceedsMessageLimit(record.whole.texts, limit, record.whole.asciiBytes + envelope);
+}
 
 /** A text too long for any JavaScript string is too long for the socket as well. */
 const isTooLongText = (error: unknown) => error instanceof RangeError && /string length/i.test(error.message);
 
 function invoke(channel: string, args: unknown[]): Promise<unknown> {
-  if (closed) return Promise.reject(new Error(remoteFailureMessage(channel, '与宿主的连接已断开')));
+  if (closed) return Promise.reject(new Error(remoteFailureMessage(channel, BRIDGE_BROKEN)));
   const refusal = () => new Error(remoteFailureMessage(channel, oversizeMessageText(bootstrap.messageLimit)));
   const id = nextId++;
-  let text: string;
+  let message: CallText;
   try {
-    // A JSON round trip hands the host plain data copies only, as the contract promises.
-    const message: PageMessage = { id, channel: channel as never, args: JSON.parse(JSON.stringify(args ?? [])) };
-    text = JSON.stringify(message);
+    message = callText(id, channel, args ?? []);
   } catch (error) {
     return Promise.reject(isTooLongText(error) ? refusal() : error);
   }
-  // The host's socket closes a connection whose message is over its limit: such a call fails here, alone.
-  if (bootstrap.messageLimit > 0 && exceedsMessageLimit(text, bootstrap.messageLimit)) return Promise.reject(refusal());
+  // The host's socket closes a connection whose message is over its limit: such a call fails here, alone, and
+  // the copy the next delta refers to stays the one the host holds.
+  if (overLimit(message)) return Promise.reject(refusal());
+  if (message.record) sentCopy = message.record.sent;
   return new Promise((resolve, reject) => {
-    pending.set(id, { channel, resolve, reject });
-    postText(text);
+    pending.set(id, { channel, recordKey: message.record?.key, resolve, reject });
+    postText(message.text);
   });
 }
 

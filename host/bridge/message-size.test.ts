@@ -27,6 +27,13 @@ describe('exceedsMessageLimit', () => {
   ])('%s', (_case, text, limit, expected) => {
     expect(exceedsMessageLimit(text, limit)).toBe(expected);
   });
+
+  it.each([
+    ['exactly at the limit', 5, false],
+    ['one separator byte over', 6, true],
+  ])('counts a message made of texts and separators %s', (_case, asciiBytes, expected) => {
+    expect(exceedsMessageLimit(['项'.repeat(5), 'a'.repeat(10)], 30, asciiBytes)).toBe(expected);
+  });
 });
 
 describe('oversizeMessageText', () => {

@@ -22,9 +22,18 @@ export function oversizeMessageText(limit: number): string {
   return `请求数据超过 ${Number((limit / MIB).toFixed(2))} MB 的上限，无法发送`;
 }
 
-/** Whether a message's text is longer than the socket takes. */
-export function exceedsMessageLimit(text: string, limit: number): boolean {
-  // No UTF-16 unit takes more than three UTF-8 bytes: most messages need no count.
-  if (text.length * 3 <= limit) return false;
-  return text.length > limit || utf8Length(text) > limit;
+/**
+ * Whether a message is longer than the socket takes: one text, or the texts it is made of with `asciiBytes` more
+ * of ASCII between them.
+ */
+export function exceedsMessageLimit(texts: string | readonly string[], limit: number, asciiBytes = 0): boolean {
+  const parts = typeof texts === 'string' ? [texts] : texts;
+  let units = asciiBytes;
+  for (const part of parts) units += part.length;
+  // No UTF-16 unit takes more than three UTF-8 bytes, nor less than one: most messages need no count.
+  if (units * 3 <= limit) return false;
+  if (units > limit) return true;
+  let bytes = asciiBytes;
+  for (const part of parts) bytes += utf8Length(part);
+  return bytes > limit;
 }

@@ -2,9 +2,10 @@
 // on it, a failure ends at most that call or that connection, never the host.
 import type { WebSocket } from 'ws';
 import { INVOKE_CHANNELS, type InvokeChannel, type SendChannel } from '../contract/studio';
-import type { HostMessage } from '../contract/wire';
+import { BRIDGE_BROKEN, type HostMessage } from '../contract/wire';
 import { errorText, isRecord } from '../shared/unknown-values';
 import { addPage, type PageConnection } from './pages';
+import { decodeRecord, type ReceivedCopy } from './record-delta';
 import type { HandlerMap, ReceiverMap } from './registry';
 
 const INVOKE = new Set<string>(INVOKE_CHANNELS);
@@ -29,6 +30,8 @@ function parsed(raw: unknown): unknown {
 
 export function servePageSocket(socket: WebSocket, windowId: string, routes: BridgeRoutes): PageConnection {
   const page = addPage(socket, windowId);
+  /** The copies of records this page sends as deltas; they go with its socket. */
+  const copies = new Map<string, ReceivedCopy>();
   const reply = (message: HostMessage) => {
     if (page.alive) socket.send(JSON.stringify(message));
   };
@@ -77,7 +80,19 @@ export function servePageSocket(socket: WebSocket, windowId: string, routes: Bri
       reply({ id, error: `未知的操作：${channel}` });
       return;
     }
-    serveCall(id, channel as InvokeChannel, args);
+    if (message.record === undefined) {
+      serveCall(id, channel as InvokeChannel, args);
+      return;
+    }
+    // Rebuilt at once, before any other message: the copies follow the order the page sent them in.
+    let record: unknown;
+    try {
+      record = decodeRecord(args[0], message.record, copies);
+    } catch {
+      reply({ id, error: BRIDGE_BROKEN });
+      return;
+    }
+    serveCall(id, channel as InvokeChannel, [record, ...args.slice(1)]);
   });
   return page;
 }

@@ -3,7 +3,26 @@
 import type { EventChannel, InvokeChannel, SendChannel } from './studio';
 
 export type PageMessage =
-  { id: number; channel: InvokeChannel; args: unknown[] } | { channel: SendChannel; args: unknown[] };
+  | { id: number; channel: InvokeChannel; args: unknown[]; record?: RecordDelta }
+  | { channel: SendChannel; args: unknown[] };
+
+/** One element of a list: the index of an equal element in the previous copy's list, or the element itself. */
+export type ListEntry = number | [unknown];
+
+/**
+ * How a call's record argument, sent again after a change, refers to the copy of it sent before (see
+ * host/bridge/record-delta.ts).
+ */
+export interface RecordDelta {
+  /** Which record this is a copy of (a project's id). */
+  key: string;
+  /** The number of this copy. */
+  version: number;
+  /** The copy that `lists` refer to; absent when the record is sent whole. */
+  previous?: number;
+  /** Each top-level list of the record as entries; the record itself holds null in its place. */
+  lists?: Record<string, ListEntry[]>;
+}
 
 export type HostMessage =
   { id: number; value: unknown } | { id: number; error: string } | { event: EventChannel; payload: unknown };
@@ -16,6 +35,9 @@ export interface BridgeBootstrap {
   /** The longest message the host's socket takes, in UTF-8 bytes; the bridge refuses a longer one itself. */
   messageLimit: number;
 }
+
+/** The failure of a call whose way to the host broke: the socket closed, or the page and host fell out of step. */
+export const BRIDGE_BROKEN = '与宿主的连接已断开';
 
 /**
  * The longest message the bridge carries, in UTF-8 bytes. A save sends the whole project as one message, so this

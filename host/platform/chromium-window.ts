@@ -1,8 +1,10 @@
 // The application window: a Chromium-family browser in app mode, driven over the DevTools protocol on a
 // pipe (never a debugging TCP port, which any local process could connect to).
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, CDPSession, ConnectionTransport, Page, Target } from 'puppeteer-core';
 import { isRecord } from '../shared/unknown-values';
 import { writeForwardingPage } from './forwarding-page';
 import type { AppWindow, OsName, WindowOptions } from './platform';
@@ -53,6 +55,8 @@ export interface ChromiumWindowSetup {
   /** Where the page that forwards the user's own browser to the app is written. */
   tempDir: string;
   env?: NodeJS.ProcessEnv;
+  /** A browser already started for this window (see `startBrowser`). */
+  started?: Promise<StartedBrowser | null> | null;
 }
 
 type Listeners<T> = Set<(value: T) => void>;
@@ -99,44 +103,169 @@ export async function openChromiumWindow(options: WindowOptions, setup: Chromium
       .catch(() => undefined);
     return detachedWindow(options);
   }
-  return (await launchAppWindow(options, setup.browser, setup.profileDir, env)).window;
+  return (await launchAppWindow(options, setup.browser, setup.profileDir, env, setup.started)).window;
 }
 
-/** Launches the browser with the app page; the page handle is for the window's own tests. */
+/** What the browser's command line depends on; the rest of a window's options are applied once it runs. */
+export type BrowserLaunch = Pick<WindowOptions, 'width' | 'height' | 'developerKeys'>;
+
+/** A browser process for one app window, its DevTools protocol on a pipe. */
+export interface StartedBrowser {
+  readonly launch: BrowserLaunch;
+  readonly transport: ConnectionTransport;
+  /** Why the process ended, once it has: the last line of its error output, else its exit code. */
+  exitReason(): string | null;
+  /** Settles once the process has ended. */
+  readonly exited: Promise<void>;
+  /** Ends a browser that failed or hangs: at once, with nothing left for it to finish. */
+  kill(): void;
+}
+
+/** How much of the browser's error output is kept, to say why a browser ended before it could be reached. */
+const ERROR_OUTPUT_KEPT = 2000;
+
+/**
+ * Starts the browser on a blank page; `launchAppWindow` then sends it to the app. Nothing here needs the
+ * protocol library, so the browser can come up while the host is still loading it.
+ */
+export async function startBrowser(
+  launch: BrowserLaunch,
+  browserPath: string,
+  profileDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<StartedBrowser> {
+  // The window opens on a blank page and is sent to the start address over the pipe: an address on the
+  // command line can be read by any user of the machine.
+  const args = [
+    `--app=${BLANK_PAGE}`,
+    `--window-size=${launch.width},${launch.height}`,
+    // Named here: the page's local storage lives in this profile from run to run.
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    // The protocol comes in on descriptor 3 and goes out on 4. The browser quits when the pipe closes, so a
+    // host that ends, however it ends, takes its window along.
+    '--remote-debugging-pipe',
+  ];
+  if (launch.developerKeys) args.push('--auto-open-devtools-for-tabs');
+  // Chromium will not start as root with its sandbox; users are not root, so only then is it dropped.
+  // "--test-type" keeps the browser from laying its warning about that flag over the app.
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  await turnOffTranslation(profileDir);
+  const child = spawn(browserPath, args, { env, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  let errorOutput = '';
+  let failure: Error | null = null;
+  const exited = new Promise<void>((resolve) => {
+    child.once('error', (error) => {
+      failure = error;
+      resolve();
+    });
+    // "close" comes after the process's error output has all been read.
+    child.once('close', () => resolve());
+  });
+  child.stderr!.setEncoding('utf8');
+  child.stderr!.on('data', (text: string) => (errorOutput = (errorOutput + text).slice(-ERROR_OUTPUT_KEPT)));
+  return {
+    launch,
+    transport: pipeTransport(child),
+    exitReason: () => {
+      if (failure) return failure.message;
+      if (child.exitCode === null && child.signalCode === null) return null;
+      return errorOutput.trim().split('\n').at(-1) || String(child.exitCode ?? child.signalCode);
+    },
+    exited,
+    kill: () => void child.kill('SIGKILL'),
+  };
+}
+
+/** The DevTools protocol over the browser's pipe: each message is JSON text followed by a NUL byte. */
+function pipeTransport(child: ChildProcess): ConnectionTransport {
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  let closed = false;
+  const transport: ConnectionTransport = {
+    send(message) {
+      if (!closed) toBrowser.write(`${message}\0`);
+    },
+    close() {
+      toBrowser.end();
+      ended();
+    },
+  };
+  function ended(): void {
+    if (closed) return;
+    closed = true;
+    transport.onclose?.();
+  }
+  // A large message arrives in many chunks: they are kept apart and joined once, when its end comes.
+  const pieces: string[] = [];
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (chunk: string) => {
+    let start = 0;
+    for (let end = chunk.indexOf('\0'); end >= 0; end = chunk.indexOf('\0', start)) {
+      pieces.push(chunk.slice(start, end));
+      const message = pieces.join('');
+      pieces.length = 0;
+      start = end + 1;
+      transport.onmessage?.(message);
+    }
+    if (start < chunk.length) pieces.push(chunk.slice(start));
+  });
+  fromBrowser.once('close', ended);
+  // A write to a browser that has gone fails here; the reading side's close tells the connection.
+  toBrowser.on('error', () => undefined);
+  child.once('error', ended);
+  return transport;
+}
+
+/** How long a browser asked to close may take before it is ended. */
+const CLOSE_GRACE_MS = 5000;
+
+/** Waits for the browser to end by itself, and ends it once `graceMs` have passed. */
+async function endWithin(running: StartedBrowser, graceMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+  await Promise.race([running.exited, late]);
+  clearTimeout(timer);
+  if (running.exitReason() === null) running.kill();
+  await running.exited;
+}
+
+function sameLaunch(a: BrowserLaunch, b: BrowserLaunch): boolean {
+  return a.width === b.width && a.height === b.height && a.developerKeys === b.developerKeys;
+}
+
+/**
+ * Opens an app window in a browser started here, or in one started before for this window's launch, and
+ * drives it over its pipe. The page handle is for the window's own tests.
+ */
 export async function launchAppWindow(
   options: WindowOptions,
   browserPath: string,
   profileDir: string,
   env: NodeJS.ProcessEnv,
+  started?: Promise<StartedBrowser | null> | null,
 ): Promise<{ window: AppWindow; page: Page }> {
-  const { launch } = await import('puppeteer-core');
-  // The window opens on a blank page and is sent to the start address over the pipe: an address on the
-  // command line can be read by any user of the machine.
-  const args = [
-    `--app=${BLANK_PAGE}`,
-    `--window-size=${options.width},${options.height}`,
-    // Named here: with the launcher's own arguments ignored, its profile option would be ignored too and the
-    // page's local storage would go with a temporary profile at every close.
-    `--user-data-dir=${profileDir}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-  ];
-  if (options.developerKeys) args.push('--auto-open-devtools-for-tabs');
-  // Chromium will not start as root with its sandbox; users are not root, so only then is it dropped.
-  // "--test-type" keeps the browser from laying its warning about that flag over the app.
-  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-  await turnOffTranslation(profileDir);
-  const browser: Browser = await launch({
-    executablePath: browserPath,
-    headless: false,
-    pipe: true,
-    defaultViewport: null,
-    ignoreDefaultArgs: true,
-    args,
-    env,
-  });
+  let early = started ? await started : null;
+  if (early && (early.exitReason() !== null || !sameLaunch(early.launch, options))) {
+    early.kill();
+    early = null;
+  }
+  const running = early ?? (await startBrowser(options, browserPath, profileDir, env));
+  const { connect } = await import('puppeteer-core');
+  // A browser that ends before it is reached answers nothing: its end is the answer then.
+  const ended = running.exited.then(() => Promise.reject(new Error(`无法打开应用窗口：${running.exitReason()}`)));
+  ended.catch(() => undefined);
+  let browser: Browser;
+  let page: Page;
+  try {
+    browser = await Promise.race([connect({ transport: running.transport, defaultViewport: null }), ended]);
+    page = await Promise.race([appPage(browser), ended]);
+  } catch (error) {
+    running.kill();
+    throw error;
+  }
 
-  const page = await appPage(browser);
   const session = await page.createCDPSession();
   const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
   const maximizedChanged = emitter<boolean>();
@@ -213,8 +342,10 @@ export async function launchAppWindow(
     id: options.windowId,
     minimize: () => setState('minimized'),
     toggleMaximize: () => setState(maximized ? 'normal' : 'maximized'),
+    // Done once the browser has ended, so that its profile is no longer being written.
     close: async () => {
       if (!isClosed) await browser.close();
+      await endWithin(running, CLOSE_GRACE_MS);
     },
     isMaximized: () => maximized,
     onMaximizedChange: (listener) => maximizedChanged.on(listener),

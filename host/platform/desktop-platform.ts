@@ -4,10 +4,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openChromiumWindow, findBrowser } from './chromium-window';
+import {
+  findBrowser,
+  openChromiumWindow,
+  startBrowser,
+  type BrowserLaunch,
+  type StartedBrowser,
+} from './chromium-window';
 import { createKeyringStorage } from './keyring-storage';
 import { createNativeDialogs, type PlatformReport } from './native-dialogs';
 import type { AppWindow, OsName, Platform } from './platform';
+import { hasDisplay } from './programs';
 import { createSystemShell } from './system-shell';
 import { downloadsFolder, userDataFolder } from './user-folders';
 
@@ -24,7 +31,6 @@ function packageVersion(): string {
   }
 }
 
-/** `report` takes what the development log should hear from this layer (a dialog that cannot be shown). */
 /**
  * Whether an x64 build runs translated on an ARM64 Mac (Rosetta): the kernel says so through
  * `sysctl.proc_translated`; anywhere else, or when it cannot tell, it does not.
@@ -42,9 +48,15 @@ export function runsUnderArm64Translation(
   }
 }
 
+/**
+ * `report` takes what the development log should hear from this layer (a dialog that cannot be shown).
+ * With `firstWindow`, the first window's browser starts at once, so that it comes up while the host is still
+ * loading; until the host sends it to the app it shows a blank page in the window's background colour.
+ */
 export async function createDesktopPlatform(
   env: NodeJS.ProcessEnv = process.env,
   report: PlatformReport = () => undefined,
+  firstWindow?: BrowserLaunch,
 ): Promise<Platform> {
   const system = process.platform as OsName;
   const isPackaged = existsSync(path.join(HOST_DIR, PACKAGED_MARKER));
@@ -55,6 +67,11 @@ export async function createDesktopPlatform(
   let quit!: () => void;
   const quitting = new Promise<void>((resolve) => (quit = resolve));
   const browser = findBrowser(env, system);
+  const profileDir = path.join(userDataFolder(env, system), 'browser-profile');
+  let early: Promise<StartedBrowser> | null =
+    firstWindow && browser && hasDisplay(env, system) ? startBrowser(firstWindow, browser, profileDir, env) : null;
+  // A failure to start shows when the window opens, which starts the browser again.
+  early?.catch(() => undefined);
 
   return {
     os: system,
@@ -78,12 +95,15 @@ export async function createDesktopPlatform(
     onActivate: (listener) => void activate.push(listener),
     quit,
     async createWindow(options) {
+      const started = early;
+      early = null;
       const window = await openChromiumWindow(options, {
         browser,
-        profileDir: path.join(userDataFolder(env, system), 'browser-profile'),
+        profileDir,
         openPath: (file) => shell.openPath(file),
         tempDir: os.tmpdir(),
         env,
+        started: started?.catch(() => null),
       });
       windows.add(window);
       window.onClosed(() => {

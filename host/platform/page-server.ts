@@ -1,7 +1,7 @@
 // The page's origin: a loopback HTTP server that serves the built page, the bridge script, the bridge
 // socket, dropped-file uploads and project media. Every request must prove it comes from the window the
 // host opened (the per-run secret), so neither a website nor another user on the machine can reach it.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -86,21 +86,51 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   return cookies;
 }
 
-/** Puts the bootstrap data and the bridge script before the page's first script. */
+/**
+ * Whether every script of a document waits for the document to be parsed, as module scripts do: then the
+ * bridge script may wait too and still run before them, while the browser fetches them all at once.
+ */
+function onlyDeferredScripts(html: string): boolean {
+  return (html.match(/<script\b[^>]*>/gi) ?? []).every(
+    (tag) => /\btype\s*=\s*["']?module\b/i.test(tag) && !/\basync\b/i.test(tag),
+  );
+}
+
+/** Puts the bootstrap data and the bridge script before the page's first script, so the bridge runs first. */
 export function injectBridge(html: string, bootstrap: BridgeBootstrap): string {
   // "<" is escaped so that no text inside the data can close the element.
   const data = JSON.stringify(bootstrap).replace(/</g, '\\u003c');
-  const tags =
-    `<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">${data}</script>` +
-    `<script src="${BRIDGE_SCRIPT_PATH}"></script>`;
+  const bridge = onlyDeferredScripts(html)
+    ? `<script defer src="${BRIDGE_SCRIPT_PATH}">`
+    : `<script src="${BRIDGE_SCRIPT_PATH}">`;
+  const tags = `<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">${data}</script>${bridge}</script>`;
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + tags + html.slice(at);
   return html.replace(/<\/head>/i, `${tags}</head>`);
 }
 
+/**
+ * The build names every file in this folder after its content, so a name always means the same bytes: the
+ * browser may keep them, and a start then reads them, already compiled, from its own cache.
+ */
+const CONTENT_NAMED_FOLDER = 'assets';
+
 function send(response: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
   response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   response.end(body);
+}
+
+/** The bridge script, which the browser keeps and asks after each start whether it is still the same. */
+function serveBridgeScript(request: http.IncomingMessage, response: http.ServerResponse, script: string): void {
+  const tag = `"${createHash('sha256').update(script).digest('base64url')}"`;
+  const headers = { ETag: tag, 'Cache-Control': 'no-cache' };
+  if (request.headers['if-none-match'] === tag) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Type': 'text/javascript; charset=utf-8' });
+  response.end(script);
 }
 
 async function listen(server: http.Server, port: number): Promise<void> {
@@ -158,6 +188,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       response.end(html);
       return;
     }
+    if (path.relative(root, file).split(path.sep)[0] === CONTENT_NAMED_FOLDER) {
+      headers['Cache-Control'] = 'private, max-age=31536000, immutable';
+    }
     response.writeHead(200, { ...headers, 'Content-Length': info.size });
     createReadStream(file).pipe(response);
   };
@@ -192,9 +225,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
         return;
       }
       if (!authorised(request)) return send(response, 403, 'Forbidden');
-      if (url.pathname === BRIDGE_SCRIPT_PATH) {
-        return send(response, 200, await options.bridgeScript(), 'text/javascript; charset=utf-8');
-      }
+      if (url.pathname === BRIDGE_SCRIPT_PATH)
+        return serveBridgeScript(request, response, await options.bridgeScript());
       if (url.pathname === DROP_UPLOAD_PATH) {
         if (request.method !== 'POST' || !sameOrigin(request)) return send(response, 403, 'Forbidden');
         const staged = await options.staging.stage(url.searchParams.get('name') ?? '', request);

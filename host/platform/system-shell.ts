@@ -1,7 +1,6 @@
 // The system shell: the browser, the file manager, default handlers and the trash.
 import { lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
-import trash from 'trash';
 import { errorText } from '../shared/unknown-values';
 import type { DesktopShell, OsName } from './platform';
 import { lastErrorLine, runProgram } from './programs';
@@ -59,6 +58,8 @@ export function createSystemShell({ system, env, settleMs = OPENER_SETTLE_MS }: 
     async trashItem(target) {
       // The trash package skips a missing path without a word; a missing item is a failure here.
       await lstat(target);
+      // Loaded on first use: the package and its file-pattern helpers cost a start a tenth of a second.
+      const { default: trash } = await import('trash');
       // Names are names, not patterns: "[1] *.png" must not take its neighbours along.
       await trash(target, { glob: false });
     },

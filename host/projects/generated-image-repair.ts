@@ -1,5 +1,6 @@
 // Pictures that were saved with the service's wrapper bytes in front are mended when their project opens.
-import { lstat, open, readFile } from 'node:fs/promises';
+import { close, constants, fstat, lstat, open, read } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { IMAGE_SIGNATURE_WINDOW, normalizeImageBytes } from '../base/image-adapters';
 import { projectAssetFile } from '../base/paths';
 import { developmentLog } from '../dev/development-log';
@@ -10,28 +11,87 @@ import { rewriteProjectAsset } from './project-writes';
 /** Only files the host generated itself are rewritten; imported pictures stay exactly as the user gave them. */
 const GENERATED_PREFIX = 'generated-';
 
-/** The first bytes of a file: enough to tell whether it needs a repair without reading a large picture whole. */
-async function readHead(file: string, length: number): Promise<Uint8Array> {
-  const handle = await open(file, 'r');
-  try {
-    const { buffer, bytesRead } = await handle.read(Buffer.alloc(length), 0, length, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
+// Opened so that a link is refused and a FIFO does not wait for a writer (see host/base/project-files.ts).
+const READ_WITHOUT_WAITING = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
+
+/** Where the open itself cannot refuse a link (Windows), the path is looked at before it is opened. */
+function openOwnFile(file: string, opened: (failure: NodeJS.ErrnoException | null, fd: number | null) => void): void {
+  const openIt = () =>
+    open(file, READ_WITHOUT_WAITING, (failure, fd) => {
+      if (failure?.code === 'ELOOP') opened(null, null);
+      else opened(failure, failure ? null : fd);
+    });
+  if (constants.O_NOFOLLOW !== undefined) openIt();
+  else lstat(file, (failure, info) => (failure || info.isFile() ? openIt() : opened(null, null)));
 }
 
-/** Rewrites the project's generated pictures that carry foreign bytes before the picture; never fails. */
+/**
+ * The first bytes of a file: enough to tell whether it needs a repair without reading a large picture whole;
+ * null for a link or a special file in a picture's place, which is not the host's own picture to rewrite.
+ * Plain descriptors, not file handles: a load looks at hundreds of files, and each handle costs the host's own
+ * thread more than the read itself.
+ */
+function readHead(file: string, length: number): Promise<Uint8Array | null> {
+  return new Promise((resolve, reject) => {
+    openOwnFile(file, (openFailure, fd) => {
+      if (openFailure) return reject(openFailure);
+      if (fd === null) return resolve(null);
+      const done = (failure: Error | null, head: Uint8Array | null) =>
+        close(fd, (closeFailure) => {
+          if (failure ?? closeFailure) reject(failure ?? closeFailure);
+          else resolve(head);
+        });
+      fstat(fd, (statFailure, info) => {
+        if (statFailure || !info.isFile()) return done(statFailure, null);
+        const buffer = Buffer.alloc(length);
+        read(fd, buffer, 0, length, 0, (readFailure, bytesRead) => done(readFailure, buffer.subarray(0, bytesRead)));
+      });
+    });
+  });
+}
+
+/**
+ * How many pictures are looked at at once: a large project holds hundreds, and one after another their
+ * look-ups would add up to most of the load.
+ */
+const LOOKS_AT_ONCE = 64;
+
+type Look = { wrapped: boolean } | { failure: unknown };
+
+/** Whether each file carries foreign bytes in front, or why it could not be read; in the order given. */
+async function lookAtFiles(files: readonly string[]): Promise<Look[]> {
+  const found: Look[] = new Array(files.length);
+  let next = 0;
+  const look = async () => {
+    for (let at = next++; at < files.length; at = next++) {
+      try {
+        const head = await readHead(files[at], IMAGE_SIGNATURE_WINDOW);
+        found[at] = { wrapped: head !== null && normalizeImageBytes(head).removedBytes > 0 };
+      } catch (failure) {
+        found[at] = { failure };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(LOOKS_AT_ONCE, files.length) }, look));
+  return found;
+}
+
+/**
+ * Rewrites the project's generated pictures that carry foreign bytes before the picture; never fails. The
+ * pictures are looked at together; the few that need it are rewritten, and logged, one after another in order.
+ */
 export async function repairStoredGeneratedImages(project: StoredRecord): Promise<void> {
   const projectId = project.id;
-  for (const fileName of imageNodeFileNames(project)) {
+  const candidates = imageNodeFileNames(project).flatMap((fileName) => {
     const file = projectAssetFile(projectId, fileName);
-    if (!file || !fileName.startsWith(GENERATED_PREFIX)) continue;
-    // Opening a FIFO in a picture's place would hold the load until something wrote to it; a link is not the
-    // host's own picture to rewrite.
-    if ((await lstat(file).catch(() => null))?.isFile() === false) continue;
+    return file && fileName.startsWith(GENERATED_PREFIX) ? [{ fileName, file }] : [];
+  });
+  const looks = await lookAtFiles(candidates.map(({ file }) => file));
+  for (const [at, { fileName, file }] of candidates.entries()) {
+    const look = looks[at];
+    if ('wrapped' in look && !look.wrapped) continue;
     try {
-      if (normalizeImageBytes(await readHead(file, IMAGE_SIGNATURE_WINDOW)).removedBytes === 0) continue;
+      if ('failure' in look) throw look.failure;
       const { bytes, removedBytes } = normalizeImageBytes(await readFile(file));
       await rewriteProjectAsset(projectId, fileName, bytes);
       await developmentLog('image', 'repaired', { projectId, fileName, removedBytes });
