@@ -18,6 +18,7 @@ import { createHostStudio } from '../test/host-studio';
 import { makeTestAudio, makeTestPicture, makeTestVideo } from '../test/media-fixture';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
+import { pauseClockAtStart } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 import { dragClip, drawnAt, timelineEditor } from './harness/timeline-pointer';
 
@@ -96,9 +97,7 @@ async function openProject(page: Page) {
 
 /** The page on Playwright's clock, stopped: the preview moves only as the test moves time on. */
 async function onPausedClock(opened: HostApp) {
-  const start = Date.parse('2026-03-02T09:00:00Z');
-  await opened.page.clock.install({ time: start });
-  await opened.page.clock.pauseAt(start + 1);
+  await pauseClockAtStart(opened.page);
   await opened.page.goto(opened.host.server.startUrl(opened.window.id));
 }
 
