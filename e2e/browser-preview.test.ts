@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { LARGE_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 import { startStaticPageServer, type StaticPageServer } from './harness/static-page-server';
+import { en } from './harness/texts';
 
 declare global {
   interface Window {
@@ -108,7 +109,6 @@ describe('the page opened by the host', () => {
   });
 });
 
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 const PREVIEW_PROJECT = 'Talpo 画布体验项目';
 
 describe('the preview walked over the finished screens', () => {

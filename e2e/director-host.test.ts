@@ -21,6 +21,7 @@ import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-a
 import { CANVAS_CONTENT, layoutFaults } from './harness/layout-faults';
 import { LARGE_WINDOW, pauseClockAtStart, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 const service = withServiceStandIn();
 let browser: Browser;
@@ -33,7 +34,6 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 type Language = 'zh-CN' | 'en-US';
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 const SHOTS = [
   ['Beans in morning light', 'Slow push-in over the beans as the light warms'],

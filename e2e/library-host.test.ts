@@ -22,6 +22,7 @@ import { openHostApp, type HostApp } from './harness/host-app';
 import { layoutFaults } from './harness/layout-faults';
 import { LARGE_WINDOW, pauseClockAtStart, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 type Language = 'zh-CN' | 'en-US';
 type Theme = 'dark' | 'light';
@@ -35,7 +36,6 @@ afterEach(async () => {
 });
 afterAll(() => browser?.close());
 
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 const PROJECT_NAME = 'Harbour film';
 
 const BRIEFS: Record<Language, { brief: string; script: string; board: string; note: string }> = {

@@ -12,7 +12,7 @@ import type { ProjectRecord } from '../host/contract/projects';
 import type { WorkflowEdge, WorkflowNode } from '../host/contract/workflow';
 import { saveSettings } from '../host/settings/settings-store';
 import { TOVAL_ENDPOINTS } from '../host/shared/toval-models';
-import { localizeMessage, translate, type TextKey } from '../src/i18n';
+import { localizeMessage, translate } from '../src/i18n';
 import { edges, node } from '../src/workflow/test-fixtures';
 import { deferred } from '../src/workspace/binding/test-workspace';
 import { createHostStudio } from '../test/host-studio';
@@ -25,6 +25,7 @@ import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-a
 import { CANVAS_CONTENT, layoutFaults } from './harness/layout-faults';
 import { LARGE_WINDOW, pauseClockAtStart, SMALL_WINDOW } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 const service = withServiceStandIn();
 let browser: Browser;
@@ -37,7 +38,6 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 type Language = 'zh-CN' | 'en-US';
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 async function start(options: HostAppOptions & { language?: Language; theme?: 'dark' | 'light' } = {}) {
   const { language = 'en-US', theme = 'dark', ...rest } = options;

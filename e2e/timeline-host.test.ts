@@ -12,7 +12,6 @@ import { projectAssetsDir } from '../host/base/paths';
 import type { ProjectRecord } from '../host/contract/projects';
 import type { WorkflowNode } from '../host/contract/workflow';
 import { packagedFfmpegPath } from '../host/ffmpeg/ffmpeg-locator';
-import { translate, type TextKey } from '../src/i18n';
 import { edges, node } from '../src/workflow/test-fixtures';
 import { createHostStudio } from '../test/host-studio';
 import { makeTestAudio, makeTestPicture, makeTestVideo } from '../test/media-fixture';
@@ -21,9 +20,9 @@ import { openHostApp, type HostApp } from './harness/host-app';
 import { pauseClockAtStart } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 import { dragClip, drawnAt, timelineEditor } from './harness/timeline-pointer';
+import { en } from './harness/texts';
 
 const run = promisify(execFile);
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 let browser: Browser;
 let app: HostApp | undefined;
