@@ -306,6 +306,11 @@ describe.each(variants)(
       // Nothing of the canvas (its dock above all) lies over the panel's controls.
       await generateIn(language, page).click({ trial: true });
       await image.getByRole('button', { name: translate(language, 'closeEditor') }).click();
+      // The panel left the view on the picture; in a small window the video's card may lie under the minimap.
+      await page
+        .getByTestId('canvas-dock')
+        .getByRole('button', { name: translate(language, 'fitCanvas'), exact: true })
+        .click();
 
       await openPanel(page, 'shot', title('video'));
       await expect.poll(() => picturesLoaded(page, '.media-panel')).toBe(true);
