@@ -9,6 +9,7 @@ import { translate } from '../src/i18n';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
 import { pauseClockAtStart } from './harness/scripted-app';
+import { en } from './harness/texts';
 
 let browser: Browser;
 let app: HostApp | undefined;
@@ -25,8 +26,6 @@ async function open(options: HostAppOptions = {}): Promise<HostApp> {
   app = await openHostApp(browser, options);
   return app;
 }
-
-const en = (key: Parameters<typeof translate>[1]) => translate('en-US', key);
 
 describe('the page document from the host', () => {
   it('states the same content security policy that the host sends with it', async () => {

@@ -8,13 +8,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectAssetsDir, projectDir } from '../host/base/paths';
 import type { ProjectRecord } from '../host/contract/projects';
 import type { WorkflowNode } from '../host/contract/workflow';
-import { translate, type TextKey } from '../src/i18n';
 import { node } from '../src/workflow/test-fixtures';
 import { ASSET_DRAG_TYPE } from '../src/workspace/document/dragged-assets';
 import { createHostStudio } from '../test/host-studio';
 import { makeTestPicture, makeTestVideo } from '../test/media-fixture';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
+import { en } from './harness/texts';
 
 let browser: Browser;
 let app: HostApp | undefined;
@@ -24,8 +24,6 @@ afterEach(async () => {
   app = undefined;
 });
 afterAll(() => browser?.close());
-
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 /** The host up, a project of these nodes put on disk by the host itself, and that project opened from its card. */
 async function openProject(nodes: WorkflowNode[] = []): Promise<{ page: Page; project: ProjectRecord }> {

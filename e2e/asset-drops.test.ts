@@ -5,13 +5,14 @@ import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ImportedAsset, LibraryAsset } from '../host/contract/assets';
 import type { WorkflowEdge, WorkflowNode } from '../host/contract/workflow';
-import { translate, type TextKey } from '../src/i18n';
+import type { TextKey } from '../src/i18n';
 import { ASSET_DRAG_TYPE } from '../src/workspace/document/dragged-assets';
 import { edges, node } from '../src/workflow/test-fixtures';
 import { projectRecord } from '../test/project-record';
 import { openCanvasApp } from './harness/canvas-app';
 import { SCENES } from './harness/canvas-projects';
 import { startScriptedApps, type ScriptedApp, type ScriptedApps } from './harness/scripted-app';
+import { en } from './harness/texts';
 
 let apps: ScriptedApps;
 let app: ScriptedApp | undefined;
@@ -21,8 +22,6 @@ afterEach(async () => {
   app = undefined;
 });
 afterAll(() => apps?.close());
-
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 async function open(
   nodes: WorkflowNode[],

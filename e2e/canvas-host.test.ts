@@ -9,7 +9,7 @@ import { projectDir } from '../host/base/paths';
 import type { ProjectRecord } from '../host/contract/projects';
 import type { WorkflowEdge, WorkflowNode } from '../host/contract/workflow';
 import { saveSettings } from '../host/settings/settings-store';
-import { translate, type TextKey } from '../src/i18n';
+import { type TextKey } from '../src/i18n';
 import { edges, node } from '../src/workflow/test-fixtures';
 import { deferred } from '../src/workspace/binding/test-workspace';
 import { createHostStudio } from '../test/host-studio';
@@ -18,6 +18,7 @@ import { withServiceStandIn } from '../test/service/service-test-host';
 import { reply } from '../test/service/stand-in';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
+import { en } from './harness/texts';
 
 const service = withServiceStandIn();
 let browser: Browser;
@@ -29,7 +30,6 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 const DONE = { onboardingCompleted: true, language: 'en-US', theme: 'dark' } as const;
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 /** The host's wait before the first poll of a video task. */
 const FIRST_POLL_WAIT_MS = 2000;

@@ -5,11 +5,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectRecord, Viewport } from '../host/contract/projects';
 import type { WorkflowEdge, WorkflowNode } from '../host/contract/workflow';
-import { translate, type TextKey } from '../src/i18n';
+import type { TextKey } from '../src/i18n';
 import { edges, node } from '../src/workflow/test-fixtures';
 import { projectRecord } from '../test/project-record';
 import { openCanvasApp } from './harness/canvas-app';
 import { startScriptedApps, type ScriptedApp, type ScriptedApps } from './harness/scripted-app';
+import { en } from './harness/texts';
 
 let apps: ScriptedApps;
 let app: ScriptedApp | undefined;
@@ -19,8 +20,6 @@ afterEach(async () => {
   app = undefined;
 });
 afterAll(() => apps?.close());
-
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 async function open(nodes: WorkflowNode[], links: WorkflowEdge[] = [], extra: Partial<ProjectRecord> = {}) {
   app = await openCanvasApp(apps, {

@@ -13,9 +13,9 @@ import {
   type ScriptedApps,
 } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 const NARROW_WINDOW = { width: 700, height: 560 } as const;
-const en = (key: TextKey) => translate('en-US', key);
 
 let apps: ScriptedApps;
 let app: ScriptedApp | undefined;

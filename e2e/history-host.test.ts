@@ -9,13 +9,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectDir } from '../host/base/paths';
 import type { ProjectRecord } from '../host/contract/projects';
 import type { GenerationRecord, MediaKind, WorkflowNode } from '../host/contract/workflow';
-import { translate, type TextKey } from '../src/i18n';
 import { node } from '../src/workflow/test-fixtures';
 import { createHostStudio } from '../test/host-studio';
 import { makeTestAudio, makeTestPicture, makeTestVideo } from '../test/media-fixture';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 let browser: Browser;
 const running: HostApp[] = [];
@@ -26,7 +26,6 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 const DONE = { onboardingCompleted: true, language: 'en-US', theme: 'dark' } as const;
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 /** The page on Playwright's clock, stopped: the autosave waits until the test moves time on. */
 async function start(): Promise<HostApp> {

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LibraryAsset } from '../host/contract/assets';
 import type { ProjectRecord, ProjectSummary } from '../host/contract/projects';
 import type { InvokeChannel } from '../host/contract/studio';
-import { localizeMessage, translate, type TextKey } from '../src/i18n';
+import { localizeMessage, type TextKey } from '../src/i18n';
 import { hostFailure, type ScriptedStudio } from '../test/scripted-studio';
 import { startScriptedApps, type ScriptedApps } from './harness/scripted-app';
+import { en } from './harness/texts';
 
 const TEASER: ProjectRecord = {
   id: 'p1',
@@ -36,8 +37,6 @@ const STILL: LibraryAsset = {
 let apps: ScriptedApps;
 beforeAll(async () => (apps = await startScriptedApps()));
 afterAll(() => apps?.close());
-
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 /** The home screen over one project with one file; alerts are collected, confirms answered yes. */
 async function open(script: (studio: ScriptedStudio) => void) {

@@ -23,11 +23,11 @@ import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
 import { screenshot } from './harness/screenshots';
 import { dragClip, drawnAt, timelineEditor } from './harness/timeline-pointer';
+import { en } from './harness/texts';
 
 const run = promisify(execFile);
 const service = withServiceStandIn();
 const zh = (key: TextKey, params?: Record<string, string | number>) => translate('zh-CN', key, params);
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 /** The host's waits (polls, retries) pass at once; its time limits keep real time. */
 const HOST_CLOCK: Clock = { ...systemClock, sleep: async () => {} };

@@ -11,13 +11,14 @@ import { projectsRoot } from '../host/base/paths';
 import { useTovalNetwork } from '../host/network/toval-connection';
 import { chooseStorageRoot } from '../host/settings/storage-move';
 import { TOVAL_ENDPOINTS } from '../host/shared/toval-models';
-import { localizeMessage, translate, type TextKey } from '../src/i18n';
+import { localizeMessage, translate } from '../src/i18n';
 import { REGISTRATION_URL } from '../src/workflow/service-constants';
 import { formatStorageSize } from '../src/workflow/size-format';
 import { catalogModelList, reply, startServiceStandIn, type ServiceStandIn } from '../test/service/stand-in';
 import { deferred } from '../src/workspace/binding/test-workspace';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp, type HostAppOptions } from './harness/host-app';
+import { en } from './harness/texts';
 
 let browser: Browser;
 let standIn: ServiceStandIn;
@@ -41,7 +42,6 @@ afterAll(async () => {
 });
 
 const DONE = { onboardingCompleted: true, language: 'en-US', theme: 'dark' } as const;
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 async function open(options: HostAppOptions = {}): Promise<HostApp> {
   app = await openHostApp(browser, { settings: DONE, ...options });

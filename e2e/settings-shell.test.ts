@@ -2,8 +2,8 @@
 // write its pending save before the host is asked to move the projects root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../host/contract/projects';
-import { translate } from '../src/i18n';
 import { startScriptedApps, type ScriptedApps } from './harness/scripted-app';
+import { en } from './harness/texts';
 
 const TEASER: ProjectRecord = {
   id: 'p1',
@@ -20,8 +20,6 @@ const TEASER: ProjectRecord = {
 let apps: ScriptedApps;
 beforeAll(async () => (apps = await startScriptedApps()));
 afterAll(() => apps?.close());
-
-const en = (key: Parameters<typeof translate>[1]) => translate('en-US', key);
 
 describe('a storage move over the open project', () => {
   it('writes the project’s pending save before the projects root is moved', async () => {

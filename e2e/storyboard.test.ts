@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkflowEdge, WorkflowNode } from '../host/contract/workflow';
-import { translate, type TextKey } from '../src/i18n';
+import { translate } from '../src/i18n';
 import { node } from '../src/workflow/test-fixtures';
 import { projectRecord } from '../test/project-record';
 import { openCanvasApp } from './harness/canvas-app';
@@ -18,6 +18,7 @@ import {
   type ScriptedApps,
 } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 let apps: ScriptedApps;
 let video: string;
@@ -30,8 +31,6 @@ afterEach(async () => {
   app = undefined;
 });
 afterAll(() => apps?.close());
-
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 interface OpenOptions {
   language?: 'en-US' | 'zh-CN';

@@ -117,7 +117,7 @@ async function openSheet({
     await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(name)] ?? 'application/octet-stream' });
   });
   await app.page.reload();
-  await app.page.locator('.asset-card').first().waitFor();
+  await app.page.locator('.library-asset').first().waitFor();
   if (node) await app.page.getByRole('dialog').waitFor();
   return app;
 }
@@ -131,8 +131,8 @@ async function waitForPreviews(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const list = document.querySelector('.node-library__scroll')!.getBoundingClientRect();
     const inView = (element: Element) => element.getBoundingClientRect().top < list.bottom;
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.asset-card img')].filter(inView);
-    const videos = [...document.querySelectorAll<HTMLVideoElement>('.asset-card video')].filter(inView);
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.library-asset img')].filter(inView);
+    const videos = [...document.querySelectorAll<HTMLVideoElement>('.library-asset video')].filter(inView);
     return (
       pictures.every((picture) => picture.complete && picture.naturalWidth > 0) &&
       videos.every((video) => video.readyState >= 2)
@@ -184,10 +184,10 @@ describe('the node library', () => {
   it('lists every project’s assets newest first, 20 at a time, until all 45 are shown', async () => {
     app = await openSheet({});
     const { page } = app;
-    const names = () => page.locator('.asset-card__name').allTextContents();
+    const names = () => page.locator('.library-asset__name').allTextContents();
     expect(await names()).toEqual(ASSETS.slice(0, 20).map(({ name }) => name));
     expect(await page.locator('.node-library__count').textContent()).toBe('20 / 45');
-    const lines = await page.locator('.asset-card__line').allTextContents();
+    const lines = await page.locator('.library-asset__line').allTextContents();
     expect(lines.slice(0, 3)).toEqual([
       `Rain film · ${en('dragAsset')}`,
       `Spring launch teaser · ${en('dragAsset')}`,
@@ -202,7 +202,7 @@ describe('the node library', () => {
     await more.click();
     expect(await names()).toEqual(ASSETS.map(({ name }) => name));
     expect(await more.count()).toBe(0);
-    await page.locator('.asset-card').last().scrollIntoViewIfNeeded();
+    await page.locator('.library-asset').last().scrollIntoViewIfNeeded();
     await waitForPreviews(page);
     await screenshot(page, 'text-panel-library-all-assets');
   });
@@ -210,7 +210,7 @@ describe('the node library', () => {
   it('carries a dragged card’s whole record as a copy', async () => {
     app = await openSheet({});
     const { page } = app;
-    const card = page.locator('.asset-card').nth(4);
+    const card = page.locator('.library-asset').nth(4);
     await card.dragTo(page.getByTestId('drop-target'));
     const dropped = JSON.parse((await page.getByTestId('dropped').textContent()) ?? '{}') as {
       data: string;

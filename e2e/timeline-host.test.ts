@@ -12,17 +12,17 @@ import { projectAssetsDir } from '../host/base/paths';
 import type { ProjectRecord } from '../host/contract/projects';
 import type { WorkflowNode } from '../host/contract/workflow';
 import { packagedFfmpegPath } from '../host/ffmpeg/ffmpeg-locator';
-import { translate, type TextKey } from '../src/i18n';
 import { edges, node } from '../src/workflow/test-fixtures';
 import { createHostStudio } from '../test/host-studio';
 import { makeTestAudio, makeTestPicture, makeTestVideo } from '../test/media-fixture';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
+import { pauseClockAtStart } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
 import { dragClip, drawnAt, timelineEditor } from './harness/timeline-pointer';
+import { en } from './harness/texts';
 
 const run = promisify(execFile);
-const en = (key: TextKey, params?: Record<string, string | number>) => translate('en-US', key, params);
 
 let browser: Browser;
 let app: HostApp | undefined;
@@ -96,9 +96,7 @@ async function openProject(page: Page) {
 
 /** The page on Playwright's clock, stopped: the preview moves only as the test moves time on. */
 async function onPausedClock(opened: HostApp) {
-  const start = Date.parse('2026-03-02T09:00:00Z');
-  await opened.page.clock.install({ time: start });
-  await opened.page.clock.pauseAt(start + 1);
+  await pauseClockAtStart(opened.page);
   await opened.page.goto(opened.host.server.startUrl(opened.window.id));
 }
 

@@ -346,11 +346,12 @@ describe('the film output panel', () => {
     // Its name follows what it shows: "Export MP4", then "Rendering locally".
     const exportButton = app.page.locator('.output-panel__export');
     expect(await exportButton.textContent()).toContain('Export MP4');
+    // Measured once the page's fonts are in: a label laid out in a fallback font is narrower.
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const width = (await exportButton.boundingBox())!.width;
     await exportButton.click();
     await expect.poll(() => exportButton.getAttribute('aria-busy')).toBe('true');
     expect(await exportButton.isDisabled()).toBe(true);
-    // Within a pixel: the label's text may settle by a fraction as the page's fonts finish loading.
     expect(Math.abs((await exportButton.boundingBox())!.width - width)).toBeLessThan(1);
     const [request] = app.studio.callsTo('render.start')[0];
     expect(request.timeline.map((each) => each.nodeId)).toEqual(['street', 'walk', 'harbour', 'theme', 'voice']);

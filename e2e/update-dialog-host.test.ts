@@ -8,15 +8,15 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock, type Clock } from '../host/shared/clock';
 import { updateHandlers } from '../host/updates/update-handlers';
-import { localizeMessage, translate, type TextKey } from '../src/i18n';
+import { localizeMessage, type TextKey } from '../src/i18n';
 import { ManualClock } from '../test/manual-clock';
 import { json, startUpdateServer, type UpdateServer } from '../test/update-server';
 import { launchChromium } from './browser';
 import { openHostApp, type HostApp } from './harness/host-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 const DONE = { onboardingCompleted: true, language: 'en-US', theme: 'dark' } as const;
-const en = (key: TextKey) => translate('en-US', key);
 
 let browser: Browser;
 let app: HostApp | undefined;

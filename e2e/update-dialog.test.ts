@@ -13,6 +13,7 @@ import {
   type ScriptedApps,
 } from './harness/scripted-app';
 import { screenshot } from './harness/screenshots';
+import { en } from './harness/texts';
 
 const MIB = 1024 * 1024;
 const UPDATE: AvailableUpdate = {
@@ -25,8 +26,6 @@ const UPDATE: AvailableUpdate = {
   mandatory: false,
 };
 const RESULT: UpdateDownloadResult = { filePath: '/downloads/Kavrin Studio Updates/Kavrin-1.2.0.exe', bytes: 3 * MIB };
-
-const en = (key: TextKey) => translate('en-US', key);
 
 let apps: ScriptedApps;
 let app: ScriptedApp | undefined;

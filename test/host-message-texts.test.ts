@@ -1,5 +1,5 @@
 // The page finds the key of a host message by its exact Chinese text: each text the catalog keeps for one must
-// still be what the host says.
+// still be what the host says, or the browser preview that answers in the host's place without one.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ function hostSources(dir: string): string[] {
   });
 }
 
-const HOST_TEXT = hostSources(path.resolve('host'))
+const HOST_TEXT = [...hostSources(path.resolve('host')), ...hostSources(path.resolve('src/shell/browser-preview'))]
   .map((file) => readFileSync(file, 'utf8'))
   .join('\n');
 

@@ -5,6 +5,7 @@ import { localizeMessage, useI18n, type TextKey } from '../i18n';
 import type { DirectorPlanPreview } from './director-plan';
 import { READING_SIZES, readDirectorTextSize, writeDirectorTextSize } from './director-text-size';
 import { DirectorPlanSummary } from './DirectorPlanSummary';
+import { IconButton } from '../shell/icon-button/IconButton';
 import './DirectorAgentPanel.css';
 
 export interface DirectorAgentPanelProps {
@@ -148,15 +149,7 @@ export function DirectorAgentPanel({ onPlan, onConfirm, onClose, embedded = fals
           })}
         </div>
         {onClose ? (
-          <button
-            type="button"
-            className="icon-btn director-panel__close"
-            aria-label={t('closeEditor')}
-            title={t('closeEditor')}
-            onClick={onClose}
-          >
-            <X aria-hidden="true" />
-          </button>
+          <IconButton label={t('closeEditor')} icon={X} className="director-panel__close" onClick={onClose} />
         ) : null}
       </header>
 

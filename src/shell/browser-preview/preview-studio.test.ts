@@ -3,6 +3,8 @@ import type { ProjectRecord } from '../../../host/contract/projects';
 import type { ProviderSettings } from '../../../host/contract/settings';
 import { STUDIO_MEMBERS, type StudioApi } from '../../../host/contract/studio';
 import { ManualClock } from '../../../test/manual-clock';
+import { localizeMessage } from '../../i18n';
+import { LANGUAGE_CODES } from '../../i18n/languages';
 import { PREVIEW_IMAGE_URL } from './preview-image';
 import { PREVIEW_LIBRARY_ASSET } from './preview-library-asset';
 import { PREVIEW_PROJECT_ID } from './preview-project';
@@ -292,6 +294,19 @@ describe('what needs the host', () => {
   ])('refuses %s', async (_, call, message) => {
     await expect(call(setup().studio)).rejects.toThrow(message);
   });
+
+  it.each(Object.values(PREVIEW_REFUSALS))(
+    'refuses in each interface language as the bridge delivers it: %s',
+    (refusal) => {
+      const delivered = `Error invoking remote method 'ai.image': Error: ${refusal}`;
+      for (const language of LANGUAGE_CODES.filter((code) => code !== 'zh-CN')) {
+        const shown = localizeMessage(language, delivered);
+        expect(shown).not.toContain(refusal);
+        expect(shown).not.toBe('');
+      }
+      expect(localizeMessage('zh-CN', delivered)).toBe(refusal);
+    },
+  );
 
   it('answers dialogs, backups and exports as if the user had cancelled', async () => {
     const { studio } = setup();

@@ -3,6 +3,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { ESCAPE_RANK, useEscapeLayer } from '../escape-layers';
+import { IconButton } from '../icon-button/IconButton';
 import './ModalFrame.css';
 
 /** The dialog layer: the dialogs over either screen, the first-run guide above them, the rename dialog on top. */
@@ -149,16 +150,13 @@ export function ModalFrame({
           </div>
           {headerActions ? <div className="modal-panel__actions">{headerActions}</div> : null}
           {onClose ? (
-            <button
-              type="button"
-              className="icon-btn modal-panel__close"
-              aria-label={closeLabel}
-              title={closeLabel}
+            <IconButton
+              label={closeLabel ?? ''}
+              icon={X}
+              className="modal-panel__close"
               disabled={closeDisabled}
               onClick={close}
-            >
-              <X aria-hidden="true" />
-            </button>
+            />
           ) : null}
         </header>
         <div className="modal-panel__body">{children}</div>

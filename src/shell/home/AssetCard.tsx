@@ -7,6 +7,7 @@ import { localizedProjectName, useI18n, type TextKey } from '../../i18n';
 import { localMediaAddress } from '../../local-media';
 import { formatFileSize } from '../../workflow/size-format';
 import { localDate } from './local-date';
+import { IconButton } from '../icon-button/IconButton';
 import './AssetCard.css';
 
 /** A file's kind is named as the node kind of the same name; a text file as a note. */
@@ -74,18 +75,15 @@ export function AssetCard({ asset, selected, onToggle, onOpenProject, onContextM
           <span className="asset-card__project">
             {t('sourceProject')}: {localizedProjectName(language, asset.projectName)}
           </span>
-          <button
-            type="button"
-            className="icon-btn asset-card__open"
-            title={t('openProject')}
-            aria-label={t('openProject')}
+          <IconButton
+            label={t('openProject')}
+            icon={FolderOpen}
+            className="asset-card__open"
             onClick={(event) => {
               event.stopPropagation();
               onOpenProject();
             }}
-          >
-            <FolderOpen aria-hidden="true" />
-          </button>
+          />
         </div>
         <span className="asset-card__meta">
           {formatFileSize(asset.size)}

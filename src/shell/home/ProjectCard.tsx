@@ -4,6 +4,7 @@ import { Archive, LoaderCircle, PencilLine, Trash2, Workflow } from 'lucide-reac
 import type { ProjectSummary } from '../../../host/contract/projects';
 import { localizedProjectName, useI18n } from '../../i18n';
 import { localDate } from './local-date';
+import { IconButton } from '../icon-button/IconButton';
 import './ProjectCard.css';
 
 export interface ProjectCardProps {
@@ -82,33 +83,26 @@ export function ProjectCard({ project, cover, opening, onOpen, onBackup, onRenam
         <div className="project-card__foot">
           <span className="project-card__date">{date ? `${date} ${t('updated')}` : null}</span>
           <div className="project-card__actions">
-            <button
-              type="button"
-              className="icon-btn"
-              title={t('exportProjectBackup')}
+            <IconButton
+              label={t('exportProjectBackup')}
+              icon={Archive}
               aria-label={`${t('exportProjectBackup')}: ${name}`}
               onClick={onBackup}
-            >
-              <Archive aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="icon-btn project-card__rename"
-              title={t('renameProject')}
+            />
+            <IconButton
+              label={t('renameProject')}
+              icon={PencilLine}
+              className="project-card__rename"
               aria-label={`${t('renameProject')}: ${name}`}
               onClick={onRename}
-            >
-              <PencilLine aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="icon-btn project-card__delete"
-              title={t('delete')}
+            />
+            <IconButton
+              label={t('delete')}
+              icon={Trash2}
+              className="project-card__delete"
               aria-label={`${t('delete')}: ${name}`}
               onClick={onDelete}
-            >
-              <Trash2 aria-hidden="true" />
-            </button>
+            />
           </div>
         </div>
       </div>

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useI18n } from '../../i18n';
 import { studio } from '../../studio';
 import { BrandMark } from '../brand/BrandMark';
+import { IconButton } from '../icon-button/IconButton';
 import './TitleBar.css';
 
 export interface TitleBarProps {
@@ -30,15 +31,7 @@ export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp, be
     <header className={`title-bar${systemControls ? ' title-bar--system-controls' : ''}`}>
       <div className="title-bar__left">
         {onBack ? (
-          <button
-            type="button"
-            className="icon-btn title-bar__no-drag"
-            title={t('back')}
-            aria-label={t('back')}
-            onClick={onBack}
-          >
-            <ArrowLeft aria-hidden="true" />
-          </button>
+          <IconButton label={t('back')} icon={ArrowLeft} className="title-bar__no-drag" onClick={onBack} />
         ) : null}
         <div className="title-bar__brand">
           <BrandMark />
@@ -53,15 +46,12 @@ export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp, be
               {projectName}
             </span>
             {onRename ? (
-              <button
-                type="button"
-                className="icon-btn title-bar__no-drag"
-                title={t('renameProject')}
-                aria-label={t('renameProject')}
+              <IconButton
+                label={t('renameProject')}
+                icon={PencilLine}
+                className="title-bar__no-drag"
                 onClick={onRename}
-              >
-                <PencilLine aria-hidden="true" />
-              </button>
+              />
             ) : null}
             <span className="title-bar__saved">
               <span className="title-bar__saved-dot" aria-hidden="true" />
@@ -71,20 +61,8 @@ export function TitleBar({ projectName, onBack, onSettings, onRename, onHelp, be
         ) : null}
       </div>
       <div className="title-bar__right title-bar__no-drag">
-        {onHelp ? (
-          <button type="button" className="icon-btn" title={t('help')} aria-label={t('help')} onClick={onHelp}>
-            <CircleHelp aria-hidden="true" />
-          </button>
-        ) : null}
-        <button
-          type="button"
-          className="icon-btn"
-          title={t('settings')}
-          aria-label={t('settings')}
-          onClick={onSettings}
-        >
-          <Settings aria-hidden="true" />
-        </button>
+        {onHelp ? <IconButton label={t('help')} icon={CircleHelp} onClick={onHelp} /> : null}
+        <IconButton label={t('settings')} icon={Settings} onClick={onSettings} />
         {systemControls ? null : (
           <div className="title-bar__window-controls">
             <button

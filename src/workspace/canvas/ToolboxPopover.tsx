@@ -34,12 +34,12 @@ export function ToolboxPopover() {
           <button
             key={template.kind}
             type="button"
-            className={`template-card template-card--${template.tone}`}
+            className={`toolbox-template toolbox-template--${template.tone}`}
             onClick={() => insertTemplateWorkflow(workspace, template.kind)}
           >
-            <Clapperboard className="template-card__icon" aria-hidden="true" />
-            <span className="template-card__title">{t(template.title)}</span>
-            <span className="template-card__flow">{t(template.flow)}</span>
+            <Clapperboard className="toolbox-template__icon" aria-hidden="true" />
+            <span className="toolbox-template__title">{t(template.title)}</span>
+            <span className="toolbox-template__flow">{t(template.flow)}</span>
           </button>
         ))}
       </div>

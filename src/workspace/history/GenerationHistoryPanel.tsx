@@ -28,6 +28,7 @@ import {
 } from './history-list';
 import { HistoryRecordCard } from './HistoryRecordCard';
 import { HistorySortControl } from './HistorySortControl';
+import { IconButton } from '../../shell/icon-button/IconButton';
 import './GenerationHistoryPanel.css';
 
 export interface GenerationHistoryPanelProps {
@@ -103,15 +104,7 @@ export function GenerationHistoryPanel({
           <FolderOpen aria-hidden="true" />
           {t('openLocalFolder')}
         </button>
-        <button
-          type="button"
-          className="icon-btn"
-          aria-label={t('closeEditor')}
-          title={t('closeEditor')}
-          onClick={onClose}
-        >
-          <X aria-hidden="true" />
-        </button>
+        <IconButton label={t('closeEditor')} icon={X} onClick={onClose} />
       </header>
 
       <div className="history-panel__tabs" role="tablist">

@@ -9,18 +9,18 @@ export function LibraryAssetCard({ asset }: { asset: LibraryAsset }) {
   const { language, t } = useI18n();
   return (
     <div
-      className="asset-card"
+      className="library-asset"
       draggable
       title={asset.name}
       data-asset-id={asset.id}
       onDragStart={(event) => startAssetDrag(event.dataTransfer, asset)}
     >
-      <span className={`asset-card__preview asset-card__preview--${asset.kind}`}>
+      <span className={`library-asset__preview library-asset__preview--${asset.kind}`}>
         <AssetPreview asset={asset} />
       </span>
-      <span className="asset-card__text">
-        <strong className="asset-card__name">{asset.name}</strong>
-        <span className="asset-card__line">
+      <span className="library-asset__text">
+        <strong className="library-asset__name">{asset.name}</strong>
+        <span className="library-asset__line">
           {localizedProjectName(language, asset.projectName)} · {t('dragAsset')}
         </span>
       </span>

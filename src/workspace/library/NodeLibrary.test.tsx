@@ -48,7 +48,7 @@ function render(props: Partial<NodeLibraryProps> = {}) {
 }
 
 const assetGroup = () => container.querySelector<HTMLElement>(`section[aria-label="${en('localAssets')}"]`);
-const cardNames = () => [...container.querySelectorAll('.asset-card__name')].map((name) => name.textContent);
+const cardNames = () => [...container.querySelectorAll('.library-asset__name')].map((name) => name.textContent);
 const countText = () => assetGroup()?.querySelector('.node-library__count')?.textContent;
 const button = (name: string) =>
   [...container.querySelectorAll('button')].find((each) => each.textContent?.includes(name) || each.title === name);
@@ -125,7 +125,7 @@ describe('the node library’s asset paging', () => {
       ],
     });
     expect(cardNames()).toEqual(['Pier', 'Old poster', 'Theme']);
-    expect([...container.querySelectorAll('.asset-card__line')].map((line) => line.textContent)).toEqual([
+    expect([...container.querySelectorAll('.library-asset__line')].map((line) => line.textContent)).toEqual([
       `Harbour · ${en('dragAsset')}`,
       `Teaser · ${en('dragAsset')}`,
       `Score · ${en('dragAsset')}`,
@@ -137,7 +137,7 @@ describe('an asset card', () => {
   it('starts a copy drag that carries the whole asset record under the asset type', () => {
     const dragged = asset(7, { id: 'p2:clip.mp4', projectId: 'p2', projectName: 'Harbour', kind: 'video' });
     render({ assets: [dragged] });
-    const card = container.querySelector<HTMLElement>('.asset-card')!;
+    const card = container.querySelector<HTMLElement>('.library-asset')!;
     expect(card.getAttribute('draggable')).toBe('true');
     const transfer = new DataTransfer();
     // The test window's drag event carries no transfer of its own.
@@ -154,8 +154,8 @@ describe('an asset card', () => {
     ['text', 'svg'],
   ])('previews a %s asset with %s, its name as the tooltip', (kind, preview) => {
     render({ assets: [asset(0, { kind })] });
-    const card = container.querySelector<HTMLElement>('.asset-card')!;
-    expect(card.querySelector(`.asset-card__preview ${preview}`)).not.toBeNull();
+    const card = container.querySelector<HTMLElement>('.library-asset')!;
+    expect(card.querySelector(`.library-asset__preview ${preview}`)).not.toBeNull();
     expect(card.title).toBe('Shot 0');
     if (kind === 'video') expect(card.querySelector('video')!.muted).toBe(true);
   });

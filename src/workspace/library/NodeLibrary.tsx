@@ -8,6 +8,7 @@ import { dynamicKey, useI18n, type TextKey } from '../../i18n';
 import { kindColorStyle, NODE_KIND_ICONS } from '../../node-kind-look';
 import { LibraryAssetCard } from './LibraryAssetCard';
 import { ASSET_PAGE_SIZE, assetPage, newestFirst } from './library-paging';
+import { IconButton } from '../../shell/icon-button/IconButton';
 import './NodeLibrary.css';
 
 export interface NodeLibraryProps {
@@ -36,15 +37,7 @@ export function NodeLibrary({ onAdd, onImport, onClose, assets }: NodeLibraryPro
       <header className="node-library__head">
         <LayoutGrid className="node-library__head-icon" aria-hidden="true" />
         <h2 className="node-library__title">{t('nodes')}</h2>
-        <button
-          type="button"
-          className="icon-btn"
-          aria-label={t('hideNodeLibrary')}
-          title={t('hideNodeLibrary')}
-          onClick={onClose}
-        >
-          <PanelLeftClose aria-hidden="true" />
-        </button>
+        <IconButton label={t('hideNodeLibrary')} icon={PanelLeftClose} onClick={onClose} />
       </header>
       <div className="node-library__scroll">
         <button type="button" className="btn node-library__import" onClick={onImport}>

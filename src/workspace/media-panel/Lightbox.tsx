@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { useI18n } from '../../i18n';
 import { localMediaAddress } from '../../local-media';
 import type { LightboxImage } from './NodeSection';
+import { IconButton } from '../../shell/icon-button/IconButton';
 
 export function Lightbox({ image, onClose }: { image: LightboxImage; onClose: () => void }) {
   const { t } = useI18n();
@@ -19,15 +20,7 @@ export function Lightbox({ image, onClose }: { image: LightboxImage; onClose: ()
       }}
     >
       <img className="media-lightbox__image" src={localMediaAddress(image.url)} alt={image.alt} />
-      <button
-        type="button"
-        className="icon-btn media-lightbox__close"
-        aria-label={t('closeEditor')}
-        title={t('closeEditor')}
-        onClick={onClose}
-      >
-        <X aria-hidden="true" />
-      </button>
+      <IconButton label={t('closeEditor')} icon={X} className="media-lightbox__close" onClick={onClose} />
     </div>,
     document.body,
   );

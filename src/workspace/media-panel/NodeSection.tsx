@@ -6,6 +6,7 @@ import { dynamicKey, localizeMessage, localizeNodeTitle, useI18n } from '../../i
 import { localMediaAddress } from '../../local-media';
 import { ThemeSelect } from '../../shell/theme-select/ThemeSelect';
 import { NODE_KINDS } from '../../workflow/node-kinds';
+import { IconButton } from '../../shell/icon-button/IconButton';
 
 export interface LightboxImage {
   url: string;
@@ -175,15 +176,7 @@ export function NodeSection({ node, audioTrack, onAudioTrack, onLightbox, onClos
         />
         <h2 className="media-panel__title">{localizeNodeTitle(language, data.kind, data.title)}</h2>
         <span className="media-panel__kind">{t(dynamicKey(`node.${data.kind}`))}</span>
-        <button
-          type="button"
-          className="icon-btn media-panel__close"
-          aria-label={t('closeEditor')}
-          title={t('closeEditor')}
-          onClick={onClose}
-        >
-          <X aria-hidden="true" />
-        </button>
+        <IconButton label={t('closeEditor')} icon={X} className="media-panel__close" onClick={onClose} />
       </header>
       <div className="media-panel__preview">
         {data.kind === 'image' ? <ImagePreview node={node} onLightbox={onLightbox} /> : null}

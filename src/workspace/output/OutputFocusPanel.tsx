@@ -33,6 +33,7 @@ import { TimelineBody } from '../timeline/TimelineBody';
 import { secondsLabel } from '../timeline/timeline-scale';
 import { usePlayback } from '../timeline/use-playback';
 import { createMediaElements, followCue } from './media-elements';
+import { IconButton } from '../../shell/icon-button/IconButton';
 import './OutputFocusPanel.css';
 
 export interface OutputFocusPanelProps {
@@ -110,16 +111,13 @@ export function OutputFocusPanel({
   const exportable = canExportFilm(clips, rendering);
 
   const playButton = (
-    <button
-      type="button"
-      className="icon-btn output-panel__play"
-      aria-label={playLabel}
-      title={playLabel}
+    <IconButton
+      label={playLabel}
+      icon={playing ? Pause : Play}
+      className="output-panel__play"
       disabled={total <= 0}
       onClick={togglePlaying}
-    >
-      {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
-    </button>
+    />
   );
 
   return (
@@ -208,16 +206,13 @@ export function OutputFocusPanel({
               {heard > 0 ? <Volume2 aria-hidden="true" /> : <VolumeX aria-hidden="true" />}
               {heard > 0 ? t('activeAudioCount', { count: heard }) : t('noAudioAtPlayhead')}
             </span>
-            <button
-              type="button"
-              className="icon-btn output-panel__mute"
-              aria-label={muteLabel}
-              title={muteLabel}
+            <IconButton
+              label={muteLabel}
+              icon={muted ? VolumeX : Volume2}
+              className="output-panel__mute"
               aria-pressed={muted}
               onClick={() => setMuted((now) => !now)}
-            >
-              {muted ? <VolumeX aria-hidden="true" /> : <Volume2 aria-hidden="true" />}
-            </button>
+            />
           </div>
         </section>
         <section className="output-panel__settings">

@@ -3,6 +3,7 @@
 import { Maximize2, Minimize2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useI18n } from '../../i18n';
+import { IconButton } from '../../shell/icon-button/IconButton';
 import './PromptShell.css';
 
 export interface PromptShellProps {
@@ -19,18 +20,15 @@ export function PromptShell({ children, className = '', expanded, onToggleExpand
   return (
     <div className={`prompt-shell ${className}`.trim()}>
       {children}
-      <button
-        type="button"
-        className="icon-btn prompt-shell__toggle"
-        aria-label={label}
-        title={label}
+      <IconButton
+        label={label}
+        icon={expanded ? Minimize2 : Maximize2}
+        className="prompt-shell__toggle"
         aria-expanded={expanded}
         // The press must not take the focus from the prompt, so its caret stays where the user left it.
         onMouseDown={(event) => event.preventDefault()}
         onClick={onToggleExpanded}
-      >
-        {expanded ? <Minimize2 aria-hidden="true" /> : <Maximize2 aria-hidden="true" />}
-      </button>
+      />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { localMediaAddress } from '../../local-media';
 import { NODE_KINDS } from '../../workflow/node-kinds';
 import { startAssetDrag } from '../library/asset-drag';
 import { shotBarPercent, shotDragAsset, shotFoot, shotIsDraggable, type ShotText } from './shot-cards';
+import { IconButton } from '../../shell/icon-button/IconButton';
 
 export interface ShotCardProps {
   node: WorkflowNode;
@@ -47,15 +48,12 @@ function ShotCardView({ node, projectId, projectName, onOpen }: ShotCardProps) {
         <h3 className="shot-card__title" title={title}>
           {title}
         </h3>
-        <button
-          type="button"
-          className="icon-btn shot-card__open"
-          aria-label={t('inspectNode')}
-          title={t('inspectNode')}
+        <IconButton
+          label={t('inspectNode')}
+          icon={Maximize2}
+          className="shot-card__open"
           onClick={() => onOpen(node)}
-        >
-          <Maximize2 aria-hidden="true" />
-        </button>
+        />
       </header>
       <div className="shot-card__media">
         {data.url ? (

@@ -9,6 +9,7 @@ import { SnapSwitch } from './SnapSwitch';
 import { TimelineBody } from './TimelineBody';
 import { timelineEnd, visibleClips } from './timeline-scale';
 import { usePlayback } from './use-playback';
+import { IconButton } from '../../shell/icon-button/IconButton';
 import './TimelinePanel.css';
 
 export interface TimelinePanelProps {
@@ -53,24 +54,13 @@ export function TimelinePanel({
             <RefreshCw aria-hidden="true" />
             {t('syncCanvas')}
           </button>
-          <button
-            type="button"
-            className="icon-btn timeline-panel__play"
-            aria-label={playLabel}
-            title={playLabel}
+          <IconButton
+            label={playLabel}
+            icon={playing ? Pause : Play}
+            className="timeline-panel__play"
             onClick={() => setPlaying((now) => !now)}
-          >
-            {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
-          </button>
-          <button
-            type="button"
-            className="icon-btn"
-            aria-label={t('closeEditor')}
-            title={t('closeEditor')}
-            onClick={onClose}
-          >
-            <X aria-hidden="true" />
-          </button>
+          />
+          <IconButton label={t('closeEditor')} icon={X} onClick={onClose} />
         </div>
       </header>
       <TimelineBody
