@@ -39,12 +39,13 @@ function StudioNodeCard({ id, data, selected, height }: StudioNodeProps) {
   /*
    * Far out a card is its frame, its kind's band, its picture and its title, at the height it was last measured
    * at: laying out and painting text too small to read is what a pan over hundreds of zoomed-out cards spends its
-   * frames on. A card not yet measured draws its whole body once, so that its true size is known and kept.
+   * frames on. A card not yet measured draws its whole body once, so that its true size is known and kept. A
+   * running card stays whole: its progress is what the user watches, and only a few run at once.
    */
-  const far = useContext(CanvasDistanceContext) !== 'near' && !!height;
+  const status = data.status ?? 'idle';
+  const far = useContext(CanvasDistanceContext) !== 'near' && !!height && status !== 'running';
   const [dropOver, setDropOver] = useState(false);
   const kind = NODE_KINDS[data.kind] ?? NODE_KINDS.note;
-  const status = data.status ?? 'idle';
   const media = cardMedia(data);
   const title = localizeNodeTitle(language, data.kind, data.title);
 
